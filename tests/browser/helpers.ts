@@ -1,0 +1,73 @@
+import { execFileSync } from 'node:child_process';
+import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** The system Chromium: CHROMIUM_PATH, else the first of the usual names on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export const BASE_ARGS = [
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--ignore-gpu-blocklist',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...BASE_ARGS, ...extraArgs] });
+}
+
+/**
+ * Address of the test server. `127.0.0.2` is a secure context that is not a development host,
+ * so the offline worker installs there; `127.0.0.1` is a development host.
+ */
+export function serverUrl(pathname = '/', host = '127.0.0.1'): string {
+  return `http://${host}:${inject('port')}${pathname}`;
+}
+
+export interface ConsoleLog {
+  errors: string[];
+  warnings: string[];
+  foreignRequests: string[];
+}
+
+/** Records console errors, warnings, page errors and requests to any other origin. */
+export function watchPage(page: Page): ConsoleLog {
+  const log: ConsoleLog = { errors: [], warnings: [], foreignRequests: [] };
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') log.errors.push(msg.text());
+    if (msg.type() === 'warning') log.warnings.push(msg.text());
+  });
+  page.on('pageerror', (err) => log.errors.push(String(err)));
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (!['data:', 'blob:'].includes(url.protocol) && url.port !== String(inject('port'))) {
+      log.foreignRequests.push(req.url());
+    }
+  });
+  return log;
+}
+
+export async function newPage(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<{ context: BrowserContext; page: Page; log: ConsoleLog }> {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  return { context, page, log: watchPage(page) };
+}
+
+/** Opens the app and waits until the scene has loaded. */
+export async function openApp(page: Page, pathname = '/', host?: string): Promise<void> {
+  await page.goto(serverUrl(pathname, host));
+  await page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout: 60_000 });
+}

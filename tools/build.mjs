@@ -1,0 +1,68 @@
+// Builds dist/: one classic script per module, the pages with the version query filled in,
+// the framework library and the shipped content.
+import { build } from 'esbuild';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const versionSrc = fs.readFileSync(path.join(root, 'src/shared/version.ts'), 'utf8');
+const VERSION = Number(/APP_VERSION\s*=\s*(\d+)/.exec(versionSrc)[1]);
+
+/** dist name → entry source. A module whose entry is not there yet is skipped. */
+const MODULES = {
+  'app.js': 'src/app/main.ts',
+  'world.js': 'src/world/index.ts',
+  'animals.js': 'src/animals/index.ts',
+  'audio.js': 'src/audio/index.ts',
+  'ar-tracker.js': 'src/ar/tracker.ts',
+  'cards.js': 'src/ar/cards-page.ts',
+  'sw.js': 'src/offline/sw.ts',
+};
+
+const minify = !process.argv.includes('--dev');
+
+fs.rmSync(dist, { recursive: true, force: true });
+fs.mkdirSync(path.join(dist, 'vendor'), { recursive: true });
+
+await Promise.all(
+  Object.entries(MODULES)
+    .filter(([, src]) => fs.existsSync(path.join(root, src)))
+    .map(([out, src]) =>
+      build({
+        entryPoints: [path.join(root, src)],
+        outfile: path.join(dist, out),
+        bundle: true,
+        format: 'iife',
+        platform: 'browser',
+        target: ['es2020', 'chrome80', 'safari14'],
+        minify,
+        legalComments: 'none',
+        logLevel: 'warning',
+        // ar-tracker.js is also required from Node (tests, benchmark)
+        footer: out === 'ar-tracker.js'
+          ? { js: 'if(typeof module==="object"&&module.exports)module.exports=globalThis.ARTracker;' }
+          : undefined,
+      }),
+    ),
+);
+
+// Pages, style sheet and manifest: {{V}} becomes the release number.
+for (const name of fs.readdirSync(path.join(root, 'src/pages'))) {
+  const text = fs.readFileSync(path.join(root, 'src/pages', name), 'utf8');
+  fs.writeFileSync(path.join(dist, name), text.replaceAll('{{V}}', String(VERSION)));
+}
+
+fs.copyFileSync(
+  path.join(root, 'node_modules/aframe/dist/aframe-v1.8.0.min.js'),
+  path.join(dist, 'vendor/aframe.min.js'),
+);
+
+const assets = path.join(root, 'assets');
+for (const entry of fs.readdirSync(assets)) {
+  const from = path.join(assets, entry);
+  const to = entry === 'icons' ? path.join(dist, 'icons') : path.join(dist, 'assets', entry);
+  fs.cpSync(from, to, { recursive: true });
+}
+fs.rmSync(path.join(dist, 'assets', 'README.md'), { force: true });
