@@ -11,7 +11,7 @@ import {
   addAt, brownNoise, envelope, fadeEdges, filter, makeRng, multiply, normalizePeak, pathAt, pinkNoise, reverb,
   whiteNoise,
 } from './audio-lib/dsp.mjs';
-import { encodeMp3, tempDir, writeWav } from './audio-lib/files.mjs';
+import { encodeMp3, resampleWav, tempDir, writeWav } from './audio-lib/files.mjs';
 import { tone, voice } from './audio-lib/synth.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -332,7 +332,11 @@ for (const [type, [make, title]] of Object.entries(CALLS)) {
   if (process.env.KEEP_WAV) fs.copyFileSync(wav, path.join(process.env.KEEP_WAV, `${type}.wav`));
   const file = `${type}.mp3`;
   const seconds = samples.length / SR;
-  encodeMp3(wav, path.join(outDir, file), { kbps: rateFor(seconds) });
+  const kbps = rateFor(seconds);
+  // below 64 kbps a 32 kHz stream keeps more detail than a starved 44.1 kHz one
+  let source = wav;
+  if (kbps < 64) resampleWav(wav, (source = path.join(tmp, `${type}-32k.wav`)), 32000);
+  encodeMp3(source, path.join(outDir, file), { kbps });
   const bytes = fs.statSync(path.join(outDir, file)).size;
   credits[type] = {
     file,
@@ -341,7 +345,7 @@ for (const [type, [make, title]] of Object.entries(CALLS)) {
     license: pkg.license,
     bytes,
   };
-  console.log(`${file}: ${seconds.toFixed(2)} s, ${rateFor(seconds)} kbps, ${bytes} bytes`);
+  console.log(`${file}: ${seconds.toFixed(2)} s, ${kbps} kbps, ${bytes} bytes`);
 }
 const ordered = Object.fromEntries(Object.keys(CALLS).filter((t) => credits[t]).map((t) => [t, credits[t]]));
 fs.writeFileSync(creditsFile, `${JSON.stringify(ordered, null, 2)}\n`);

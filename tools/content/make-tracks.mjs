@@ -15,9 +15,11 @@ import { tone } from './audio-lib/synth.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const outDir = path.join(root, 'assets/audio');
+// 32 kHz keeps the stream MPEG-1, whose encoder delay and padding decoders trim exactly (for the
+// 24 kHz MPEG-2 streams they do not, which would put 48 ms of silence into every loop)
 const SR = 32000;
 const FADE = 2; // seconds of crossfade at the loop join
-const KBPS = 48;
+const KBPS = 40;
 
 /** Renders a continuous bed of `loopSec` seconds through `render(n)` and joins it into a loop. */
 function loopBed(loopSec, render) {
@@ -102,7 +104,7 @@ function breaker(rng, strength) {
 // ---------------------------------------------------------------- Hutan: stream, leaves, birds
 function forest() {
   const rng = makeRng(0xf0e);
-  const loopSec = 60;
+  const loopSec = 54;
   const w1 = periodicWander(loopSec, rng, 40, 160);
   const w2 = periodicWander(loopSec, rng, 50, 200);
   const w3 = periodicWander(loopSec, rng, 30, 140);
@@ -201,7 +203,7 @@ function chips(rng) {
 // ---------------------------------------------------------------- Gunung: wind and a far bird
 function mountain() {
   const rng = makeRng(0x6a0);
-  const loopSec = 54;
+  const loopSec = 48;
   const gust = periodicWander(loopSec, rng, 1, 8);
   const lag = periodicWander(loopSec, rng, 2, 9);
   const c1 = periodicWander(loopSec, rng, 2, 14);
@@ -224,8 +226,8 @@ function mountain() {
   });
   const events = [
     { at: 8 + rng() * 2, sound: raptor(rng), gain: 0.5 },
-    { at: 27 + rng() * 3, sound: raptor(rng), gain: 0.35 },
-    { at: 43 + rng() * 2, sound: chough(rng), gain: 0.3 },
+    { at: 24 + rng() * 3, sound: raptor(rng), gain: 0.35 },
+    { at: 38 + rng() * 2, sound: chough(rng), gain: 0.3 },
   ];
   const birds = eventLayer(loopSec, events, { size: 0.9, damp: 0.55, wet: 0.45, dry: 0.6 });
   filter(birds, 'lowpass', 4500, 0.7, SR, { circular: true }); // far away

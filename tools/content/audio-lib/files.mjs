@@ -74,11 +74,31 @@ export function run(cmd, args, { input } = {}) {
 
 const PACKAGE_OF = { lame: 'lame', sox: 'sox', ffmpeg: 'ffmpeg', 'espeak-ng': 'espeak-ng', chromium: 'chromium' };
 
-/** Constant-bit-rate mono MP3 with the LAME info header (which carries the gapless delay/padding). */
-export function encodeMp3(wavFile, mp3File, { kbps, resampleKHz } = {}) {
-  const args = ['--quiet', '-m', 'm', '--cbr', '-b', String(kbps), '-q', '2', '--noreplaygain'];
-  if (resampleKHz) args.push('--resample', String(resampleKHz));
-  run('lame', [...args, wavFile, mp3File]);
+/**
+ * Constant-bit-rate mono MP3 at exactly the WAV's sample rate. The LAME info header then carries
+ * the true encoder delay and padding, so decoders trim them and a loop stays seamless (when lame
+ * resamples on its own, its resampler's delay is not recorded and a few ms of silence appear).
+ * Resample beforehand (`resampleWav`) when a lower rate suits the bit rate better.
+ */
+export function encodeMp3(wavFile, mp3File, { kbps }) {
+  const { sampleRate } = wavInfo(wavFile);
+  run('lame', [
+    '--quiet', '-m', 'm', '--cbr', '-b', String(kbps), '-q', '2', '--noreplaygain',
+    '--resample', String(sampleRate / 1000), wavFile, mp3File,
+  ]);
+}
+
+/** High-quality, delay-compensated sample-rate change with sox. */
+export function resampleWav(wavFile, outFile, sampleRate) {
+  run('sox', [wavFile, outFile, 'rate', '-v', String(sampleRate)]);
+}
+
+function wavInfo(file) {
+  const b = Buffer.alloc(64);
+  const fd = fs.openSync(file, 'r');
+  fs.readSync(fd, b, 0, 64, 0);
+  fs.closeSync(fd);
+  return { sampleRate: b.readUInt32LE(24) };
 }
 
 /** Decodes any audio file to mono 16-bit WAV at the given rate (for measuring what was written). */
