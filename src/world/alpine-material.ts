@@ -1,0 +1,85 @@
+// The mountain's rock, turf and snow: three's standard material (lights, fog, image lighting)
+// with its base colour and roughness replaced per fragment by a slope- and height-aware pattern.
+import type * as THREE from 'three';
+import { three } from './three';
+import { SSTEP_GLSL, VALUE_NOISE_GLSL } from './shaders/glsl-common';
+
+export interface AlpineRockOptions {
+  isPlateau?: boolean;
+  isFar?: boolean;
+}
+
+const VERTEX_HEAD = /* glsl */ `
+varying vec3 vAlpinePos;
+`;
+
+const VERTEX_WORLD_POS = /* glsl */ `
+#include <project_vertex>
+vAlpinePos = (modelMatrix * vec4(transformed, 1.0)).xyz;
+`;
+
+const FRAGMENT_HEAD = /* glsl */ `
+uniform float uIsPlateau;
+uniform float uIsFar;
+varying vec3 vAlpinePos;
+${SSTEP_GLSL}
+${VALUE_NOISE_GLSL}
+`;
+
+const FRAGMENT_SURFACE = /* glsl */ `
+#include <color_fragment>
+vec3 alpineP = vAlpinePos;
+vec3 alpineN = cross(dFdx(alpineP), dFdy(alpineP));
+alpineN = length(alpineN) < 1e-6 ? vec3(0.0, 1.0, 0.0) : normalize(alpineN);
+float alpineUp = abs(alpineN.y);
+float alpineCoarse = vnoise(0.14 * alpineP.xz);
+float alpineFine = vnoise(0.95 * alpineP.xz);
+float alpineStrata = 0.5 + 0.5 * sin(2.5 * alpineP.y + 3.1 * alpineCoarse);
+vec3 alpineSlate = uIsFar > 0.5 ? vec3(0.18, 0.25, 0.34) : vec3(0.14, 0.18, 0.24);
+vec3 alpineGranite = mix(vec3(0.28, 0.35, 0.42), vec3(0.45, 0.49, 0.52), 0.65 * alpineStrata + 0.35 * alpineFine);
+vec3 alpineRock = mix(alpineSlate, alpineGranite, sstep(0.12, 0.62, alpineUp + 0.18 * alpineCoarse));
+float alpineThreshold = uIsPlateau > 0.5 ? 0.58 : 0.46;
+float alpineAlt = sstep(-7.5, 4.0, alpineP.y);
+float alpineSnow = sstep(alpineThreshold, alpineThreshold + 0.19, 0.85 * alpineUp + 0.22 * alpineCoarse + 0.22 * alpineAlt);
+if (uIsPlateau > 0.5) {
+  float rr = length(alpineP.xz);
+  float turf = sstep(4.55, 3.85, rr) * sstep(-0.35, 0.05, alpineP.y);
+  alpineRock = mix(alpineRock, mix(vec3(0.20, 0.34, 0.22), vec3(0.32, 0.44, 0.27), alpineFine), 0.84 * turf);
+  alpineSnow *= sstep(3.4, 4.8, rr); // the walkable summit stays clear
+}
+vec3 alpineSnowColour = mix(vec3(0.68, 0.80, 0.92), vec3(0.95, 0.97, 1.0), sstep(0.35, 0.85, alpineUp));
+vec3 alpineSurface = mix(alpineRock, alpineSnowColour, clamp(alpineSnow, 0.0, 1.0));
+diffuseColor.rgb = mix(diffuseColor.rgb, alpineSurface, 0.88);
+`;
+
+const FRAGMENT_ROUGHNESS = /* glsl */ `
+#include <roughnessmap_fragment>
+roughnessFactor = mix(0.92, 0.54, sstep(0.52, 0.78, alpineUp));
+`;
+
+function spliceAlpine(shader: THREE.WebGLProgramParametersWithUniforms, plateau: number, far: number): void {
+  shader.uniforms.uIsPlateau = { value: plateau };
+  shader.uniforms.uIsFar = { value: far };
+  shader.vertexShader = VERTEX_HEAD + shader.vertexShader.replace('#include <project_vertex>', VERTEX_WORLD_POS);
+  shader.fragmentShader = FRAGMENT_HEAD + shader.fragmentShader
+    .replace('#include <color_fragment>', FRAGMENT_SURFACE)
+    .replace('#include <roughnessmap_fragment>', FRAGMENT_ROUGHNESS);
+}
+
+/** A new alpine rock material; every material of the same variant shares one compiled program. */
+export function createAlpineRockMaterial(options: AlpineRockOptions = {}): THREE.MeshStandardMaterial {
+  const THREE = three();
+  const plateau = options.isPlateau ? 1 : 0;
+  const far = options.isFar ? 1 : 0;
+  const material = new THREE.MeshStandardMaterial({
+    vertexColors: true,
+    roughness: 0.9,
+    metalness: 0.04,
+    flatShading: true,
+  });
+  material.name = 'alpine-rock';
+  material.userData.alpine = { isPlateau: plateau, isFar: far };
+  material.onBeforeCompile = (shader) => spliceAlpine(shader, plateau, far);
+  material.customProgramCacheKey = () => `alpine-rock-${plateau}${far}`;
+  return material;
+}

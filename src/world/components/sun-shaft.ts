@@ -1,0 +1,65 @@
+// A soft additive beam of light, its narrow end toward the sun. The atmosphere shows or hides it.
+import type * as THREE from 'three';
+import { three } from '../three';
+import { SHAFT_FRAGMENT, SHAFT_VERTEX } from '../shaders/sun-shaft';
+
+interface ShaftData {
+  length: number;
+  radiusTop: number;
+  radiusBot: number;
+  sunDirX: number;
+  sunDirY: number;
+  sunDirZ: number;
+  opacity: number;
+  color: string;
+}
+
+export function registerSunShaftComponent(AF: AFrameGlobal): void {
+  AF.registerComponent<ShaftData>('sun-shaft', {
+    schema: {
+      length: { type: 'number', default: 14 },
+      radiusTop: { type: 'number', default: 0.45 },
+      radiusBot: { type: 'number', default: 1.55 },
+      sunDirX: { type: 'number', default: 0.34 },
+      sunDirY: { type: 'number', default: 0.42 },
+      sunDirZ: { type: 'number', default: -0.84 },
+      opacity: { type: 'number', default: 0.085 },
+      color: { type: 'color', default: '#fbedbf' },
+    },
+    init() {
+      const THREE = three();
+      const d = this.data;
+      this.geometry = new THREE.CylinderGeometry(d.radiusTop, d.radiusBot, d.length, 16, 1, true);
+      this.uniforms = {
+        uColor: { value: new THREE.Color(d.color) },
+        uOpacity: { value: d.opacity },
+        uTime: { value: 0 },
+      };
+      this.material = new THREE.ShaderMaterial({
+        uniforms: this.uniforms,
+        vertexShader: SHAFT_VERTEX,
+        fragmentShader: SHAFT_FRAGMENT,
+        transparent: true,
+        blending: THREE.AdditiveBlending,
+        depthWrite: false,
+        side: THREE.DoubleSide,
+        forceSinglePass: true,
+        toneMapped: false,
+        precision: 'highp',
+      });
+      const mesh = new THREE.Mesh(this.geometry, this.material);
+      const dir = new THREE.Vector3(d.sunDirX, d.sunDirY, d.sunDirZ);
+      if (dir.lengthSq() > 0) mesh.quaternion.setFromUnitVectors(new THREE.Vector3(0, 1, 0), dir.normalize());
+      this.mesh = mesh;
+      this.el.setObject3D('mesh', mesh);
+    },
+    tick(time: number) {
+      this.uniforms.uTime.value = time * 0.001;
+    },
+    remove() {
+      this.el.removeObject3D('mesh');
+      (this.geometry as THREE.BufferGeometry).dispose();
+      (this.material as THREE.Material).dispose();
+    },
+  });
+}

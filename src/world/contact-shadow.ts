@@ -1,0 +1,76 @@
+// The soft contact-shadow disc under props and animals: one shared square, one gradient texture,
+// one base material and one copy per requested opacity, all kept for the process.
+import type * as THREE from 'three';
+import { three } from './three';
+import { markShared } from './shared-registry';
+
+interface ShadowResources {
+  square: THREE.BufferGeometry;
+  texture: THREE.Texture;
+  base: THREE.MeshBasicMaterial;
+  byOpacity: Map<string, THREE.MeshBasicMaterial>;
+}
+
+let resources: ShadowResources | null = null;
+
+function shadowCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = 64;
+  canvas.height = 64;
+  const ctx = canvas.getContext('2d');
+  if (ctx) {
+    const g = ctx.createRadialGradient(32, 32, 3, 32, 32, 31);
+    g.addColorStop(0, 'rgba(10,18,14,0.52)');
+    g.addColorStop(0.55, 'rgba(10,18,14,0.22)');
+    g.addColorStop(1, 'rgba(10,18,14,0)');
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, 64, 64);
+  }
+  return canvas;
+}
+
+/** The shared square, texture and materials (made on first use). */
+export function getContactShadowResources(): ShadowResources {
+  if (resources) return resources;
+  const THREE = three();
+  const square = markShared(new THREE.PlaneGeometry(1, 1).rotateX(-Math.PI / 2));
+  const texture = new THREE.CanvasTexture(shadowCanvas());
+  texture.colorSpace = THREE.SRGBColorSpace;
+  markShared(texture);
+  const base = new THREE.MeshBasicMaterial({
+    map: texture,
+    transparent: true,
+    depthWrite: false,
+    polygonOffset: true,
+    polygonOffsetFactor: -1, // wins against the coplanar ground
+  });
+  // owners of shadow meshes (the animal module) read this flag and never release the material
+  base.userData.shared = true;
+  markShared(base);
+  resources = { square, texture, base, byOpacity: new Map() };
+  return resources;
+}
+
+function materialFor(opacity: number | undefined): THREE.MeshBasicMaterial {
+  const res = getContactShadowResources();
+  if (typeof opacity !== 'number' || !Number.isFinite(opacity)) return res.base;
+  const key = opacity.toFixed(2);
+  let material = res.byOpacity.get(key);
+  if (!material) {
+    material = res.base.clone();
+    material.opacity = Number(key);
+    material.userData.shared = true;
+    markShared(material);
+    res.byOpacity.set(key, material);
+  }
+  return material;
+}
+
+/** A new shadow mesh of the given radius lying 0.02 above its parent's origin; only the mesh is the caller's. */
+export function createContactShadowMesh(radius: number, opacity?: number): THREE.Mesh {
+  const THREE = three();
+  const mesh = new THREE.Mesh(getContactShadowResources().square, materialFor(opacity));
+  mesh.scale.set(2 * radius, 1, 2 * radius);
+  mesh.position.y = 0.02;
+  return mesh;
+}

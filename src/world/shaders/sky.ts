@@ -1,0 +1,54 @@
+import { SSTEP_GLSL } from './glsl-common';
+
+export const SKY_VERTEX = /* glsl */ `
+varying vec3 vDir;
+void main() {
+  vDir = position;
+  gl_Position = projectionMatrix * modelViewMatrix * vec4(position, 1.0);
+}
+`;
+
+export const SKY_FRAGMENT = /* glsl */ `
+uniform vec3 uZenith;
+uniform vec3 uHorizon;
+uniform vec3 uGlowCol;
+uniform vec3 uSunCol;
+uniform vec3 uAbyss;
+uniform vec3 uSunDir;
+uniform float uSubmerged;
+uniform float uNight;
+uniform float uTime;
+varying vec3 vDir;
+${SSTEP_GLSL}
+void main() {
+  vec3 D = normalize(vDir);
+  vec3 S = normalize(uSunDir);
+  float h = clamp(D.y, 0.0, 1.0);
+  vec3 col = mix(uHorizon, uZenith, sqrt(h));
+  float s = max(dot(D, S), 0.0);
+  float band = 0.30 * exp(-4.5 * h) * pow(s, 2.2);
+  col = mix(col, uGlowCol, clamp(band, 0.0, 0.42));
+  col += uSunCol * 0.30 * pow(s, 12.0);
+  col += uSunCol * 0.72 * sstep(0.9968, 0.9995, s);
+  if (uNight > 0.01 && D.y > 0.04) {
+    vec3 g = 140.0 * D;
+    vec3 cell = floor(g);
+    vec3 f = fract(g) - 0.5;
+    float k = fract(sin(dot(cell, vec3(12.9898, 78.233, 37.719))) * 43758.5453);
+    if (k > 0.9905) {
+      float twinkle = 0.65 + 0.35 * sin(2.4 * uTime + 62.83 * k);
+      float glow = sstep(0.32, 0.04, length(f)) * twinkle * sstep(0.04, 0.25, D.y) * uNight;
+      col += vec3(0.95, 0.97, 1.0) * 0.95 * glow;
+    }
+  }
+  if (D.y < 0.0) col = mix(col, uAbyss, sstep(0.0, -0.09, D.y));
+  if (uSubmerged > 0.5) {
+    col = D.y >= 0.0
+      ? mix(vec3(0.043, 0.302, 0.388), vec3(0.10, 0.45, 0.54), pow(D.y, 0.6))
+      : vec3(0.043, 0.302, 0.388);
+  }
+  gl_FragColor = vec4(col, 1.0);
+  #include <tonemapping_fragment>
+  #include <colorspace_fragment>
+}
+`;
