@@ -12,11 +12,11 @@ import { chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const outDir = path.join(root, 'assets/icons');
-export const BACKGROUND = '#131e18';
+const BACKGROUND = '#131e18';
 /** Radius of the artwork in a 512 unit square; the safe zone's radius is 204.8. */
-export const ART_RADIUS = 192;
+const ART_RADIUS = 192;
 
-export const ICON_SVG = `
+const ICON_SVG = `
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
   <defs>
     <clipPath id="disc"><circle cx="256" cy="256" r="180"/></clipPath>

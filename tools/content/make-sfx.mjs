@@ -300,7 +300,7 @@ function fox() {
 }
 
 /** The twelve recorded types, with what each sounds like for the credits record. */
-export const CALLS = {
+const CALLS = {
   cow: [cow, 'Cow mooing'],
   horse: [horse, 'Horse whinnying, then snorting'],
   dog: [dog, 'Dog barking twice'],

@@ -14,7 +14,7 @@ import { run, tempDir } from './audio-lib/files.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-export const VOICE = {
+const VOICE = {
   espeakVoice: 'id+f4', // Indonesian with a soft female variant
   speedWpm: 160, // espeak's default is 175
   pitch: 64, // 0–99, default 50
@@ -23,7 +23,7 @@ export const VOICE = {
 };
 
 /** What espeak-ng should read: the sentence itself, with "&" said as "dan". */
-export function speakable(text) {
+function speakable(text) {
   return text.replace(/\s*&\s*/g, ' dan ').replace(/\s+/g, ' ').trim();
 }
 
@@ -41,14 +41,15 @@ async function renderClip({ url, text }, tmp) {
   const base = path.join(tmp, path.basename(url, '.mp3'));
   await sh('espeak-ng', ['-v', VOICE.espeakVoice, '-s', String(VOICE.speedWpm), '-p', String(VOICE.pitch), '-w', `${base}.raw.wav`, speakable(text)]);
   // trim the edges and over-long pauses; take off rumble and the synthetic buzz at the top
+  // -R: sox seeds its dither the same way every run, so unchanged sentences give unchanged files
   await sh('sox', [
-    `${base}.raw.wav`, `${base}.trim.wav`,
+    '-R', `${base}.raw.wav`, `${base}.trim.wav`,
     'silence', '-l', '1', '0.01', '-50d', '-1', String(VOICE.maxPauseSec), '-50d',
     'reverse', 'silence', '1', '0.01', '-50d', 'reverse',
     'highpass', '90', 'equalizer', '2800', '1.4q', '1.5', 'treble', '-3', '6000', 'lowpass', '7500',
   ]);
   // soft edges, a breath of room before and after, peaks at −3 dBFS
-  await sh('sox', [`${base}.trim.wav`, `${base}.wav`, 'fade', 'q', '0.015', '-0', '0.06', 'pad', '0.03', '0.08', 'norm', '-3']);
+  await sh('sox', ['-R', `${base}.trim.wav`, `${base}.wav`, 'fade', 'q', '0.015', '-0', '0.06', 'pad', '0.03', '0.08', 'norm', '-3']);
   const out = path.join(root, url);
   // espeak-ng speaks at 22.05 kHz, which lame keeps at this rate (no resampling delay)
   await sh('lame', ['--quiet', '-m', 'm', '--cbr', '-b', String(VOICE.kbps), '-q', '2', '--noreplaygain', '--resample', '22.05', `${base}.wav`, out]);

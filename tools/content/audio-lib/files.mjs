@@ -90,7 +90,7 @@ export function encodeMp3(wavFile, mp3File, { kbps }) {
 
 /** High-quality, delay-compensated sample-rate change with sox. */
 export function resampleWav(wavFile, outFile, sampleRate) {
-  run('sox', [wavFile, outFile, 'rate', '-v', String(sampleRate)]);
+  run('sox', ['-R', wavFile, outFile, 'rate', '-v', String(sampleRate)]); // -R: the same dither on every run
 }
 
 function wavInfo(file) {

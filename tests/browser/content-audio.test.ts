@@ -1,0 +1,213 @@
+// Every shipped MP3 decodes in Chromium on the app's origin, and what comes out sounds right:
+// plausible lengths, peaks normalised near −3 dBFS without clipping, loops that join without a
+// step or a gap, and animal calls whose energy sits where that animal's voice does. The icons
+// keep their artwork inside the maskable safe zone.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { ANIMAL_ENCYCLOPEDIA } from '../../src/animals/encyclopedia';
+import { listVoiceClips } from '../../src/learning/voice-clips';
+import { launchBrowser, newPage, serverUrl } from './helpers';
+
+const TRACKS = ['assets/audio/waves.mp3', 'assets/audio/forest.mp3', 'assets/audio/mountain.mp3'];
+const RECORDED_TYPES = ['cow', 'horse', 'dog', 'wolf', 'whale', 'seagull', 'eagle', 'bird', 'mountainBird', 'frog', 'deer', 'fox'];
+const CLIPS = listVoiceClips(Object.entries(ANIMAL_ENCYCLOPEDIA).map(([name, e]) => ({ name, ...e })));
+
+interface Stats {
+  url: string;
+  error?: string;
+  seconds: number;
+  peakDb: number;
+  headDb: number; // RMS of the first 50 ms
+  tailDb: number; // RMS of the last 50 ms
+  joinStep: number; // |last sample − first sample|
+  stepP995: number; // 99.5th percentile of all sample-to-sample steps
+  centroidHz: number;
+  below1k: number; // share of spectral energy under 1 kHz
+}
+
+/**
+ * Fetches and decodes each file in the page, and measures the decoded samples there
+ * (`loops`: the step statistics of a loop join; `spectra`: where the energy lies).
+ */
+async function decodeAll(page: Page, urls: string[], { loops = false, spectra = false } = {}): Promise<Stats[]> {
+  return page.evaluate(async ({ urls, loops, spectra }) => {
+    const ctx = new OfflineAudioContext(1, 1, 48000);
+    const db = (x: number) => 20 * Math.log10(Math.max(x, 1e-9));
+    const rms = (d: Float32Array, a: number, b: number) => {
+      let s = 0;
+      for (let i = a; i < b; i++) s += d[i] * d[i];
+      return Math.sqrt(s / (b - a));
+    };
+    function fft(re: Float64Array, im: Float64Array) {
+      const n = re.length;
+      for (let i = 1, j = 0; i < n; i++) {
+        let bit = n >> 1;
+        for (; j & bit; bit >>= 1) j ^= bit;
+        j ^= bit;
+        if (i < j) {
+          [re[i], re[j]] = [re[j], re[i]];
+          [im[i], im[j]] = [im[j], im[i]];
+        }
+      }
+      for (let len = 2; len <= n; len <<= 1) {
+        const ang = (-2 * Math.PI) / len;
+        for (let i = 0; i < n; i += len) {
+          for (let k = 0; k < len / 2; k++) {
+            const wr = Math.cos(ang * k), wi = Math.sin(ang * k);
+            const h = i + k + len / 2;
+            const xr = re[h] * wr - im[h] * wi, xi = re[h] * wi + im[h] * wr;
+            re[h] = re[i + k] - xr; im[h] = im[i + k] - xi;
+            re[i + k] += xr; im[i + k] += xi;
+          }
+        }
+      }
+    }
+    const out = [];
+    for (const url of urls) {
+      try {
+        const res = await fetch(url);
+        if (!res.ok) throw new Error(`HTTP ${res.status}`);
+        const buf = await ctx.decodeAudioData(await res.arrayBuffer());
+        const d = buf.getChannelData(0);
+        const w = Math.round(0.05 * buf.sampleRate);
+        let peak = 0;
+        for (let i = 0; i < d.length; i++) peak = Math.max(peak, Math.abs(d[i]));
+        let stepP995 = 0;
+        if (loops) {
+          const steps = new Float32Array(d.length - 1);
+          for (let i = 1; i < d.length; i++) steps[i - 1] = Math.abs(d[i] - d[i - 1]);
+          steps.sort();
+          stepP995 = steps[Math.floor(steps.length * 0.995)];
+        }
+        let centroidHz = 0, below1k = 0;
+        if (spectra) {
+          const N = 2048;
+          let tot = 0, cent = 0, low = 0;
+          for (let s = 0; s + N <= d.length; s += N / 2) {
+            const re = new Float64Array(N), im = new Float64Array(N);
+            for (let i = 0; i < N; i++) re[i] = d[s + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / N));
+            fft(re, im);
+            for (let k = 1; k < N / 2; k++) {
+              const p = re[k] * re[k] + im[k] * im[k];
+              const f = (k * buf.sampleRate) / N;
+              tot += p; cent += p * f;
+              if (f < 1000) low += p;
+            }
+          }
+          centroidHz = cent / tot;
+          below1k = low / tot;
+        }
+        out.push({
+          url, seconds: buf.duration, peakDb: db(peak),
+          headDb: db(rms(d, 0, w)), tailDb: db(rms(d, d.length - w, d.length)),
+          joinStep: Math.abs(d[d.length - 1] - d[0]), stepP995,
+          centroidHz, below1k,
+        });
+      } catch (e) {
+        out.push({ url, error: String(e), seconds: 0, peakDb: 0, headDb: 0, tailDb: 0, joinStep: 0, stepP995: 0, centroidHz: 0, below1k: 0 });
+      }
+    }
+    return out;
+  }, { urls, loops, spectra });
+}
+
+let browser: Browser;
+let page: Page;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ({ page } = await newPage(browser));
+  await page.goto(serverUrl('/__blank'));
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Normalised to about −3 dBFS and never at full scale. */
+function expectLevel(s: Stats) {
+  expect(s.error, s.url).toBeUndefined();
+  expect(s.peakDb, s.url).toBeLessThan(-1.5);
+  expect(s.peakDb, s.url).toBeGreaterThan(-4.5);
+}
+
+describe('world tracks', () => {
+  it('decode to 45–90 s loops whose end runs on into their start', async () => {
+    const stats = await decodeAll(page, TRACKS, { loops: true });
+    for (const s of stats) {
+      expectLevel(s);
+      expect(s.seconds, s.url).toBeGreaterThanOrEqual(45);
+      expect(s.seconds, s.url).toBeLessThanOrEqual(90);
+      // no silent gap at either end (an untrimmed encoder delay shows as a quiet head)
+      expect(s.headDb, s.url).toBeGreaterThan(-40);
+      expect(Math.abs(s.headDb - s.tailDb), s.url).toBeLessThan(3);
+      // the wrap-around step is an ordinary one, not a click
+      expect(s.joinStep, s.url).toBeLessThanOrEqual(s.stepP995);
+    }
+  });
+});
+
+describe('animal recordings', () => {
+  it('decode to short calls, each with its energy where that animal sounds', async () => {
+    const stats = await decodeAll(page, RECORDED_TYPES.map((t) => `assets/animals-sfx/${t}.mp3`), { spectra: true });
+    const by = Object.fromEntries(RECORDED_TYPES.map((t, i) => [t, stats[i]]));
+    for (const s of stats) {
+      expectLevel(s);
+      expect(s.seconds, s.url).toBeGreaterThanOrEqual(0.3);
+      expect(s.seconds, s.url).toBeLessThanOrEqual(3);
+      // a call starts at once: the engine plays it the moment the child taps
+      expect(s.headDb, s.url).toBeGreaterThan(-45);
+    }
+    // deep voices: most of their energy under 1 kHz
+    for (const t of ['cow', 'whale', 'wolf']) {
+      expect(by[t].below1k, t).toBeGreaterThan(0.8);
+      expect(by[t].centroidHz, t).toBeLessThan(700);
+    }
+    // birds: high and bright
+    for (const t of ['seagull', 'eagle', 'bird', 'mountainBird']) {
+      expect(by[t].below1k, t).toBeLessThan(0.2);
+      expect(by[t].centroidHz, t).toBeGreaterThan(1400);
+    }
+    expect(by.eagle.centroidHz).toBeGreaterThan(by.seagull.centroidHz);
+    expect(by.cow.centroidHz).toBeLessThan(by.dog.centroidHz);
+    expect(by.dog.centroidHz).toBeLessThan(by.fox.centroidHz);
+  });
+});
+
+describe('narration clips', () => {
+  it('decode, each about as long as its sentence takes to say', async () => {
+    const stats = await decodeAll(page, CLIPS.map((c) => c.url));
+    stats.forEach((s, i) => {
+      const words = CLIPS[i].text.split(/\s+/).filter(Boolean).length;
+      expectLevel(s);
+      expect(s.seconds, `${s.url} (${words} words)`).toBeGreaterThan(0.25 * words + 0.3);
+      expect(s.seconds, `${s.url} (${words} words)`).toBeLessThan(0.8 * words + 1.2);
+      // trimmed: at most a short breath of silence at each end
+      expect(s.seconds, s.url).toBeLessThan(16);
+    });
+  });
+});
+
+describe('icons', () => {
+  it.each([192, 512])('icon-%i.png is square, its art inside the central 80 %% circle on #131e18', async (size) => {
+    const result = await page.evaluate(async (url) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const n = c.width;
+      const px = (x: number, y: number) => Array.from(g.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3));
+      const ring = (r: number) => Array.from({ length: 72 }, (_, k) => {
+        const a = (k / 72) * Math.PI * 2;
+        return px(n / 2 + Math.cos(a) * r * n, n / 2 + Math.sin(a) * r * n);
+      });
+      return { w: img.naturalWidth, h: img.naturalHeight, outside: [...ring(0.405), ...ring(0.47), px(1, 1), px(n - 2, n - 2)], inside: ring(0.3) };
+    }, serverUrl(`/icons/icon-${size}.png`));
+    expect([result.w, result.h]).toEqual([size, size]);
+    const isBackground = ([r, g, b]: number[]) => Math.abs(r - 0x13) <= 2 && Math.abs(g - 0x1e) <= 2 && Math.abs(b - 0x18) <= 2;
+    expect(result.outside.every(isBackground)).toBe(true);
+    expect(result.inside.filter(isBackground)).toHaveLength(0);
+  });
+});
