@@ -101,6 +101,11 @@ describe('narration clips', () => {
     expect(fs.readdirSync(path.join(root, 'assets/voice')).sort()).toEqual(names);
   });
 
+  it('says what the app says now (rerun `npm run content -- voice` after editing a sentence)', () => {
+    const said = JSON.parse(fs.readFileSync(path.join(root, 'tools/content/audio-lib/voice-texts.json'), 'utf8'));
+    expect(said).toEqual(Object.fromEntries(CLIPS.map((c) => [c.url, c.text])));
+  });
+
   it('stores each clip as a small mono 32 kbps MP3', () => {
     for (const { url } of CLIPS) {
       const bytes = sizeOf(url);

@@ -13,6 +13,8 @@ import { loadTs } from './audio-lib/load-ts.mjs';
 import { run, tempDir } from './audio-lib/files.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+/** The sentence each committed clip says; the content test compares it with the app's sentences. */
+const TEXTS_FILE = path.join(root, 'tools/content/audio-lib/voice-texts.json');
 
 const VOICE = {
   espeakVoice: 'id+f4', // Indonesian with a soft female variant
@@ -90,6 +92,11 @@ async function main() {
   };
   await Promise.all(Array.from({ length: Math.max(1, Math.min(8, os.cpus().length)) }, worker));
   fs.rmSync(tmp, { recursive: true, force: true });
+
+  const said = filters.length && fs.existsSync(TEXTS_FILE) ? JSON.parse(fs.readFileSync(TEXTS_FILE, 'utf8')) : {};
+  for (const clip of chosen) said[clip.url] = clip.text;
+  const ordered = Object.fromEntries(clips.filter((c) => c.url in said).map((c) => [c.url, said[c.url]]));
+  fs.writeFileSync(TEXTS_FILE, `${JSON.stringify(ordered, null, 1)}\n`);
   console.log(`assets/voice: ${chosen.length} clips, ${bytes} bytes`);
 }
 
