@@ -299,13 +299,3 @@ export function planVoice(voice: VoiceName, random: () => number = Math.random):
       return { clock: 'audio', needsRunning: false, parts: [at(0, chime(659.25)), at(95, chime(880)), at(190, chime(1174.66))] };
   }
 }
-
-/** When the last part of a plan falls silent, in seconds from the call (a nested voice with its own plan). */
-export function planEnd(plan: VoicePlan): Seconds {
-  let end = 0;
-  for (const p of plan.parts) {
-    const stop = typeof p.sound === 'string' ? planEnd(planVoice(p.sound, () => 0)) : p.sound.stop;
-    end = Math.max(end, p.atMs / 1000 + stop);
-  }
-  return end;
-}

@@ -78,7 +78,7 @@ describe('graph', () => {
       const small = H.offline({ seconds: 0.1, rate: 22050 });
       const e2 = new w.AmbientAudioEngine({ createContext: () => small.ctx });
       e2.init();
-      return { levels, sfxAmp: H.toneTrack(data.subarray(4800, 19200), 48000, 2000, 0.1)[0] * 2, voiceAmp: H.toneTrack(data.subarray(28800, 43200), 48000, 2000, 0.1)[0] * 2, lowRateMax: e2._maxFreq };
+      return { levels, sfxAmp: H.toneTrack(data.subarray(4800, 19200), 48000, 2000, 0.1)[0], voiceAmp: H.toneTrack(data.subarray(28800, 43200), 48000, 2000, 0.1)[0], lowRateMax: e2._maxFreq };
     });
     expect(out.levels).toMatchObject({ made: 1, first: true, second: true, type: 'lowpass', cutoff: 540, maxFreq: 18000, voice: 1 });
     expect(out.levels.master).toBeCloseTo(0.85, 5);

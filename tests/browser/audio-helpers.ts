@@ -34,10 +34,15 @@ export interface ServeOptions {
 
 /**
  * Serves `file` from the fixtures for every request matching `pattern`, counting requests per
- * path. The counts are returned live.
+ * path into `counts` (a new map unless given), which is returned and stays live.
  */
-export async function serveFixture(page: Page, pattern: string, file: string, options: ServeOptions = {}): Promise<Map<string, number>> {
-  const counts = new Map<string, number>();
+export async function serveFixture(
+  page: Page,
+  pattern: string,
+  file: string,
+  options: ServeOptions = {},
+  counts = new Map<string, number>(),
+): Promise<Map<string, number>> {
   const data = fixture(file);
   await page.route(pattern, async (route: Route) => {
     const p = new URL(route.request().url()).pathname;
