@@ -1,0 +1,16 @@
+// File stem → model factory, for every animal model the app ships.
+import { fox } from './fox.mjs';
+import { fawn, stag } from './deer.mjs';
+import { shiba, wolf } from './dogs.mjs';
+import { alpaca, cow, horse } from './farm.mjs';
+
+export const ANIMALS = {
+  Fox: fox,
+  Stag: stag,
+  Deer: fawn,
+  ShibaInu: shiba,
+  Wolf: wolf,
+  Alpaca: alpaca,
+  Cow: cow,
+  Horse_White: horse,
+};
