@@ -85,7 +85,7 @@ function breaker(rng, strength) {
   const roll = filter(brownNoise(n, rng), 'lowpass', (t) => 180 + 600 * Math.min(1, t / crash), 0.9, SR);
   multiply(roll, envelope([[0, 0], [crash * 0.4, 0.15], [crash, 0.7], [crash + 1.2, 0.35], [crash + 4, 0.001, 'exp'], [dur, 0]], n, SR));
   const hit = filter(pinkNoise(n, rng), 'bandpass', (t) => (t < crash ? 2400 : Math.max(700, 2400 - 900 * (t - crash))), 0.6, SR);
-  multiply(hit, envelope([[0, 0], [crash - 0.05, 0.0001], [crash + 0.28, 0.9 * strength], [crash + 1.2, 0.22, 'exp'], [crash + 3.8, 0.004, 'exp'], [dur, 0]], n, SR));
+  multiply(hit, envelope([[0, 0], [crash - 0.05, 0.0001], [crash + 0.28, 0.75 * strength], [crash + 1.2, 0.22, 'exp'], [crash + 3.8, 0.004, 'exp'], [dur, 0]], n, SR));
   const foam = filter(filter(whiteNoise(n, rng), 'highpass', 2600, 0.7, SR), 'lowpass', 8000, 0.7, SR);
   // bubbles: the fizz flickers rather than hissing evenly
   let flick = 0;
@@ -144,7 +144,7 @@ function forest() {
   }));
   const birds = eventLayer(loopSec, events, { size: 0.75, damp: 0.45, wet: 0.32, dry: 0.85 });
   const mix = new Float32Array(bed.length);
-  for (let i = 0; i < mix.length; i++) mix[i] = bed[i] + bubbles[i] + birds[i] * 0.4;
+  for (let i = 0; i < mix.length; i++) mix[i] = bed[i] + bubbles[i] + birds[i] * 0.3;
   return mix;
 }
 
