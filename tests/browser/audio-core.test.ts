@@ -468,4 +468,46 @@ describe('ambience lifecycle (real AudioContext)', () => {
     });
     await close();
   });
+
+  test('a whole session asks only the own origin, logs nothing, and dispose releases everything', async () => {
+    const { page, log, close } = await openAudioPage(browser);
+    const counts = await serveFixture(page, '**/assets/**/*.mp3', 'call-300hz.mp3');
+    const out = await page.evaluate(async () => {
+      const w = window as any;
+      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      const e = new w.AmbientAudioEngine();
+      e.setMusicVolume(0.45);
+      e.setSfxVolume(0.7);
+      e.start('Pantai', 'assets/audio/waves.mp3');
+      e.prefetchAnimalSfx(['seagull', 'dolphin']);
+      e.prefetchVoiceClips(['assets/voice/info_camar.mp3']);
+      await wait(300);
+      e.playAnimal('seagull');
+      e.playCheer();
+      let spoken: boolean | null = null;
+      e.playVoiceClips(['assets/voice/info_camar.mp3'], (ok: boolean) => (spoken = ok));
+      e.setUnderwater(true);
+      e.playDiveSplash();
+      await wait(1200);
+      const ctx = e.ctx;
+      const el = e._musicEl;
+      e.dispose();
+      await wait(100);
+      const released = { state: ctx.state, src: el.getAttribute('src'), ctx: e.ctx, player: e._musicEl, noise: e._noiseCache.size, clips: e._voiceBufferCache.size, calls: e._sfxBufferCache.size };
+      const again = e.init() && e.ctx !== ctx;
+      e.dispose();
+      return { spoken, released, again };
+    });
+    expect(out.spoken).toBe(true);
+    expect(out.released).toEqual({ state: 'closed', src: null, ctx: null, player: null, noise: 0, clips: 0, calls: 0 });
+    expect(out.again).toBe(true);
+    expect(log.foreignRequests).toEqual([]);
+    expect(log.errors.filter((m) => !m.includes('404'))).toEqual([]);
+    expect(log.warnings).toEqual([]);
+    // the media player may ask for its track in several ranges; the decoded files are fetched once
+    expect([...counts.keys()].sort()).toEqual(['/assets/animals-sfx/seagull.mp3', '/assets/audio/waves.mp3', '/assets/voice/info_camar.mp3']);
+    expect(counts.get('/assets/animals-sfx/seagull.mp3')).toBe(1);
+    expect(counts.get('/assets/voice/info_camar.mp3')).toBe(1);
+    await close();
+  });
 });
