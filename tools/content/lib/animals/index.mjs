@@ -3,8 +3,12 @@ import { fox } from './fox.mjs';
 import { fawn, stag } from './deer.mjs';
 import { shiba, wolf } from './dogs.mjs';
 import { alpaca, cow, horse } from './farm.mjs';
+import { flamingo, parrot, seagull } from './birds.mjs';
 
 export const ANIMALS = {
+  Stork: seagull,
+  Flamingo: flamingo,
+  Parrot: parrot,
   Fox: fox,
   Stag: stag,
   Deer: fawn,
