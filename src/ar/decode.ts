@@ -1,0 +1,119 @@
+/** Stage 6: sample the 6 × 6 cells of a candidate through its homography, test the border, read the code. */
+import type { MarkerDetection, Point2 } from './api';
+import { decodeMarkerBits } from './codebook';
+import { UNIT_SQUARE, computeHomography } from './homography';
+
+/** Sample offsets inside a cell (3 × 3 per cell), away from the blurred cell edges. */
+const CELL_SAMPLE_OFFSETS = [0.32, 0.5, 0.68];
+/** Fewer grey levels than this between the darkest and brightest cell: not a printed marker. */
+const MIN_CONTRAST = 28;
+/** A data cell is white at or above this share of the contrast. */
+const DATA_THRESHOLD_SHARE = 0.5;
+/** A border cell counts as black at or below this share of the contrast. */
+const BORDER_LIMIT_SHARE = 0.58;
+/** Border cells that must be black, of 20 (two may be lost to glare or a finger). */
+const MIN_BLACK_BORDER_CELLS = 18;
+/** The brightest cell must stand this far above the mean of the border. */
+const MIN_BORDER_GAP = 24;
+/** Grey value reported for a point outside the sampleable frame. */
+const OUTSIDE_GREY = 128;
+
+/** Bilinear grey at (x, y); 128 outside [0, width − 1) × [0, height − 1). */
+export function sampleBilinear(grey: Uint8Array, width: number, height: number, x: number, y: number): number {
+  if (!(x >= 0 && y >= 0 && x < width - 1 && y < height - 1)) return OUTSIDE_GREY;
+  const x0 = Math.floor(x);
+  const y0 = Math.floor(y);
+  const fx = x - x0;
+  const fy = y - y0;
+  const i = y0 * width + x0;
+  const a = grey[i];
+  const b = grey[i + 1];
+  const c = grey[i + width];
+  const d = grey[i + width + 1];
+  const top = a + (b - a) * fx;
+  const bottom = c + (d - c) * fx;
+  return top + (bottom - top) * fy;
+}
+
+const cellMeans = new Float64Array(36);
+
+/** Indices (6·row + column) of the 20 border cells: rows 0 and 5, columns 0 and 5. */
+const BORDER_CELLS: readonly number[] = (() => {
+  const cells: number[] = [];
+  for (let r = 0; r < 6; r++) for (let c = 0; c < 6; c++) if (r === 0 || r === 5 || c === 0 || c === 5) cells.push(r * 6 + c);
+  return cells;
+})();
+
+/** A detection without pose, or null when the candidate is no card. */
+export function decodeCandidateQuad(
+  grey: Uint8Array,
+  width: number,
+  height: number,
+  quad: readonly Point2[],
+  maxHamming?: number,
+): MarkerDetection | null {
+  const h = computeHomography(UNIT_SQUARE, quad);
+  if (!h) return null;
+
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (let r = 0; r < 6; r++) {
+    for (let c = 0; c < 6; c++) {
+      let sum = 0;
+      for (let bi = 0; bi < 3; bi++) {
+        const v = (r + CELL_SAMPLE_OFFSETS[bi]) / 6;
+        for (let ai = 0; ai < 3; ai++) {
+          const u = (c + CELL_SAMPLE_OFFSETS[ai]) / 6;
+          const w = h[6] * u + h[7] * v + 1;
+          sum += sampleBilinear(grey, width, height, (h[0] * u + h[1] * v + h[2]) / w, (h[3] * u + h[4] * v + h[5]) / w);
+        }
+      }
+      const mean = sum / 9;
+      cellMeans[r * 6 + c] = mean;
+      if (mean < lo) lo = mean;
+      if (mean > hi) hi = mean;
+    }
+  }
+
+  const contrast = hi - lo;
+  if (!(contrast >= MIN_CONTRAST)) return null;
+  const dataThreshold = lo + DATA_THRESHOLD_SHARE * contrast;
+  const borderLimit = lo + BORDER_LIMIT_SHARE * contrast;
+
+  let blackBorder = 0;
+  let borderSum = 0;
+  for (let i = 0; i < BORDER_CELLS.length; i++) {
+    const mean = cellMeans[BORDER_CELLS[i]];
+    borderSum += mean;
+    if (mean <= borderLimit) blackBorder++;
+  }
+  if (blackBorder < MIN_BLACK_BORDER_CELLS || hi - borderSum / 20 < MIN_BORDER_GAP) return null;
+
+  let bits = 0;
+  for (let r = 1; r <= 4; r++) {
+    for (let c = 1; c <= 4; c++) {
+      if (cellMeans[r * 6 + c] >= dataThreshold) bits |= 1 << (4 * (r - 1) + (c - 1));
+    }
+  }
+  const match = decodeMarkerBits(bits, maxHamming);
+  if (!match) return null;
+
+  const corners: Point2[] = [];
+  for (let k = 0; k < 4; k++) {
+    const p = quad[(match.rot + k) % 4];
+    corners.push({ x: p.x, y: p.y });
+  }
+  const e = match.entry;
+  return {
+    id: e.id,
+    name: e.name,
+    world: e.world,
+    tag: e.tag,
+    code: e.code,
+    rot: match.rot,
+    hamming: match.hamming,
+    contrast: Math.round(contrast),
+    corners,
+    pose: null,
+  };
+}

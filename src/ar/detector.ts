@@ -1,0 +1,90 @@
+/**
+ * The marker detector: grey → dark map → candidate quads → decoded cards → poses, one result per
+ * card. Its three per-frame images are kept between calls of the same size, so calls must not
+ * interleave (the scan loop runs one at a time).
+ */
+import type { DetectOptions, DetectionResult, MarkerDetection } from './api';
+import { nowMs } from './clock';
+import { decodeCandidateQuad } from './decode';
+import { estimateMarkerPose } from './pose';
+import { extractCandidateQuads } from './regions';
+import { DEFAULT_THRESHOLD_RATIO, adaptiveThresholdDark, rgbaToGrayscale } from './threshold';
+
+/** The integral image sums 32-bit signed: 255 × pixels must stay below 2³¹. */
+export const MAX_FRAME_PIXELS = 8_421_504;
+
+interface Scratch {
+  width: number;
+  height: number;
+  grey: Uint8Array;
+  dark: Uint8Array;
+  integral: Int32Array;
+}
+
+let scratch: Scratch | null = null;
+
+function scratchFor(width: number, height: number): Scratch {
+  if (!scratch || scratch.width !== width || scratch.height !== height) {
+    scratch = {
+      width,
+      height,
+      grey: new Uint8Array(width * height),
+      dark: new Uint8Array(width * height),
+      integral: new Int32Array((width + 1) * (height + 1)),
+    };
+  }
+  return scratch;
+}
+
+/** The buffers kept between calls (for tests of their reuse). */
+export function peekDetectorScratch(): Readonly<Scratch> | null {
+  return scratch;
+}
+
+function usableFrame(frame: ArrayLike<number> | null | undefined, width: number, height: number): boolean {
+  return (
+    !!frame &&
+    Number.isInteger(width) && Number.isInteger(height) &&
+    width > 0 && height > 0 &&
+    width * height <= MAX_FRAME_PIXELS &&
+    frame.length >= 4 * width * height
+  );
+}
+
+function roundTo2(ms: number): number {
+  return Math.round(ms * 100) / 100;
+}
+
+/** Finds the cards in one RGBA frame. Never throws; a frame it cannot read yields no markers. */
+export function detectMarkers(
+  frame: ArrayLike<number>,
+  width: number,
+  height: number,
+  options?: DetectOptions | null,
+): DetectionResult {
+  const start = nowMs();
+  if (!usableFrame(frame, width, height)) return { markers: [], candidateCount: 0, detectMs: roundTo2(nowMs() - start) };
+
+  const ratio = options?.thresholdRatio;
+  const thresholdRatio = typeof ratio === 'number' && Number.isFinite(ratio) && ratio !== 0 ? ratio : DEFAULT_THRESHOLD_RATIO;
+  const buffers = scratchFor(width, height);
+  const grey = rgbaToGrayscale(frame, width, height, buffers.grey);
+  const dark = adaptiveThresholdDark(grey, width, height, thresholdRatio, buffers.dark, buffers.integral);
+  const quads = extractCandidateQuads(dark, width, height, options?.minDim);
+
+  const markers: MarkerDetection[] = [];
+  for (const quad of quads) {
+    const found = decodeCandidateQuad(grey, width, height, quad, options?.maxHamming);
+    if (!found) continue;
+    let place = -1;
+    for (let i = 0; i < markers.length; i++) if (markers[i].id === found.id) place = i;
+    if (place >= 0) {
+      const held = markers[place];
+      if (!(found.hamming < held.hamming || found.contrast > held.contrast)) continue;
+    }
+    found.pose = estimateMarkerPose(found.corners, width, height, options);
+    if (place >= 0) markers[place] = found;
+    else markers.push(found);
+  }
+  return { markers, candidateCount: quads.length, detectMs: roundTo2(nowMs() - start) };
+}

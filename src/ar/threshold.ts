@@ -1,0 +1,174 @@
+/** Stages 1 and 2: colour to grey, then a dark/light map against the mean of a local window. */
+
+/** A pixel is dark when it is this much darker than the mean of its window. */
+export const DEFAULT_THRESHOLD_RATIO = 0.14;
+/** Smallest half window, pixels; the window otherwise scales with the frame (a ninth of its short side). */
+const MIN_HALF_WINDOW = 8;
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+function wordAligned(a: ArrayLike<number>): a is Uint8Array {
+  return ArrayBuffer.isView(a) && (a as Uint8Array).BYTES_PER_ELEMENT === 1 && (a as Uint8Array).byteOffset % 4 === 0;
+}
+
+/** grey = (77 R + 150 G + 29 B) >> 8; alpha is ignored. */
+export function rgbaToGrayscale(frame: ArrayLike<number>, width: number, height: number, out?: Uint8Array | null): Uint8Array {
+  const n = width * height;
+  const grey = out && out.length >= n ? out : new Uint8Array(n);
+  let i = 0;
+  if (LITTLE_ENDIAN && wordAligned(frame) && wordAligned(grey)) {
+    // the hot path for camera frames: one 32-bit read per pixel (red in the low byte), four greys per write
+    const px = new Int32Array(frame.buffer, frame.byteOffset, n);
+    const quads = new Int32Array(grey.buffer, grey.byteOffset, n >> 2);
+    for (let k = 0; k < quads.length; k++, i += 4) {
+      const a = px[i];
+      const b = px[i + 1];
+      const c = px[i + 2];
+      const d = px[i + 3];
+      quads[k] =
+        ((77 * (a & 255) + 150 * ((a >> 8) & 255) + 29 * ((a >> 16) & 255)) >> 8) |
+        (((77 * (b & 255) + 150 * ((b >> 8) & 255) + 29 * ((b >> 16) & 255)) >> 8) << 8) |
+        (((77 * (c & 255) + 150 * ((c >> 8) & 255) + 29 * ((c >> 16) & 255)) >> 8) << 16) |
+        (((77 * (d & 255) + 150 * ((d >> 8) & 255) + 29 * ((d >> 16) & 255)) >> 8) << 24);
+    }
+  }
+  for (let j = 4 * i; i < n; i++, j += 4) {
+    grey[i] = (77 * frame[j] + 150 * frame[j + 1] + 29 * frame[j + 2]) >> 8;
+  }
+  return grey;
+}
+
+/** Entry (x, y) = sum of grey over columns < x and rows < y; row 0 and column 0 are 0. */
+function buildIntegral(grey: Uint8Array, width: number, height: number, integral: Int32Array): void {
+  const stride = width + 1;
+  integral.fill(0, 0, stride);
+  const packed = LITTLE_ENDIAN && wordAligned(grey) && width % 4 === 0;
+  const quads = packed ? new Int32Array(grey.buffer, grey.byteOffset, (width * height) >> 2) : null;
+  for (let y = 0, src = 0, above = 0, row = stride; y < height; y++, above = row, row += stride) {
+    integral[row] = 0;
+    let rowSum = 0;
+    let x = 1;
+    if (quads) {
+      for (let k = src >> 2, end = (src + width) >> 2; k < end; k++, x += 4) {
+        const v = quads[k];
+        rowSum += v & 255;
+        integral[row + x] = integral[above + x] + rowSum;
+        rowSum += (v >> 8) & 255;
+        integral[row + x + 1] = integral[above + x + 1] + rowSum;
+        rowSum += (v >> 16) & 255;
+        integral[row + x + 2] = integral[above + x + 2] + rowSum;
+        rowSum += v >>> 24;
+        integral[row + x + 3] = integral[above + x + 3] + rowSum;
+      }
+    } else {
+      for (; x <= width; x++) {
+        rowSum += grey[src + x - 1];
+        integral[row + x] = integral[above + x] + rowSum;
+      }
+    }
+    src += width;
+  }
+}
+
+/**
+ * Bradley–Roth threshold on an integral image: dark (1) when grey × n < S × (1 − ratio) over the
+ * clipped window of n pixels summing to S. Costs four reads per pixel whatever the window size.
+ *
+ * Hot path: four neighbouring pixels of an unclipped row are first tested together against the
+ * sums of the union and of the intersection of their windows (every window sum lies between the
+ * two, grey values are whole numbers), which settles almost every group without a per-pixel sum.
+ * The bounds are conservative, so the map is exactly the per-pixel rule's.
+ */
+export function adaptiveThresholdDark(
+  grey: Uint8Array,
+  width: number,
+  height: number,
+  thresholdRatio?: number,
+  darkOut?: Uint8Array | null,
+  integralOut?: Int32Array | null,
+): Uint8Array {
+  const ratio = typeof thresholdRatio === 'number' && Number.isFinite(thresholdRatio) ? thresholdRatio : DEFAULT_THRESHOLD_RATIO;
+  const keep = 1 - ratio;
+  const n = width * height;
+  const stride = width + 1;
+  const dark = darkOut && darkOut.length >= n ? darkOut : new Uint8Array(n);
+  const integral = integralOut && integralOut.length >= stride * (height + 1) ? integralOut : new Int32Array(stride * (height + 1));
+  buildIntegral(grey, width, height, integral);
+
+  // most pixels are light: clear once, then mark only the dark ones
+  dark.fill(0, 0, n);
+  const h = Math.max(MIN_HALF_WINDOW, Math.floor(Math.min(width, height) / 9));
+  const span = 2 * h + 1;
+  const leftEnd = Math.min(h, width); // columns before this have windows clipped on the left
+  const rightStart = Math.max(leftEnd, width - h); // from here clipped on the right
+  // group tests need whole 32-bit words of grey and a positive factor (bounds keep their order)
+  const quads = keep > 0 && LITTLE_ENDIAN && wordAligned(grey) && width % 4 === 0 ? new Int32Array(grey.buffer, grey.byteOffset, n >> 2) : null;
+  const firstGroup = (leftEnd + 3) & ~3;
+
+  for (let y = 0; y < height; y++) {
+    const y0 = y - h > 0 ? y - h : 0;
+    const y1 = y + h < height - 1 ? y + h : height - 1;
+    const top = y0 * stride;
+    const bottom = (y1 + 1) * stride;
+    const rows = y1 - y0 + 1;
+    const src = y * width;
+    let x = 0;
+    for (; x < leftEnd; x++) {
+      const x1 = x + h < width - 1 ? x + h + 1 : width;
+      const sum = integral[bottom + x1] - integral[top + x1] - integral[bottom] + integral[top];
+      if (grey[src + x] * rows * x1 < sum * keep) dark[src + x] = 1;
+    }
+    // unclipped columns: window [x − h, x + h], n = rows × span
+    const count = rows * span;
+    const groupsFrom = quads ? Math.min(firstGroup, rightStart) : rightStart;
+    for (; x < groupsFrom; x++) {
+      const lo = x - h;
+      const sum = integral[bottom + lo + span] - integral[top + lo + span] - integral[bottom + lo] + integral[top + lo];
+      if (grey[src + x] * count < sum * keep) dark[src + x] = 1;
+    }
+    if (quads) {
+      for (; x + 4 <= rightStart; x += 4) {
+        const v = quads[(src + x) >> 2];
+        const g0 = v & 255;
+        const g1 = (v >> 8) & 255;
+        const g2 = (v >> 16) & 255;
+        const g3 = v >>> 24;
+        // union of the four windows, columns [x − h, x + 3 + h]: from this grey up, all four are light
+        const ua = x - h;
+        const ub = x + 4 + h;
+        const union = integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua];
+        const light = Math.floor((union * keep) / count + 1e-6) + 1;
+        if (((g0 - light) | (g1 - light) | (g2 - light) | (g3 - light)) >= 0) continue;
+        const i = src + x;
+        // intersection, columns [x + 3 − h, x + h]: up to this grey, all four are dark
+        const ia = x + 3 - h;
+        const ib = x + h + 1;
+        const inner = integral[bottom + ib] - integral[top + ib] - integral[bottom + ia] + integral[top + ia];
+        const darkMax = Math.ceil((inner * keep) / count - 1e-6) - 1;
+        if (((darkMax - g0) | (darkMax - g1) | (darkMax - g2) | (darkMax - g3)) >= 0) {
+          dark[i] = 1;
+          dark[i + 1] = 1;
+          dark[i + 2] = 1;
+          dark[i + 3] = 1;
+          continue;
+        }
+        for (let k = 0; k < 4; k++) {
+          const lo = x + k - h;
+          const sum = integral[bottom + lo + span] - integral[top + lo + span] - integral[bottom + lo] + integral[top + lo];
+          if (grey[i + k] * count < sum * keep) dark[i + k] = 1;
+        }
+      }
+    }
+    for (; x < rightStart; x++) {
+      const lo = x - h;
+      const sum = integral[bottom + lo + span] - integral[top + lo + span] - integral[bottom + lo] + integral[top + lo];
+      if (grey[src + x] * count < sum * keep) dark[src + x] = 1;
+    }
+    for (; x < width; x++) {
+      const x0 = x - h > 0 ? x - h : 0;
+      const sum = integral[bottom + width] - integral[top + width] - integral[bottom + x0] + integral[top + x0];
+      if (grey[src + x] * rows * (width - x0) < sum * keep) dark[src + x] = 1;
+    }
+  }
+  return dark;
+}
