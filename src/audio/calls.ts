@@ -117,7 +117,7 @@ export function playAnimal(e: AmbientAudioEngine, type: string): void {
   if (!type) return;
   e._whenReady(() => {
     if (!e.ctx || !e.sfxGain) return;
-    const ambienceOn = e.running && !e._callHold;
+    const ambienceOn = e._ambienceOn;
     if (!ambienceOn) {
       e.running = true;
       e._callHold = true;

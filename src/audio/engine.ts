@@ -201,8 +201,13 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
     return Promise.resolve();
   }
 
+  /** A world's ambience runs (not just the voices, which a call may switch on for a moment). */
+  get _ambienceOn(): boolean {
+    return this.running && !this._callHold;
+  }
+
   resumeMedia(): void {
-    if (this.running && this._musicEl && this._musicEl.paused) playTrack(this._musicEl);
+    if (this._ambienceOn && this._musicEl && this._musicEl.paused) playTrack(this._musicEl);
   }
 
   suspendForBackground(): void {
@@ -229,7 +234,7 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
     this._pausedByBg = false;
     if (!this.running) return;
     void this.resume();
-    if (this._musicEl) playTrack(this._musicEl);
+    if (this._musicEl && this._ambienceOn) playTrack(this._musicEl);
   }
 
   /** Releases everything the engine holds, the context included; a later sound starts afresh. */

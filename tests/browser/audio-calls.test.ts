@@ -137,14 +137,20 @@ describe('loads and the hold', () => {
     await close();
   });
 
-  test('with the ambience off a call enables the voices until 2200 ms after the last call', async () => {
+  test('with the ambience off a call enables the voices until 2200 ms after the last call, but not the music', async () => {
     const { page, close } = await enginePage();
+    await serveFixture(page, '**/assets/audio/*.mp3', 'track-220hz.mp3');
     const out = await page.evaluate(async () => {
       const w = window as any;
       const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      w.e.start('Hutan', 'assets/audio/forest.mp3');
+      await wait(300);
+      w.e.stop(); // the routed player is kept, paused
       const seen: boolean[] = [w.e.running];
       w.e.playAnimal('jellyfish');
       seen.push(w.e.running);
+      w.e.resumeMedia(); // a press during the call
+      seen.push(w.e._musicEl.paused);
       await wait(1000);
       w.e.playAnimal('fish');
       await wait(2000); // 3.0 s after the first call, 2.0 s after the last
@@ -158,7 +164,7 @@ describe('loads and the hold', () => {
       w.e.stop();
       return seen;
     });
-    expect(out).toEqual([false, true, true, false, true]);
+    expect(out).toEqual([false, true, true, true, false, true]);
     await close();
   });
 });
