@@ -2,7 +2,7 @@
 import type { WorldName } from '../shared/types';
 import type { AmbientAudioEngine, FilteredNoise } from './engine';
 import { playVoice } from './calls';
-import { NOTE, PAD, WIND_DEFAULTS, WORLD_PRESETS, musicPresetFor, type BedSpec, type MusicPreset } from './presets';
+import { NOTE, PAD, WIND_DEFAULTS, WORLD_PRESETS, musicPresetFor, type BedShape, type MusicPreset } from './presets';
 import { SILENT, disconnect } from './synth';
 import type { Hz, Level } from './units';
 
@@ -173,7 +173,7 @@ export function startCrickets(e: AmbientAudioEngine): void {
   startModulator(e, ctx, 8 + 3 * e._random(), [[gain.gain, 0.013]]);
 }
 
-function startBed(e: AmbientAudioEngine, bed: BedSpec): void {
+function startBed(e: AmbientAudioEngine, bed: BedShape): void {
   switch (bed.kind) {
     case 'waves':
       e._startWaves();

@@ -173,7 +173,7 @@ function playPart(e: AmbientAudioEngine, part: VoicePlan['parts'][number], t0: S
     playVoice(e, part.sound);
     return;
   }
-  playSound(ctx, bus, t0, part.sound, (spec) => e._cachedNoise(spec.colour, spec.bufferSeconds));
+  playSound(ctx, bus, t0, part.sound, (shape) => e._cachedNoise(shape.colour, shape.bufferSeconds));
 }
 
 /** Plays one synthesized voice now; later parts re-check that the ambience still runs. */

@@ -1,11 +1,11 @@
 /** The feedback cues as data. */
 import type { Hz, Seconds } from './units';
-import { steady, type NoiseSpec, type ToneSpec } from './tone-spec';
+import { steady, type NoiseShape, type ToneShape } from './sound-shapes';
 
 /** A cue: sounds with their offsets on the audio clock. */
-export type Cue = readonly { at: Seconds; sound: ToneSpec | NoiseSpec }[];
+export type Cue = readonly { at: Seconds; sound: ToneShape | NoiseShape }[];
 
-function tone(wave: OscillatorType, hz: Hz, peak: number, peakAt: Seconds, end: Seconds, stop: Seconds): ToneSpec {
+function tone(wave: OscillatorType, hz: Hz, peak: number, peakAt: Seconds, end: Seconds, stop: Seconds): ToneShape {
   return { kind: 'tone', wave, pitch: steady(hz), env: { peak, peakAt, end }, stop };
 }
 
@@ -30,10 +30,10 @@ export const FEED_MUNCH: Cue = [392.0, 523.25, 659.25].map((hz, i) => ({
     pitch: [{ at: 0, hz }, { at: 0.08, hz: 1.18 * hz }],
     env: { peak: 0.14, peakAt: 0.015, end: 0.15 },
     stop: 0.17,
-  } satisfies ToneSpec,
+  } satisfies ToneShape,
 }));
 
-function click(hz: Hz, peak: number, end: Seconds): NoiseSpec {
+function click(hz: Hz, peak: number, end: Seconds): NoiseShape {
   return {
     kind: 'noise',
     colour: 'pink',

@@ -8,7 +8,7 @@ function playCue(e: AmbientAudioEngine, cue: Cue, bus: AudioNode): void {
   if (!ctx) return;
   const t0 = ctx.currentTime;
   for (const tone of cue) {
-    playSound(ctx, bus, t0 + tone.at, tone.sound, (spec) => e._cachedNoise(spec.colour, spec.bufferSeconds));
+    playSound(ctx, bus, t0 + tone.at, tone.sound, (shape) => e._cachedNoise(shape.colour, shape.bufferSeconds));
   }
 }
 

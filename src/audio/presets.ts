@@ -67,7 +67,7 @@ export const NOTE = {
   tail: 0.05 as Seconds,
 } as const;
 
-export type BedSpec =
+export type BedShape =
   | { kind: 'waves' }
   | { kind: 'wind'; hz: Hz; q: number; level: Level }
   | { kind: 'stream' }
@@ -75,7 +75,7 @@ export type BedSpec =
   | { kind: 'crickets' };
 
 export interface WorldPreset {
-  beds: readonly BedSpec[];
+  beds: readonly BedShape[];
   first: { voice: VoiceName; afterMs: Milliseconds };
   loops: readonly { voice: VoiceName; minMs: Milliseconds; maxMs: Milliseconds }[];
 }

@@ -1,5 +1,5 @@
 /** Builds one-shot sounds from their data into a destination node, scheduled on the audio clock. */
-import type { Envelope, FilterSpec, NoiseSpec, PathPoint, SoundSpec, ToneSpec } from './tone-spec';
+import type { Envelope, FilterShape, NoiseShape, PathPoint, SoundShape, ToneShape } from './sound-shapes';
 import type { Seconds } from './units';
 
 /** Level every envelope starts from and falls back to (exponential ramps cannot reach 0). */
@@ -23,12 +23,12 @@ export function scheduleEnvelope(param: AudioParam, t0: Seconds, env: Envelope):
   param.exponentialRampToValueAtTime(SILENT, t0 + env.end);
 }
 
-function makeFilter(ctx: BaseAudioContext, t0: Seconds, spec: FilterSpec): BiquadFilterNode {
+function makeFilter(ctx: BaseAudioContext, t0: Seconds, shape: FilterShape): BiquadFilterNode {
   const f = ctx.createBiquadFilter();
-  f.type = spec.type;
-  f.Q.value = spec.q ?? 1;
-  f.frequency.value = spec.path[0]?.hz ?? 350;
-  schedulePath(f.frequency, t0, spec.path);
+  f.type = shape.type;
+  f.Q.value = shape.q ?? 1;
+  f.frequency.value = shape.path[0]?.hz ?? 350;
+  schedulePath(f.frequency, t0, shape.path);
   return f;
 }
 
@@ -48,62 +48,62 @@ function releaseOnEnd(source: AudioScheduledSourceNode, nodes: AudioNode[]): voi
   };
 }
 
-export function playTone(ctx: BaseAudioContext, out: AudioNode, t0: Seconds, spec: ToneSpec): void {
+export function playTone(ctx: BaseAudioContext, out: AudioNode, t0: Seconds, shape: ToneShape): void {
   const osc = ctx.createOscillator();
-  osc.type = spec.wave;
-  osc.frequency.value = spec.pitch[0]?.hz ?? 440;
-  schedulePath(osc.frequency, t0, spec.pitch);
+  osc.type = shape.wave;
+  osc.frequency.value = shape.pitch[0]?.hz ?? 440;
+  schedulePath(osc.frequency, t0, shape.pitch);
   const env = ctx.createGain();
-  scheduleEnvelope(env.gain, t0, spec.env);
+  scheduleEnvelope(env.gain, t0, shape.env);
   const nodes: AudioNode[] = [osc, env];
   let last: AudioNode = osc;
-  if (spec.filter) {
-    const filter = makeFilter(ctx, t0, spec.filter);
+  if (shape.filter) {
+    const filter = makeFilter(ctx, t0, shape.filter);
     last.connect(filter);
     last = filter;
     nodes.push(filter);
   }
   last.connect(env);
   env.connect(out);
-  if (spec.vibrato) {
+  if (shape.vibrato) {
     const lfo = ctx.createOscillator();
     lfo.type = 'sine';
-    lfo.frequency.value = spec.vibrato.rate;
+    lfo.frequency.value = shape.vibrato.rate;
     const depth = ctx.createGain();
-    depth.gain.value = spec.vibrato.depth;
+    depth.gain.value = shape.vibrato.depth;
     lfo.connect(depth);
     depth.connect(osc.frequency);
     lfo.start(t0);
-    lfo.stop(t0 + spec.stop);
+    lfo.stop(t0 + shape.stop);
     nodes.push(lfo, depth);
   }
   osc.start(t0);
-  osc.stop(t0 + spec.stop);
+  osc.stop(t0 + shape.stop);
   releaseOnEnd(osc, nodes);
 }
 
-export function playNoise(ctx: BaseAudioContext, out: AudioNode, t0: Seconds, spec: NoiseSpec, buffer: AudioBuffer): void {
+export function playNoise(ctx: BaseAudioContext, out: AudioNode, t0: Seconds, shape: NoiseShape, buffer: AudioBuffer): void {
   const src = ctx.createBufferSource();
   src.buffer = buffer;
-  const filter = makeFilter(ctx, t0, spec.filter);
+  const filter = makeFilter(ctx, t0, shape.filter);
   const env = ctx.createGain();
-  scheduleEnvelope(env.gain, t0, spec.env);
+  scheduleEnvelope(env.gain, t0, shape.env);
   src.connect(filter);
   filter.connect(env);
   env.connect(out);
   src.start(t0);
-  src.stop(t0 + spec.stop);
+  src.stop(t0 + shape.stop);
   releaseOnEnd(src, [src, filter, env]);
 }
 
 /** Noise buffers a sound needs, supplied by the engine's cache. */
-export type NoiseSource = (spec: NoiseSpec) => AudioBuffer | null;
+export type NoiseSource = (shape: NoiseShape) => AudioBuffer | null;
 
-export function playSound(ctx: BaseAudioContext, out: AudioNode, t0: Seconds, spec: SoundSpec, noise: NoiseSource): void {
-  if (spec.kind === 'tone') {
-    playTone(ctx, out, t0, spec);
+export function playSound(ctx: BaseAudioContext, out: AudioNode, t0: Seconds, shape: SoundShape, noise: NoiseSource): void {
+  if (shape.kind === 'tone') {
+    playTone(ctx, out, t0, shape);
     return;
   }
-  const buffer = noise(spec);
-  if (buffer) playNoise(ctx, out, t0, spec, buffer);
+  const buffer = noise(shape);
+  if (buffer) playNoise(ctx, out, t0, shape, buffer);
 }

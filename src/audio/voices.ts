@@ -3,7 +3,7 @@
  * Random choices are drawn here, from the `random` given, so a plan can be inspected.
  */
 import type { Hz, Milliseconds, Seconds } from './units';
-import { steady, type SoundSpec, type ToneSpec } from './tone-spec';
+import { steady, type SoundShape, type ToneShape } from './sound-shapes';
 
 export type VoiceName =
   | 'seagull' | 'birdSong' | 'mountainBird' | 'frog' | 'eagle' | 'dolphin' | 'bubbles' | 'splash'
@@ -56,7 +56,7 @@ export function animalSfxUrl(type: CallType): string {
 /** One part of a voice: its sound, or a nested voice (the dolphin's splash), at an offset. */
 export interface VoicePart {
   atMs: Milliseconds;
-  sound: SoundSpec | VoiceName;
+  sound: SoundShape | VoiceName;
 }
 
 export interface VoicePlan {
@@ -70,11 +70,11 @@ export interface VoicePlan {
   parts: VoicePart[];
 }
 
-const one = (sound: SoundSpec): VoicePlan => ({ clock: 'timers', needsRunning: true, parts: [{ atMs: 0, sound }] });
-const at = (atMs: Milliseconds, sound: SoundSpec | VoiceName): VoicePart => ({ atMs, sound });
+const one = (sound: SoundShape): VoicePlan => ({ clock: 'timers', needsRunning: true, parts: [{ atMs: 0, sound }] });
+const at = (atMs: Milliseconds, sound: SoundShape | VoiceName): VoicePart => ({ atMs, sound });
 
 /** The seagull's cry with its peak frequency `f`. */
-export function seagullCry(f: Hz): ToneSpec {
+export function seagullCry(f: Hz): ToneShape {
   return {
     kind: 'tone',
     wave: 'triangle',
@@ -87,7 +87,7 @@ export function seagullCry(f: Hz): ToneSpec {
 }
 
 /** One chirp of a bird song around `base`, lasting `d`. */
-export function chirp(base: Hz, d: Seconds): ToneSpec {
+export function chirp(base: Hz, d: Seconds): ToneShape {
   return {
     kind: 'tone',
     wave: 'sine',
@@ -99,7 +99,7 @@ export function chirp(base: Hz, d: Seconds): ToneSpec {
   };
 }
 
-function glideNote(from: Hz, to: Hz, d: Seconds): ToneSpec {
+function glideNote(from: Hz, to: Hz, d: Seconds): ToneShape {
   return {
     kind: 'tone',
     wave: 'sine',
@@ -110,7 +110,7 @@ function glideNote(from: Hz, to: Hz, d: Seconds): ToneSpec {
   };
 }
 
-function croak(hz: Hz, d: Seconds): ToneSpec {
+function croak(hz: Hz, d: Seconds): ToneShape {
   return {
     kind: 'tone',
     wave: 'sawtooth',
@@ -121,7 +121,7 @@ function croak(hz: Hz, d: Seconds): ToneSpec {
   };
 }
 
-function whistle(from: Hz, to: Hz): ToneSpec {
+function whistle(from: Hz, to: Hz): ToneShape {
   return {
     kind: 'tone',
     wave: 'sine',
@@ -131,7 +131,7 @@ function whistle(from: Hz, to: Hz): ToneSpec {
   };
 }
 
-function bubble(i: number): ToneSpec {
+function bubble(i: number): ToneShape {
   const hz = 290 + 55 * i;
   return {
     kind: 'tone',
@@ -142,7 +142,7 @@ function bubble(i: number): ToneSpec {
   };
 }
 
-function yip(): ToneSpec {
+function yip(): ToneShape {
   return {
     kind: 'tone',
     wave: 'triangle',
@@ -153,7 +153,7 @@ function yip(): ToneSpec {
   };
 }
 
-function bark(): ToneSpec {
+function bark(): ToneShape {
   return {
     kind: 'tone',
     wave: 'sawtooth',
@@ -164,11 +164,11 @@ function bark(): ToneSpec {
   };
 }
 
-function chime(hz: Hz): ToneSpec {
+function chime(hz: Hz): ToneShape {
   return { kind: 'tone', wave: 'sine', pitch: steady(hz), env: { peak: 0.09, peakAt: 0.03, end: 0.55 }, stop: 0.58 };
 }
 
-export const SPLASH_SOUND: SoundSpec = {
+export const SPLASH_SOUND: SoundShape = {
   kind: 'noise',
   colour: 'pink',
   bufferSeconds: 1.2,

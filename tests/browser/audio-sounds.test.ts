@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 type Op = [number, string, ...unknown[]];
-interface RenderSpec {
+interface RenderJob {
   seconds: number;
   ops: Op[];
   random?: number;
@@ -30,8 +30,8 @@ interface Rendered {
   finite: boolean;
 }
 
-function render(spec: RenderSpec): Promise<Rendered> {
-  return page.evaluate((s) => (window as any).AudioHarness.renderEngine(s), spec);
+function render(job: RenderJob): Promise<Rendered> {
+  return page.evaluate((s) => (window as any).AudioHarness.renderEngine(s), job);
 }
 
 interface CallCase {

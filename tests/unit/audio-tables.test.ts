@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { BREATH_PHASE_HZ, CHEER, DIVE_SPLASH, FEED_MUNCH, SHUTTER, TRY_AGAIN, breathCue } from '../../src/audio/cue-tables';
 import { MUSIC_PRESETS, WORLD_PRESETS, musicPresetFor } from '../../src/audio/presets';
-import type { SoundSpec } from '../../src/audio/tone-spec';
+import type { SoundShape } from '../../src/audio/sound-shapes';
 import { RECORDED_TYPES, VOICE_FOR_TYPE, isCallType, isRecordedType, planVoice, type VoiceName } from '../../src/audio/voices';
 
 const VOICES = [...new Set(Object.values(VOICE_FOR_TYPE))] as VoiceName[];
@@ -14,22 +14,22 @@ const draws = (...values: number[]) => () => (values.length ? values.shift()! : 
  * times must run forward, the sound must stop after its envelope ends, and pitches stay below
  * the Nyquist limit of a 44.1 kHz context.
  */
-function problems(spec: SoundSpec): string[] {
+function problems(shape: SoundShape): string[] {
   const out: string[] = [];
-  const path = spec.kind === 'tone' ? spec.pitch : [];
-  const paths = spec.filter ? [path, spec.filter.path] : [path];
+  const path = shape.kind === 'tone' ? shape.pitch : [];
+  const paths = shape.filter ? [path, shape.filter.path] : [path];
   for (const p of paths) {
     p.forEach((pt, i) => {
       if (!(pt.hz > 0 && pt.hz < 22050)) out.push(`frequency ${pt.hz}`);
       if (i === 0 ? pt.at !== 0 : pt.at <= p[i - 1].at) out.push(`path time ${pt.at}`);
-      if (pt.at > spec.stop) out.push(`path past stop at ${pt.at}`);
+      if (pt.at > shape.stop) out.push(`path past stop at ${pt.at}`);
     });
   }
-  const e = spec.env;
+  const e = shape.env;
   if (!(e.peak > 0 && e.peak < 1)) out.push(`peak ${e.peak}`);
   if (!(e.peakAt > 0 && e.peakAt < e.end)) out.push(`peak time ${e.peakAt}`);
   if (e.hold && !(e.hold.at > e.peakAt && e.hold.at < e.end && e.hold.level > 0)) out.push('hold');
-  if (!(spec.stop >= e.end)) out.push(`stop ${spec.stop} before end ${e.end}`);
+  if (!(shape.stop >= e.end)) out.push(`stop ${shape.stop} before end ${e.end}`);
   return out;
 }
 

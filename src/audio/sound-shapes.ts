@@ -22,7 +22,7 @@ export interface Envelope {
   expAttack?: boolean;
 }
 
-export interface FilterSpec {
+export interface FilterShape {
   type: BiquadFilterType;
   /** One point for a fixed cutoff, more for a path. */
   path: PathPoint[];
@@ -30,33 +30,33 @@ export interface FilterSpec {
   q?: number;
 }
 
-export interface VibratoSpec {
+export interface VibratoShape {
   rate: Hz;
   depth: Hz;
 }
 
-export interface ToneSpec {
+export interface ToneShape {
   kind: 'tone';
   wave: OscillatorType;
   pitch: PathPoint[];
-  vibrato?: VibratoSpec;
-  filter?: FilterSpec;
+  vibrato?: VibratoShape;
+  filter?: FilterShape;
   env: Envelope;
   /** Oscillators stop here. */
   stop: Seconds;
 }
 
-export interface NoiseSpec {
+export interface NoiseShape {
   kind: 'noise';
   colour: NoiseColour;
   /** Duration of the cached noise buffer played once from its start. */
   bufferSeconds: Seconds;
-  filter: FilterSpec;
+  filter: FilterShape;
   env: Envelope;
   stop: Seconds;
 }
 
-export type SoundSpec = ToneSpec | NoiseSpec;
+export type SoundShape = ToneShape | NoiseShape;
 
 /** Shorthand for a fixed frequency. */
 export function steady(hz: Hz): PathPoint[] {
