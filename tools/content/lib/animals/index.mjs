@@ -4,11 +4,16 @@ import { fawn, stag } from './deer.mjs';
 import { shiba, wolf } from './dogs.mjs';
 import { alpaca, cow, horse } from './farm.mjs';
 import { flamingo, parrot, seagull } from './birds.mjs';
+import { blueTang, clownfish, koi, puffer } from './fish.mjs';
 
 export const ANIMALS = {
   Stork: seagull,
   Flamingo: flamingo,
   Parrot: parrot,
+  Clownfish: clownfish,
+  BlueTang: blueTang,
+  Puffer: puffer,
+  Koi: koi,
   Fox: fox,
   Stag: stag,
   Deer: fawn,
