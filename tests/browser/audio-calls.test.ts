@@ -168,3 +168,35 @@ describe('loads and the hold', () => {
     await close();
   });
 });
+
+describe('shipped content', () => {
+  test('all twelve recordings decode from the app, and a tap on each plays its recording', async () => {
+    const { page, close } = await openAudioPage(browser);
+    const out = await page.evaluate(async () => {
+      const w = window as any;
+      const types = ['cow', 'horse', 'dog', 'wolf', 'whale', 'seagull', 'eagle', 'bird', 'mountainBird', 'frog', 'deer', 'fox'];
+      const e = new w.AmbientAudioEngine({
+        createContext: () => {
+          const c = new AudioContext();
+          w.watch = w.AudioHarness.watchNodes(c);
+          return c;
+        },
+      });
+      e.prefetchAnimalSfx([...types, 'alpaca', 'dolphin']);
+      const t = performance.now();
+      while (e._sfxLoading.size > 0 && performance.now() - t < 10000) await new Promise((r) => setTimeout(r, 20));
+      const durations = Object.fromEntries(types.map((k) => [k, e._sfxBufferCache.get(k)?.duration ?? 0]));
+      w.watch.reset();
+      for (const k of types) e.playAnimal(k);
+      await new Promise((r) => setTimeout(r, 100));
+      const played = w.watch.made.filter((m: any) => m.kind === 'BufferSource' && m.started).length;
+      return { durations, played, tones: w.watch.count('Oscillator') };
+    });
+    for (const [type, seconds] of Object.entries(out.durations)) {
+      expect(seconds, type).toBeGreaterThan(0.2);
+      expect(seconds, type).toBeLessThan(5);
+    }
+    expect(out).toMatchObject({ played: 12, tones: 0 });
+    await close();
+  });
+});
