@@ -5,11 +5,15 @@ import { shiba, wolf } from './dogs.mjs';
 import { alpaca, cow, horse } from './farm.mjs';
 import { flamingo, parrot, seagull } from './birds.mjs';
 import { blueTang, clownfish, koi, puffer } from './fish.mjs';
+import { dolphin, manta, whale } from './marine.mjs';
 
 export const ANIMALS = {
   Stork: seagull,
   Flamingo: flamingo,
   Parrot: parrot,
+  Dolphin: dolphin,
+  Whale: whale,
+  Manta_ray: manta,
   Clownfish: clownfish,
   BlueTang: blueTang,
   Puffer: puffer,
