@@ -51,6 +51,10 @@ export function watchPage(page: Page): ConsoleLog {
     if (msg.type() === 'warning') log.warnings.push(msg.text());
   });
   page.on('pageerror', (err) => log.errors.push(String(err)));
+  // name the resource behind a bare "Failed to load resource" console line
+  page.on('response', (res) => {
+    if (res.status() >= 400) log.errors.push(`HTTP ${res.status()} ${new URL(res.url()).pathname}`);
+  });
   page.on('request', (req) => {
     const url = new URL(req.url());
     if (!['data:', 'blob:'].includes(url.protocol) && url.port !== String(inject('port'))) {
