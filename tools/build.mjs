@@ -36,7 +36,7 @@ await Promise.all(
         bundle: true,
         format: 'iife',
         platform: 'browser',
-        target: ['es2020', 'chrome80', 'safari14'],
+        target: 'es2020',
         minify,
         legalComments: 'none',
         logLevel: 'warning',

@@ -1,0 +1,220 @@
+/** Worlds and scene modes: which world is built, 3D or panorama, time of day, diving. */
+import { app } from './state';
+import { features } from './features';
+import { callOptional, world3D, worldAnimals } from './modules';
+import { setHidden, setText } from './controls';
+import { applyOptimalPixelRatio } from './display';
+import { getEncyclopediaEntries, setStatus, showToast, whenSceneReady } from './utils';
+import { isKnownWorld, worlds } from './worlds';
+import type { TimeMode, WorldName } from '../shared/types';
+import { voiceClipUrl } from '../learning/voice-clips';
+
+const PREFETCH_DELAY_MS = 1200;
+const TIME_CYCLE: readonly TimeMode[] = ['day', 'sunset', 'night'];
+const TIME_TOASTS: Record<string, string> = {
+  day: 'Suasana: Pagi cerah dan sejuk',
+  sunset: 'Suasana: Senja keemasan hangat',
+  night: 'Suasana: Malam berbintang tenang',
+};
+const DIVE_REEF = { x: 0, z: -7.2 };
+const DIVE_SHORE = { x: 0, z: 0.4 };
+const DIVE_GLIDE_MS = 750;
+
+export function getWorldHintText(_world?: WorldName): string {
+  const mobile = app.isMobileDevice;
+  if (app.inAR) {
+    if (!mobile) return 'Mode Kamera AR. Geser layar atau gunakan WASD untuk melihat hewan 3D di sekitarmu!';
+    return app.gyroEnabled
+      ? 'Mode Kamera AR. Gerakkan HP atau geser 1 jari untuk melihat hewan di sekitarmu, tahan 2 jari untuk mendekat.'
+      : 'Mode Kamera AR. Geser 1 jari untuk melihat hewan di sekitarmu, tahan 2 jari untuk mendekat.';
+  }
+  if (app.viewMode === 'pano') {
+    return mobile
+      ? 'Mode Foto 360°. Gerakkan HP atau geser layar untuk melihat sekeliling.'
+      : 'Mode Foto 360°. Geser layar untuk melihat sekeliling.';
+  }
+  if (!mobile) return 'Geser layar, gunakan WASD atau tombol arah untuk berjalan, ketuk hewan 3D untuk belajar.';
+  return app.gyroEnabled
+    ? 'Gerakkan HP (Giroskop) atau geser 1 jari untuk melihat, tahan 2 jari untuk melangkah.'
+    : 'Geser 1 jari untuk melihat sekeliling, tahan 2 jari untuk melangkah, ketuk hewan 3D.';
+}
+
+export function timeModeLabel(mode: TimeMode): string {
+  const entry = world3D()?.TIME_MODES?.[mode];
+  if (typeof entry === 'string') return entry;
+  if (entry && typeof entry.label === 'string') return entry.label;
+  return 'Pagi';
+}
+
+/** A dark flash that hides a rebuild; released two frames later so it fades over 0.32 s. */
+export function triggerSoftVeil(): void {
+  const veil = app.controls?.sceneVeil;
+  if (!app.inExperience || !veil) return;
+  veil.classList.add('is-flash');
+  requestAnimationFrame(() => requestAnimationFrame(() => veil.classList.remove('is-flash')));
+}
+
+export function syncDiveButtonVisibility(): void {
+  const show = app.inExperience && app.currentWorld === 'Pantai' && !app.inAR && app.viewMode === '3d';
+  setHidden(app.controls?.diveToggleBtn ?? null, !show);
+}
+
+export function setUnderwaterState(submerged: boolean): void {
+  const next = submerged && app.inExperience && app.currentWorld === 'Pantai' && !app.inAR && app.viewMode === '3d';
+  if (next === app.isUnderwater) return;
+  app.isUnderwater = next;
+  document.body.classList.toggle('is-underwater', next);
+  const btn = app.controls?.diveToggleBtn;
+  btn?.setAttribute('aria-pressed', String(next));
+  setText(app.controls?.diveToggleLabel ?? null, next ? 'Ke Pantai' : 'Menyelam');
+  if (app.scene) callOptional(world3D(), 'applyUnderwaterAtmosphere', app.scene, next);
+  callOptional(app.engine, 'setUnderwater', next);
+  if (next) setStatus('Kamu sedang menyelam di terumbu karang! Ketuk ikan, ubur-ubur, atau paus biru.');
+  else if (app.currentWorld === 'Pantai' && !app.inAR) setStatus('Geser layar atau ketuk Menyelam untuk melihat terumbu karang dan ikan di bawah laut.');
+}
+
+/** Rebuilds the scene for the current world, view mode and AR state. */
+export function applySceneMode(world: WorldName): void {
+  const c = app.controls;
+  const panoShown = !app.inAR && app.viewMode === 'pano';
+  const shown3D = !app.inAR && app.viewMode === '3d';
+  const animalMode = app.inAR ? 'ar' : app.viewMode;
+
+  app.diveGlideTarget = null;
+  features.cancelDiveGlide?.();
+  setUnderwaterState(false);
+  syncDiveButtonVisibility();
+
+  const sky = document.getElementById('sky') as AFrameEntity | null;
+  if (sky) {
+    sky.setAttribute('material', 'src', `#${worlds[world].panoId}`);
+    sky.setAttribute('visible', panoShown);
+  }
+
+  whenSceneReady(() => {
+    const scene = app.scene;
+    if (!scene) return;
+    applyOptimalPixelRatio();
+    const worldEl = document.getElementById('world3D') as AFrameEntity | null;
+    const animalsEl = document.getElementById('worldAnimals') as AFrameEntity | null;
+    const arEnvEl = document.getElementById('arEnvironment') as AFrameEntity | null;
+    if (worldEl) callOptional(world3D(), 'populate', worldEl, scene, world, shown3D);
+    if (animalsEl) callOptional(worldAnimals(), 'populate', animalsEl, world, animalMode);
+    if (arEnvEl) callOptional(worldAnimals(), 'populateAREnvironment', arEnvEl, world, app.inAR);
+    if (app.eduMode !== 'explore') features.rearmQuizTimer?.();
+  });
+
+  if (c?.movePad) c.movePad.hidden = app.isMobileDevice || panoShown || app.inAR;
+  const camEl = document.getElementById('camera') as AFrameEntity | null;
+  if (camEl) {
+    try {
+      camEl.setAttribute('look-controls', 'magicWindowTrackingEnabled', false);
+      const look = camEl.components?.['look-controls'] as { pitchObject?: { rotation: { x: number } } } | undefined;
+      if (look?.pitchObject) look.pitchObject.rotation.x = 0;
+    } catch {
+      /* look controls not ready yet */
+    }
+  }
+  features.recalibrateGyro?.();
+  features.updateGyroButtonUI?.();
+  if (c?.viewModeBtn) {
+    c.viewModeBtn.hidden = app.inAR;
+    c.viewModeBtn.textContent = app.viewMode === 'pano' ? 'Dunia 3D' : 'Foto 360°';
+  }
+  setHidden(c?.timeModeBtn ?? null, app.inAR || app.viewMode === 'pano');
+  setText(c?.timeModeLabel ?? null, timeModeLabel(app.timeMode));
+}
+
+function markWorldButtons(world: WorldName): void {
+  document.querySelectorAll<HTMLElement>('.world-btn[data-world]').forEach((btn) => {
+    const on = btn.dataset.world === world;
+    btn.classList.toggle('is-active', on);
+    btn.setAttribute('aria-pressed', String(on));
+  });
+}
+
+export function selectWorld(world: unknown, skipVeilAndToast = false): void {
+  if (!isKnownWorld(world)) return;
+  const c = app.controls;
+  features.closeAnimalInspector?.(false);
+  if (app.speechDelayTid !== null) clearTimeout(app.speechDelayTid);
+  if (app.nextQuestionTid !== null) clearTimeout(app.nextQuestionTid);
+  app.speechDelayTid = null;
+  app.nextQuestionTid = null;
+  features.cancelEducationTimers?.();
+  features.stopSpeech?.();
+  if (!skipVeilAndToast && world !== app.currentWorld) triggerSoftVeil();
+
+  app.currentWorld = world;
+  app.lastTappedDetail = null;
+  setText(c?.worldName ?? null, world);
+  applySceneMode(world);
+  features.updateARAtmosphere?.(world, app.inAR);
+  features.resetWalkPosition?.();
+  markWorldButtons(world);
+
+  if (app.eduMode === 'explore') {
+    setText(c?.eduTitle ?? null, `Ayo jelajahi ${world}!`);
+    setText(c?.eduFact ?? null, `Ketuk hewan 3D di ${world} untuk mendengar suara dan cerita serunya.`);
+    setText(c?.eduActionLabel ?? null, 'Sapa');
+  }
+
+  if (app.soundOn) {
+    callOptional(app.engine, 'start', world, worlds[world].audio);
+    if (app.inExperience && typeof app.engine.prefetchVoiceClips === 'function') {
+      window.setTimeout(() => {
+        if (!app.soundOn || !app.inExperience || app.currentWorld !== world) return;
+        const animals = getEncyclopediaEntries().filter(([, e]) => e.world === world);
+        callOptional(app.engine, 'prefetchVoiceClips', animals.map(([name]) => voiceClipUrl('info', name)));
+        callOptional(app.engine, 'prefetchAnimalSfx', [...new Set(animals.map(([, e]) => e.animalType))]);
+      }, PREFETCH_DELAY_MS);
+    }
+  }
+  setStatus(app.soundOn ? getWorldHintText(world) : 'Suara dimatikan');
+  if (!skipVeilAndToast) showToast(`Tempat: ${world}`);
+}
+
+function toggleViewMode(): void {
+  triggerSoftVeil();
+  app.viewMode = app.viewMode === '3d' ? 'pano' : '3d';
+  if (app.viewMode === 'pano') features.clearWalkInputs?.();
+  applySceneMode(app.currentWorld);
+  features.resetWalkPosition?.();
+  setStatus(getWorldHintText(app.currentWorld));
+  showToast(app.viewMode === 'pano' ? 'Mode Foto 360°' : 'Mode Dunia 3D');
+}
+
+function advanceTimeOfDay(): void {
+  if (!app.inExperience || app.inAR || app.viewMode === 'pano') return;
+  const next = TIME_CYCLE[(TIME_CYCLE.indexOf(app.timeMode) + 1) % TIME_CYCLE.length];
+  app.timeMode = next;
+  setText(app.controls?.timeModeLabel ?? null, timeModeLabel(next));
+  if (app.scene) callOptional(world3D(), 'setTimeOfDay', app.scene, app.currentWorld, next, app.isUnderwater);
+  showToast(TIME_TOASTS[next] ?? 'Suasana berubah');
+}
+
+function toggleDive(): void {
+  if (!(app.inExperience && app.currentWorld === 'Pantai' && !app.inAR && app.viewMode === '3d')) return;
+  if (app.soundOn) callOptional(app.engine as { playDiveSplash?: () => void }, 'playDiveSplash');
+  const target = app.isUnderwater ? DIVE_SHORE : DIVE_REEF;
+  app.diveGlideTarget = { x: target.x, z: target.z, duration: DIVE_GLIDE_MS, start: performance.now() };
+  showToast(app.isUnderwater ? 'Kembali ke tepi pantai!' : 'Menyelam ke terumbu karang!');
+}
+
+export function bindWorldButtons(): void {
+  document.querySelectorAll<HTMLElement>('.world-btn[data-world]').forEach((btn) => {
+    btn.addEventListener('click', () => selectWorld(btn.dataset.world));
+  });
+}
+
+export function bindViewModeButton(): void {
+  app.controls?.viewModeBtn?.addEventListener('click', toggleViewMode);
+}
+
+export function bindTimeModeButton(): void {
+  app.controls?.timeModeBtn?.addEventListener('click', advanceTimeOfDay);
+}
+
+export function bindDiveButton(): void {
+  app.controls?.diveToggleBtn?.addEventListener('click', toggleDive);
+}
