@@ -7,7 +7,7 @@ export const HUTAN_STREAM_BASE_Z = -6.8;
 /** Height of the calm sea surface at the beach. */
 export const WATER_LEVEL_PANTAI = -0.18;
 
-const { sin, cos, sqrt, abs, min, max, exp, atan2, pow } = Math;
+const { sin, cos, sqrt, abs, min, max, exp, pow } = Math;
 
 function smoothstep(a: number, b: number, x: number): number {
   let t = (x - a) / (b - a);
@@ -64,17 +64,23 @@ export function getGunungPlateauY(x: number, z: number): number {
   if (r <= 4.35) return flat;
   const drop = r - 4.35;
   const blend = min(1, drop / 1.4);
-  const a = atan2(z, x);
-  const rear = pow(max(0, sin(a)), 3.2);
+  // sin and sin(5·) of the angle atan2(z, x), without the trigonometry: this runs per animal per frame
+  const sa = z / r;
+  const sa2 = sa * sa;
+  const sin5a = sa * (16 * sa2 * sa2 - 20 * sa2 + 5);
+  const rear = sa > 0 ? pow(sa, 3.2) : 0; // 1 straight behind at +z, 0 over the whole front half
   const cliff = min(18.5, 0.82 * pow(drop, 1.38));
-  const ledges = 0.32 * sin(1.65 * drop + 0.7 * sin(5 * a)) * blend;
+  const ledges = 0.32 * sin(1.65 * drop + 0.7 * sin5a) * blend;
   const crag = (0.28 * sin(0.65 * x + 0.5 * z) + 0.14 * cos(1.2 * x - 0.9 * z)) * blend;
   const front = -cliff + ledges + crag;
-  const rs = (r - 8.2) / 3.4;
-  const saddle = -2.2 * exp(-rs * rs);
-  const peak = r > 9.5 ? min(12.5, 0.72 * pow(r - 9.5, 1.18)) : 0;
-  const back = saddle + peak + 1.1 * crag;
-  const side = front + (back - front) * rear;
+  let side = front;
+  if (rear > 0) {
+    const rs = (r - 8.2) / 3.4;
+    const saddle = -2.2 * exp(-rs * rs);
+    const peak = r > 9.5 ? min(12.5, 0.72 * pow(r - 9.5, 1.18)) : 0;
+    const back = saddle + peak + 1.1 * crag;
+    side = front + (back - front) * rear;
+  }
   return flat + (side - flat) * blend;
 }
 

@@ -87,4 +87,30 @@ describe('ground heights', () => {
     const h = 0.025 * Math.sin(0.45 * x) * Math.cos(0.45 * far);
     expect(getHutanGroundY(x, far)).toBeCloseTo(h, 12);
   });
+
+  test('the mountain, computed without atan2, matches its formula as written', () => {
+    const reference = (x: number, z: number) => {
+      const r = Math.hypot(x, z);
+      const flat = 0.03 * Math.sin(0.5 * x) * Math.cos(0.5 * z);
+      if (r <= 4.35) return flat;
+      const drop = r - 4.35;
+      const blend = Math.min(1, drop / 1.4);
+      const a = Math.atan2(z, x);
+      const rear = Math.max(0, Math.sin(a)) ** 3.2;
+      const cliff = Math.min(18.5, 0.82 * drop ** 1.38);
+      const ledges = 0.32 * Math.sin(1.65 * drop + 0.7 * Math.sin(5 * a)) * blend;
+      const crag = (0.28 * Math.sin(0.65 * x + 0.5 * z) + 0.14 * Math.cos(1.2 * x - 0.9 * z)) * blend;
+      const front = -cliff + ledges + crag;
+      const saddle = -2.2 * Math.exp(-(((r - 8.2) / 3.4) ** 2));
+      const peak = r > 9.5 ? Math.min(12.5, 0.72 * (r - 9.5) ** 1.18) : 0;
+      const back = saddle + peak + 1.1 * crag;
+      const side = front + (back - front) * rear;
+      return flat + (side - flat) * blend;
+    };
+    for (let x = -60; x <= 60; x += 0.73) {
+      for (let z = -60; z <= 60; z += 0.61) {
+        expect(Math.abs(getGunungPlateauY(x, z) - reference(x, z))).toBeLessThan(1e-9);
+      }
+    }
+  });
 });

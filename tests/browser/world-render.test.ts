@@ -1,0 +1,303 @@
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './helpers';
+import { openWorldPage, showWorld, type WorldPage } from './world-helpers';
+
+const SHOTS = path.join(os.tmpdir(), 'tamasora-world-shots');
+
+let browser: Browser;
+let wp: WorldPage;
+beforeAll(async () => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  browser = await launchBrowser();
+  wp = await openWorldPage(browser);
+});
+afterAll(async () => {
+  await wp?.close();
+  await browser?.close();
+});
+
+/** Mean sRGB colour of a horizontal band of the canvas (fractions of its height), read back right after a render. */
+async function band(top: number, bottom: number): Promise<number[]> {
+  return wp.page.evaluate(([top, bottom]) => {
+    const scene = document.getElementById('scene') as any;
+    const r = scene.renderer;
+    r.render(scene.object3D, scene.camera);
+    const gl = r.getContext();
+    const w = gl.drawingBufferWidth;
+    const h = gl.drawingBufferHeight;
+    const y0 = Math.floor(h * (1 - bottom));
+    const rows = Math.max(1, Math.floor(h * (bottom - top)));
+    const px = new Uint8Array(w * rows * 4);
+    gl.readPixels(0, y0, w, rows, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    const sum = [0, 0, 0];
+    for (let i = 0; i < px.length; i += 4) { sum[0] += px[i]; sum[1] += px[i + 1]; sum[2] += px[i + 2]; }
+    return sum.map((s) => s / (px.length / 4));
+  }, [top, bottom]);
+}
+
+describe('each world at each time of day from the start position', () => {
+  const cases: Array<[string, string, boolean]> = [];
+  for (const world of ['Pantai', 'Hutan', 'Gunung']) for (const mode of ['day', 'sunset', 'night']) cases.push([world, mode, false]);
+  cases.push(['Pantai', 'day', true], ['Pantai', 'night', true]);
+
+  const skyTop: Record<string, number[]> = {};
+
+  test.each(cases)('%s at %s, under water: %s', async (world, mode, submerged) => {
+    wp.log.errors.length = 0;
+    wp.log.warnings.length = 0;
+    await wp.page.evaluate(([world, submerged]) => {
+      const w = window as any;
+      const rig = (document.getElementById('camera-rig') as any).object3D;
+      // the reef glide target when diving, else the start position, standing on the ground
+      const z = submerged ? -7.2 : 0;
+      rig.position.set(0, w.World3D.getGroundY(world, 0, z), z);
+    }, [world, submerged] as const);
+    await showWorld(wp.page, world, mode, submerged);
+    await wp.page.screenshot({ path: path.join(SHOTS, `${world}-${mode}${submerged ? '-underwater' : ''}.png`) });
+    const top = await band(0, 0.12);
+    skyTop[`${world}-${mode}-${submerged}`] = top;
+    expect(wp.log.errors).toEqual([]);
+    expect(wp.log.warnings).toEqual([]);
+    if (submerged) {
+      // teal water all round: blue and green well above red
+      expect(top[1]).toBeGreaterThan(top[0] + 30);
+      expect(top[2]).toBeGreaterThan(top[0] + 30);
+    }
+  });
+
+  test('the sky is darkest at night and warmest at sunset', () => {
+    for (const world of ['Pantai', 'Hutan', 'Gunung']) {
+      const lum = (c: number[]) => c[0] + c[1] + c[2];
+      const day = skyTop[`${world}-day-false`];
+      const sunset = skyTop[`${world}-sunset-false`];
+      const night = skyTop[`${world}-night-false`];
+      expect(lum(night)).toBeLessThan(0.6 * lum(day));
+      expect(sunset[0] - sunset[2]).toBeGreaterThan(day[0] - day[2] + 20);
+    }
+  });
+});
+
+describe('draw calls and triangles', () => {
+  test('each world piece is one draw call; totals per world', async () => {
+    const table: Record<string, Array<[string, number, number]>> = {};
+    for (const world of ['Pantai', 'Hutan', 'Gunung']) {
+      await wp.page.evaluate(() => {
+        (document.getElementById('camera-rig') as any).object3D.position.set(0, 0, 0);
+      });
+      await showWorld(wp.page, world, 'day');
+      table[world] = await wp.page.evaluate(() => {
+        const scene = document.getElementById('scene') as any;
+        const r = scene.renderer;
+        const rows: Array<[string, number, number]> = [];
+        const children = Array.from(document.getElementById('world3D')!.children) as any[];
+        for (const el of children) {
+          const name = Object.keys(el.components).find((k) => !['position', 'rotation', 'scale', 'visible'].includes(k)) ?? 'ground';
+          const hidden = children.filter((c) => c !== el).map((c) => [c, c.object3D.visible]);
+          for (const [c] of hidden) c.object3D.visible = false;
+          // frustum culling is what the player gets; count every piece in front of or around the viewer
+          r.info.reset();
+          r.info.autoReset = false;
+          r.render(scene.object3D, scene.camera);
+          rows.push([name, r.info.render.calls, r.info.render.triangles]);
+          r.info.autoReset = true;
+          for (const [c, v] of hidden) c.object3D.visible = v;
+        }
+        r.info.reset();
+        r.info.autoReset = false;
+        r.render(scene.object3D, scene.camera);
+        rows.push(['total', r.info.render.calls, r.info.render.triangles]);
+        r.info.autoReset = true;
+        return rows;
+      });
+    }
+    console.log('draw calls and triangles from the start position:\n' + JSON.stringify(table, null, 1));
+    for (const rows of Object.values(table)) {
+      for (const [name, calls] of rows) if (name !== 'total') expect(calls).toBeLessThanOrEqual(1);
+    }
+    expect(table.Pantai.at(-1)![1]).toBeLessThan(20);
+  });
+});
+
+describe('shader formulas, rendered without tone mapping', () => {
+  const near = (got: number[], want: number[], tol = 0.004) => {
+    for (let i = 0; i < want.length; i++) expect(Math.abs(got[i] - want[i])).toBeLessThan(tol);
+  };
+
+  test('sky: zenith overhead, horizon away from the sun, abyss below, two blues under water', async () => {
+    await showWorld(wp.page, 'Pantai', 'day');
+    const out = await wp.page.evaluate(() => {
+      const w = window as any;
+      const sky = w.__part('procedural-sky');
+      const look = (dir: number[]) => w.__probe([sky], { from: [0, 0, 0], dir, up: [0, 0, -1] });
+      const dry = { up: look([0, 1, 0]), back: look([0, 0, 1]), below: look([0, -0.2, 1]) };
+      w.World3D.applyUnderwaterAtmosphere(document.getElementById('scene'), true);
+      const wet = { up: look([0, 1, 0]), below: look([0, -0.5, 1]), ahead: look([0.2, 0.1, -1]) };
+      w.World3D.applyUnderwaterAtmosphere(document.getElementById('scene'), false);
+      return { dry, wet, zenith: w.__linear('#164e73'), horizon: w.__linear('#bddbd6'), abyss: w.__linear('#0b4d63') };
+    });
+    near(out.dry.up, out.zenith);
+    near(out.dry.back, out.horizon);
+    near(out.dry.below, out.abyss);
+    near(out.wet.up, [0.10, 0.45, 0.54]);
+    near(out.wet.below, [0.043, 0.302, 0.388]);
+    // between the two blues, with no sun disc or glow
+    const d = Math.pow(0.1 / Math.hypot(0.2, 0.1, 1), 0.6);
+    near(out.wet.ahead, [0.043 + (0.10 - 0.043) * d, 0.302 + (0.45 - 0.302) * d, 0.388 + (0.54 - 0.388) * d], 0.01);
+  });
+
+  test('stars: none without night, 15 % at dusk, time frozen by day', async () => {
+    const out = await wp.page.evaluate(async () => {
+      const w = window as any;
+      const sky = w.__part('procedural-sky');
+      const u = (document.querySelector('#world3D [procedural-sky]') as any).components['procedural-sky'].uniforms;
+      const frozen = u.uTime.value;
+      await w.__frames(4);
+      const stillFrozen = u.uTime.value === frozen;
+      const render = (night: number) => {
+        u.uNight.value = night;
+        u.uTime.value = 3.21;
+        return w.__probe([sky], { from: [0, 0, 0], dir: [0.1, 1, -0.3], up: [0, 0, -1], size: 160, fov: 40 }) as number[];
+      };
+      const none = render(0);
+      const faint = render(0.005);
+      const dusk = render(0.15);
+      const night = render(1);
+      const maxDiff = (a: number[], b: number[]) => a.reduce((m, v, i) => (i % 4 === 3 ? m : Math.max(m, v - b[i])), 0);
+      u.uNight.value = 0;
+      u.uTime.value = frozen;
+      return { stillFrozen, faint: maxDiff(faint, none), dusk: maxDiff(dusk, none), night: maxDiff(night, none) };
+    });
+    expect(out.stillFrozen).toBe(true);
+    expect(out.faint).toBe(0);
+    expect(out.night).toBeGreaterThan(0.3);
+    expect(out.dusk / out.night).toBeCloseTo(0.15, 2);
+  });
+
+  test('sea: aqua window at 0.86 from below; 0.76 at the shore line and 0.91 far out from above', async () => {
+    const out = await wp.page.evaluate(() => {
+      const w = window as any;
+      const sea = w.__part('glsl-ocean');
+      return {
+        below: w.__probe([sea], { from: [0, -1.5, -20], dir: [0, 1, 0], up: [0, 0, -1] }),
+        shore: w.__probe([sea], { from: [0, 3, -3.3], dir: [0, -1, 0], up: [0, 0, -1] }),
+        open: w.__probe([sea], { from: [0, 3, -40], dir: [0, -1, 0], up: [0, 0, -1] }),
+      };
+    });
+    expect(out.below[3]).toBeCloseTo(0.86, 3);
+    // blended over a clear target, so the colour arrives multiplied by alpha
+    expect(out.below[1] / out.below[3]).toBeGreaterThan(0.8);
+    expect(out.below[0] / out.below[3]).toBeLessThan(0.6);
+    expect(out.shore[3]).toBeCloseTo(0.76, 3);
+    expect(out.open[3]).toBeCloseTo(0.91, 3);
+  });
+
+  test('caustics: nothing on sea bed above -0.4 or at the patch border, lines in the cove', async () => {
+    const out = await wp.page.evaluate(() => {
+      const w = window as any;
+      const size = 88;
+      const px = w.__probe([w.__part('glsl-caustics')], { from: [0, 5, -9.4], dir: [0, -1, 0], up: [0, 0, -1], ortho: 11, size });
+      let shallowMax = 0;
+      let borderMax = 0;
+      let coveMax = 0;
+      for (let j = 0; j < size; j++) {
+        for (let i = 0; i < size; i++) {
+          // row 0 is the bottom of the picture, which looks toward +z
+          const x = -11 + ((i + 0.5) * 22) / size;
+          const z = -9.4 + 11 - ((j + 0.5) * 22) / size;
+          const a = px[4 * (j * size + i) + 1] / 0.96; // additive: green = 0.96 × alpha
+          const y = w.World3D.getPantaiGroundY(x, z) + 0.055;
+          if (z < -17.4 || z > -1.4) continue;
+          if (y > -0.35) shallowMax = Math.max(shallowMax, a);
+          if (Math.abs(x) > 10.8 || z < -17.2 || z > -1.6) borderMax = Math.max(borderMax, a);
+          else coveMax = Math.max(coveMax, a);
+        }
+      }
+      return { shallowMax, borderMax, coveMax };
+    });
+    expect(out.shallowMax).toBeLessThan(1e-4);
+    expect(out.borderMax).toBeLessThan(0.01);
+    expect(out.coveMax).toBeGreaterThan(0.1);
+  });
+
+  test('foam never below -0.165; kelp blade 0 of cluster 0 where it belongs', async () => {
+    const out = await wp.page.evaluate(() => {
+      const w = window as any;
+      const THREE = w.AFRAME.THREE;
+      const foam = w.__part('glsl-shore-foam').getObjectByProperty('type', 'Mesh');
+      const pos = foam.geometry.getAttribute('position');
+      let minY = Infinity;
+      for (let i = 0; i < pos.count; i++) minY = Math.min(minY, pos.getY(i));
+      const kelp = w.__part('glsl-kelp').getObjectByProperty('isInstancedMesh', true);
+      const m = new THREE.Matrix4();
+      kelp.getMatrixAt(0, m);
+      const p = new THREE.Vector3();
+      const q = new THREE.Quaternion();
+      const s = new THREE.Vector3();
+      m.decompose(p, q, s);
+      return { minY, count: kelp.count, p: p.toArray(), s: s.toArray(), yaw: new THREE.Euler().setFromQuaternion(q).y, ground: w.World3D.getPantaiGroundY(-4.62, -7.2) };
+    });
+    expect(out.minY).toBeGreaterThanOrEqual(-0.165 - 1e-6);
+    expect(out.count).toBe(64);
+    near(out.p, [-4.62, out.ground - 0.08, -7.2], 1e-5);
+    near(out.s, [0.9, 0.72, 1.0], 1e-5);
+    expect(Math.abs(out.yaw)).toBeLessThan(1e-6);
+  });
+
+  test('cloud sea: open within 5.5 m of the summit and gone beyond 102 m', async () => {
+    await showWorld(wp.page, 'Gunung', 'day');
+    const out = await wp.page.evaluate(() => {
+      const w = window as any;
+      const size = 105;
+      const px = w.__probe([w.__part('glsl-cloud-sea')], { from: [0, 30, 0], dir: [0, -1, 0], up: [0, 0, -1], ortho: 105, size });
+      let inner = 0;
+      let outer = 0;
+      let deck = 0;
+      for (let j = 0; j < size; j++) {
+        for (let i = 0; i < size; i++) {
+          const x = -105 + (i + 0.5) * 2;
+          const z = 105 - (j + 0.5) * 2;
+          const r = Math.hypot(x, z);
+          const a = px[4 * (j * size + i) + 3];
+          if (r < 5.0) inner = Math.max(inner, a);
+          else if (r > 102.5) outer = Math.max(outer, a);
+          else if (r > 20 && r < 60) deck = Math.max(deck, a);
+        }
+      }
+      return { inner, outer, deck };
+    });
+    expect(out.inner).toBe(0);
+    expect(out.outer).toBe(0);
+    expect(out.deck).toBeGreaterThan(0.5);
+  });
+
+  test('sun shafts point their narrow end at the sun; straight up stays upright', async () => {
+    await showWorld(wp.page, 'Hutan', 'day');
+    const out = await wp.page.evaluate(async () => {
+      const w = window as any;
+      const THREE = w.AFRAME.THREE;
+      const el = document.createElement('a-entity');
+      (el as any).setAttribute('sun-shaft', { sunDirX: 0, sunDirY: 1, sunDirZ: 0 });
+      document.getElementById('world3D')!.appendChild(el);
+      await w.__frames(2);
+      const upright = (el as any).getObject3D('mesh');
+      const forest = w.__part('sun-shaft').getObjectByProperty('type', 'Mesh');
+      const axis = new THREE.Vector3(0, 1, 0).applyQuaternion(forest.quaternion);
+      const result = {
+        q: upright.quaternion.toArray(),
+        top: upright.geometry.parameters.radiusTop,
+        bottom: upright.geometry.parameters.radiusBottom,
+        axis: axis.toArray(),
+        sun: new THREE.Vector3(0.34, 0.42, -0.84).normalize().toArray(),
+      };
+      el.remove();
+      return result;
+    });
+    near(out.q, [0, 0, 0, 1], 1e-9);
+    expect(out.top).toBeLessThan(out.bottom);
+    near(out.axis, out.sun, 1e-6);
+  });
+});
