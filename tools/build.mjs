@@ -6,7 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
+const finalDist = path.join(root, 'dist');
+// Built beside the old tree and swapped in at the end, so a server never sees a half-built dist/.
+const dist = path.join(root, `.dist-build-${process.pid}`);
 const versionSrc = fs.readFileSync(path.join(root, 'src/shared/version.ts'), 'utf8');
 const VERSION = Number(/APP_VERSION\s*=\s*(\d+)/.exec(versionSrc)[1]);
 
@@ -25,6 +27,7 @@ const minify = !process.argv.includes('--dev');
 
 fs.rmSync(dist, { recursive: true, force: true });
 fs.mkdirSync(path.join(dist, 'vendor'), { recursive: true });
+process.on('exit', () => fs.rmSync(dist, { recursive: true, force: true }));
 
 await Promise.all(
   Object.entries(MODULES)
@@ -66,3 +69,8 @@ for (const entry of fs.readdirSync(assets)) {
   fs.cpSync(from, to, { recursive: true });
 }
 fs.rmSync(path.join(dist, 'assets', 'README.md'), { force: true });
+
+const retired = path.join(root, `.dist-old-${process.pid}`);
+if (fs.existsSync(finalDist)) fs.renameSync(finalDist, retired);
+fs.renameSync(dist, finalDist);
+fs.rmSync(retired, { recursive: true, force: true });
