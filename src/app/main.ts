@@ -15,6 +15,7 @@ import { bindTogglePanel, syncDockOffset, watchDockSize } from './dock';
 import { bindPageVisibility } from './visibility';
 import { applyOptimalPixelRatio } from './display';
 import { setSceneRendering, updateStarUI, whenSceneReady } from './utils';
+import { disableFrameworkUI } from './scene-setup';
 
 function bindAnimalTap(scene: AFrameScene): void {
   scene.addEventListener('animal-tap', (event) => {
@@ -75,6 +76,7 @@ export function startApp(): void {
   window.addEventListener('resize', applyOptimalPixelRatio);
   // 14.
   whenSceneReady(() => {
+    disableFrameworkUI(scene);
     applyOptimalPixelRatio();
     if (scene.canvas) features.bindCanvasGestures?.(scene.canvas);
   });
