@@ -33,8 +33,3 @@ export interface World3DApi {
   applyAtmosphereToScene(scene: AFrameScene | null | undefined, world: string, mode: string, submerged: boolean): void;
 }
 
-declare global {
-  interface Window {
-    World3D?: World3DApi;
-  }
-}

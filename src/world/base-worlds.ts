@@ -1,6 +1,7 @@
-// The ground, water and light shafts of each world, in the positions of the full build order.
-// These are the worlds' base builders; a world's full scenery file registers its own builder
-// (which builds these pieces too) and so replaces the base one.
+// The ground, water, sky-side effects and light shafts of each world, as pieces that a world's
+// scenery builder appends in its own build order (each piece appends its entities to the
+// container). The base builders below use them alone until a world's full scenery registers
+// its own builder and so replaces the base one.
 import { registerWorldBuilder, appendEntity } from './populate';
 import { freezeStaticObject } from './freeze';
 import { HUTAN_STREAM_BASE_Z, WATER_LEVEL_PANTAI } from './terrain-heights';
@@ -9,7 +10,8 @@ import {
   attachAlpineMountainRange, attachGunungPlateau, attachHutanTerrain, attachPantaiTerrain,
 } from './terrain-meshes';
 
-function groundEntity(container: AFrameEntity, attach: (el: AFrameEntity) => void): AFrameEntity {
+/** An entity at the origin whose mesh `attach` builds; static, so frozen once loaded. */
+function appendGround(container: AFrameEntity, attach: (el: AFrameEntity) => void): AFrameEntity {
   const el = document.createElement('a-entity') as AFrameEntity;
   attach(el);
   container.appendChild(el);
@@ -17,66 +19,108 @@ function groundEntity(container: AFrameEntity, attach: (el: AFrameEntity) => voi
   return el;
 }
 
-/** The coral cove's three blue-green shafts, pointing almost straight up. */
-const COVE_SHAFTS = [
-  { position: { x: -1.6, y: -1.4, z: -7.8 }, radiusTop: 0.45, radiusBot: 1.35, length: 4.2 },
-  { position: { x: 1.8, y: -1.3, z: -9.4 }, radiusTop: 0.50, radiusBot: 1.50, length: 4.4 },
-  { position: { x: -0.2, y: -1.4, z: -11.0 }, radiusTop: 0.42, radiusBot: 1.28, length: 4.2 },
-];
+interface ShaftSpec {
+  position: { x: number; y: number; z: number };
+  radiusTop: number;
+  radiusBot: number;
+  length: number;
+  opacity: number;
+}
 
-export function buildPantaiBase(container: AFrameEntity): void {
-  const theme = SKY_THEMES.Pantai;
-  appendEntity(container, {
-    position: { x: 0, y: WATER_LEVEL_PANTAI, z: -46 },
-    'glsl-ocean': { horizonColor: theme.fog, fogDensity: theme.fogDens },
-  });
-  appendEntity(container, { 'glsl-shore-foam': {} });
-  groundEntity(container, attachPantaiTerrain);
-  for (const s of COVE_SHAFTS) {
+function appendShafts(container: AFrameEntity, shafts: readonly ShaftSpec[], dir: readonly number[], color: string): void {
+  for (const s of shafts) {
     appendEntity(container, {
       position: s.position,
       'sun-shaft': {
         length: s.length, radiusTop: s.radiusTop, radiusBot: s.radiusBot,
-        sunDirX: 0.18, sunDirY: 0.94, sunDirZ: -0.28, opacity: 0.095, color: '#9ef2ea',
+        sunDirX: dir[0], sunDirY: dir[1], sunDirZ: dir[2], opacity: s.opacity, color,
       },
     });
   }
+}
+
+/** Beach: the sea at the calm water level, with the beach theme's fog. */
+export function appendPantaiSea(container: AFrameEntity): AFrameEntity {
+  return appendEntity(container, {
+    position: { x: 0, y: WATER_LEVEL_PANTAI, z: -46 },
+    'glsl-ocean': { horizonColor: SKY_THEMES.Pantai.fog, fogDensity: SKY_THEMES.Pantai.fogDens },
+  });
+}
+
+export function appendShoreFoam(container: AFrameEntity): AFrameEntity {
+  return appendEntity(container, { 'glsl-shore-foam': {} });
+}
+
+export function appendPantaiGround(container: AFrameEntity): AFrameEntity {
+  return appendGround(container, attachPantaiTerrain);
+}
+
+/** The coral cove's three blue-green shafts, pointing almost straight up. */
+export function appendCoveShafts(container: AFrameEntity): void {
+  appendShafts(container, [
+    { position: { x: -1.6, y: -1.4, z: -7.8 }, radiusTop: 0.45, radiusBot: 1.35, length: 4.2, opacity: 0.095 },
+    { position: { x: 1.8, y: -1.3, z: -9.4 }, radiusTop: 0.50, radiusBot: 1.50, length: 4.4, opacity: 0.095 },
+    { position: { x: -0.2, y: -1.4, z: -11.0 }, radiusTop: 0.42, radiusBot: 1.28, length: 4.2, opacity: 0.095 },
+  ], [0.18, 0.94, -0.28], '#9ef2ea');
+}
+
+/** Caustics, kelp and bubbles of the coral cove. */
+export function appendReefWater(container: AFrameEntity): void {
   appendEntity(container, { 'glsl-caustics': {} });
   appendEntity(container, { 'glsl-kelp': {} });
   appendEntity(container, { 'underwater-bubbles': {} });
 }
 
-/** The forest's three sunbeams along its theme's sun direction. */
-const FOREST_SHAFTS = [
-  { position: { x: -1.4, y: 3.8, z: -5.4 }, radiusTop: 0.5, radiusBot: 1.65, length: 13.5, opacity: 0.085 },
-  { position: { x: 1.8, y: 4.1, z: -6.2 }, radiusTop: 0.55, radiusBot: 1.8, length: 14.5, opacity: 0.08 },
-  { position: { x: 0.3, y: 3.6, z: -4.4 }, radiusTop: 0.45, radiusBot: 1.45, length: 12.5, opacity: 0.07 },
-];
-
-export function buildHutanBase(container: AFrameEntity): void {
-  const [dx, dy, dz] = SKY_THEMES.Hutan.sunDir;
-  groundEntity(container, attachHutanTerrain);
-  appendEntity(container, { position: { x: 0, y: -0.10, z: HUTAN_STREAM_BASE_Z }, 'glsl-stream': {} });
-  for (const s of FOREST_SHAFTS) {
-    appendEntity(container, {
-      position: s.position,
-      'sun-shaft': {
-        length: s.length, radiusTop: s.radiusTop, radiusBot: s.radiusBot,
-        sunDirX: dx, sunDirY: dy, sunDirZ: dz, opacity: s.opacity, color: '#fbedbf',
-      },
-    });
-  }
+export function appendHutanGround(container: AFrameEntity): AFrameEntity {
+  return appendGround(container, attachHutanTerrain);
 }
 
-export function buildGunungBase(container: AFrameEntity): void {
-  groundEntity(container, attachGunungPlateau);
-  appendEntity(container, { position: { x: 0, y: -8.5, z: 0 }, 'glsl-cloud-sea': {} });
-  groundEntity(container, (el) => attachAlpineMountainRange(el, 24, 52, -18.5, 'foothill', 0.8));
-  groundEntity(container, (el) => attachAlpineMountainRange(el, 48, 96, -18.5, 'hero', 2.4));
+export function appendStream(container: AFrameEntity): AFrameEntity {
+  return appendEntity(container, { position: { x: 0, y: -0.10, z: HUTAN_STREAM_BASE_Z }, 'glsl-stream': {} });
+}
+
+/** The forest's three sunbeams along its theme's sun direction. */
+export function appendForestShafts(container: AFrameEntity): void {
+  appendShafts(container, [
+    { position: { x: -1.4, y: 3.8, z: -5.4 }, radiusTop: 0.5, radiusBot: 1.65, length: 13.5, opacity: 0.085 },
+    { position: { x: 1.8, y: 4.1, z: -6.2 }, radiusTop: 0.55, radiusBot: 1.8, length: 14.5, opacity: 0.08 },
+    { position: { x: 0.3, y: 3.6, z: -4.4 }, radiusTop: 0.45, radiusBot: 1.45, length: 12.5, opacity: 0.07 },
+  ], SKY_THEMES.Hutan.sunDir, '#fbedbf');
+}
+
+export function appendGunungPlateau(container: AFrameEntity): AFrameEntity {
+  return appendGround(container, attachGunungPlateau);
+}
+
+export function appendCloudSea(container: AFrameEntity): AFrameEntity {
+  return appendEntity(container, { position: { x: 0, y: -8.5, z: 0 }, 'glsl-cloud-sea': {} });
+}
+
+export function appendNearFoothills(container: AFrameEntity): AFrameEntity {
+  return appendGround(container, (el) => attachAlpineMountainRange(el, 24, 52, -18.5, 'foothill', 0.8));
+}
+
+export function appendFarPeaks(container: AFrameEntity): AFrameEntity {
+  return appendGround(container, (el) => attachAlpineMountainRange(el, 48, 96, -18.5, 'hero', 2.4));
 }
 
 export function registerBaseWorlds(): void {
-  registerWorldBuilder('Pantai', buildPantaiBase);
-  registerWorldBuilder('Hutan', buildHutanBase);
-  registerWorldBuilder('Gunung', buildGunungBase);
+  registerWorldBuilder('Pantai', (c) => {
+    appendPantaiSea(c);
+    appendShoreFoam(c);
+    appendPantaiGround(c);
+    appendCoveShafts(c);
+    appendReefWater(c);
+  });
+  registerWorldBuilder('Hutan', (c) => {
+    appendHutanGround(c);
+    appendStream(c);
+    appendForestShafts(c);
+  });
+  registerWorldBuilder('Gunung', (c) => {
+    appendGunungPlateau(c);
+    appendCloudSea(c);
+    appendNearFoothills(c);
+    appendFarPeaks(c);
+  });
 }

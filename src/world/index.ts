@@ -23,6 +23,8 @@ import { registerKelpComponent } from './components/glsl-kelp';
 import { registerBubblesComponent } from './components/underwater-bubbles';
 import { registerStreamComponent } from './components/glsl-stream';
 
+type WorldWindow = Window & { World3D?: World3DApi };
+
 function install(AF: AFrameGlobal): void {
   registerLightComponents(AF);
   registerSkyComponent(AF);
@@ -59,9 +61,9 @@ function install(AF: AFrameGlobal): void {
     getAtmosphereConfig,
     applyAtmosphereToScene,
   };
-  window.World3D = Object.freeze(api);
+  (window as WorldWindow).World3D = Object.freeze(api);
 }
 
-if (typeof window !== 'undefined' && !window.World3D && window.AFRAME && typeof window.AFRAME.registerComponent === 'function') {
+if (typeof window !== 'undefined' && !(window as WorldWindow).World3D && window.AFRAME && typeof window.AFRAME.registerComponent === 'function') {
   install(window.AFRAME);
 }

@@ -114,7 +114,8 @@ describe('draw calls and triangles', () => {
         return rows;
       });
     }
-    console.log('draw calls and triangles from the start position:\n' + JSON.stringify(table, null, 1));
+    const lines = Object.entries(table).map(([world, rows]) => `${world}: ` + rows.map(([n, c, t]) => `${n} ${c}/${t}`).join(', '));
+    console.log('draw calls/triangles from the start position\n' + lines.join('\n'));
     for (const rows of Object.values(table)) {
       for (const [name, calls] of rows) if (name !== 'total') expect(calls).toBeLessThanOrEqual(1);
     }
