@@ -158,6 +158,36 @@ describe('populate and the atmosphere', () => {
   });
 });
 
+test('a failed environment map leaves the world lit without it, and the next build tries again', async () => {
+  const out = await wp.page.evaluate(async () => {
+    const w = window as any;
+    const proto = w.AFRAME.THREE.PMREMGenerator.prototype;
+    const fromScene = proto.fromScene;
+    const disposeCalls: number[] = [];
+    const dispose = proto.dispose;
+    proto.dispose = function (this: unknown) { disposeCalls.push(1); return dispose.call(this); };
+    proto.fromScene = () => { throw new Error('no float targets here'); };
+    const scene = document.getElementById('scene') as any;
+    const container = document.getElementById('world3D') as any;
+    let threw = false;
+    try {
+      w.World3D.populate(container, scene, 'Lautan', true);
+    } catch {
+      threw = true;
+    }
+    const failed = { env: scene.object3D.environment, children: container.children.length, generatorsReleased: disposeCalls.length };
+    proto.fromScene = fromScene;
+    proto.dispose = dispose;
+    w.World3D.populate(container, scene, 'Lautan', true);
+    const retried = !!scene.object3D.environment;
+    await w.__frames(2);
+    return { threw, failed, retried };
+  });
+  expect(out.threw).toBe(false);
+  expect(out.failed).toEqual({ env: null, children: 3, generatorsReleased: 1 });
+  expect(out.retried).toBe(true);
+});
+
 test('without the 3D framework the module installs nothing and raises no error', async () => {
   const { page, log, context } = await newPage(browser);
   await page.route('**/__no-framework', (route) => route.fulfill({
