@@ -81,6 +81,8 @@ try {
   await page.route(`${base}/__contact-sheet.html`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
   await page.goto(`${base}/__contact-sheet.html`);
   await page.waitForFunction(() => document.querySelector('a-scene')?.hasLoaded === true, null, { timeout: 60000 });
+  // Helpers that renderModel calls inside the page.
+  await page.addScriptTag({ content: `${attachEyes}\n${attachFruit}` });
   const tiles = [];
   for (const m of items) {
     const shots = await page.evaluate(renderModel, { m, base, frames, clipOverride, view, pitch });

@@ -9,7 +9,7 @@ import { srgbToLinear } from './colour.mjs';
 
 /**
  * model: {
- *   name, materials: { Name: { roughness, metalness, color } },
+ *   name, materials: { Name: { roughness, metalness, color, doubleSided } },
  *   bones: [{ name, parent, pos: Vector3 (model space) }],
  *   meshes: [{ name, builder, material, skinned?, parent?: bone name, position?: Vector3 (model space), rotation?: Quaternion }],
  *   clips: [{ name, duration, fps, pose(t) → { node: { r: [x, y, z] (radians, XYZ), t: [dx, dy, dz], s: [sx, sy, sz] } } }]
@@ -28,7 +28,8 @@ export function buildDocument(model) {
       .createMaterial(name)
       .setBaseColorFactor([...c, 1])
       .setRoughnessFactor(m.roughness ?? 0.7)
-      .setMetallicFactor(m.metalness ?? 0);
+      .setMetallicFactor(m.metalness ?? 0)
+      .setDoubleSided(!!m.doubleSided);
   }
 
   // Bones.
