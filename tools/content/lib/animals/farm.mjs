@@ -106,7 +106,7 @@ export function cow() {
 }
 
 export function horse() {
-  const WHITE = '#f8f5f0', SHADE = '#e8e2da', MANE = '#b3aaa3', MANE_DARK = '#948a83', HOOF = '#6d645e', MUZZLE = '#c9b6ae', INNER = '#d8b6ae';
+  const WHITE = '#f8f5f0', SHADE = '#e8e2da', MANE = '#a79d95', MANE_DARK = '#877c74', HOOF = '#6d645e', MUZZLE = '#c9b6ae', INNER = '#c7a29b';
   const b = new MeshBuilder('Horse_White');
   const rig = {
     body: V(0, 1.3, 0),
@@ -142,9 +142,9 @@ export function horse() {
   });
   // Mane: a soft crest along the top of the neck, and a forelock.
   b.tube({
-    points: [V(0, 1.6, 0.45), V(0, 1.8, 0.58), V(0, 1.96, 0.74), V(0, 2.02, 0.82)],
-    radii: [[0, 0.045, 0.07], [0.3, 0.062, 0.14], [0.8, 0.055, 0.11], [1, 0.035, 0.05]],
-    up: V(0, 0.6, -1),
+    points: [V(-0.03, 1.56, 0.42), V(-0.045, 1.77, 0.56), V(-0.04, 1.95, 0.73), V(-0.02, 2.02, 0.82)],
+    radii: [[0, 0.05, 0.09], [0.3, 0.07, 0.17], [0.8, 0.06, 0.13], [1, 0.035, 0.05]],
+    up: V(-0.5, 0.6, -1),
     nu: 10,
     nv: 10,
     radial: (u, th) => 1 + 0.12 * Math.sin(th * 5 + u * 20),
@@ -155,34 +155,35 @@ export function horse() {
   // Head: a long face ending in a soft grey muzzle.
   b.ellipsoid({ center: V(0, 1.93, 0.89), radii: [0.12, 0.13, 0.14], nu: 10, nv: 14, color: WHITE, bone: 'Head' });
   b.tube({
-    points: [V(0, 1.91, 0.94), V(0, 1.8, 1.09), V(0, 1.71, 1.19)],
-    radii: [[0, 0.11, 0.12], [0.6, 0.088, 0.098], [1, 0.09, 0.094]],
+    points: [V(0, 1.91, 0.94), V(0, 1.79, 1.1), V(0, 1.66, 1.24)],
+    radii: [[0, 0.11, 0.12], [0.6, 0.082, 0.094], [1, 0.088, 0.09]],
     nu: 9,
     nv: 14,
     color: (p, i) => mix(WHITE, MUZZLE, smoothstep(0.7, 0.9, i.u)),
     bone: 'Head',
   });
   for (const s of [-1, 1]) {
-    b.ellipsoid({ center: V(0.042 * s, 1.72, 1.182), radii: [0.016, 0.024, 0.012], rotation: lookRotation(V(0.25 * s, -0.67, 0.74)), nu: 3, nv: 7, color: '#5e4c48', bone: 'Head' });
+    const dir = V(0, -0.13, 0.14).normalize();
+    b.ellipsoid({ center: V(0.042 * s, 1.66, 1.24).addScaledVector(dir, -0.014), radii: [0.016, 0.024, 0.012], rotation: lookRotation(dir.clone().add(V(0.3 * s, 0, 0))), nu: 3, nv: 7, color: '#5e4c48', bone: 'Head' });
     ear(b, {
-      base: V(0.06 * s, 2.0, 0.86),
-      tip: V(0.085 * s, 2.14, 0.85),
-      width: 0.045,
-      thick: 0.025,
+      base: V(0.065 * s, 1.99, 0.86),
+      tip: V(0.095 * s, 2.17, 0.84),
+      width: 0.06,
+      thick: 0.03,
       face: V(0.3 * s, 0, 1),
-      colour: (p, info) => (info.n.z > 0.55 && info.u < 0.8 ? INNER : WHITE),
+      colour: (p, info) => (info.n.z > 0.5 && info.u < 0.8 ? INNER : info.u > 0.85 ? MANE : WHITE),
       bone: s < 0 ? 'Ear_L_Bone' : 'Ear_R_Bone',
     });
   }
   // Flowing tail.
   b.tube({
-    points: [V(0, 1.42, -0.6), V(0, 1.36, -0.74), V(0, 1.12, -0.82), V(0, 0.82, -0.82), V(0, 0.66, -0.79)],
-    radii: [[0, 0.05, 0.05], [0.3, 0.085, 0.08], [0.7, 0.095, 0.085], [1, 0.04, 0.04]],
+    points: [V(0, 1.42, -0.6), V(0, 1.36, -0.75), V(0, 1.1, -0.84), V(0, 0.78, -0.84), V(0, 0.56, -0.8)],
+    radii: [[0, 0.055, 0.055], [0.3, 0.1, 0.09], [0.75, 0.11, 0.095], [1, 0.045, 0.045]],
     nu: 12,
     nv: 10,
     radial: (u, th) => 1 + 0.14 * Math.sin(th * 4 + u * 12),
     color: (p, i) => mix(MANE, MANE_DARK, 0.5 + 0.5 * Math.sin(i.v * 25)),
-    skin: blendAlong([[0.05, 'Tail1'], [0.2, 'Tail2'], [0.45, 'Tail2'], [0.6, 'Tail3']], (p) => 1.45 - p.y),
+    skin: blendAlong([[0.02, 'Tail1'], [0.3, 'Tail2'], [0.42, 'Tail2'], [0.75, 'Tail3']], (p) => 1.45 - p.y),
   });
   legs4(b, rig, {
     foot: (l) => V(rig.legs[l].hip.x, 0.09, l[0] === 'F' ? 0.43 : -0.5),

@@ -237,7 +237,7 @@ export function puffer() {
     b.cone({ base, tip, r: 0.009, sides: 4, color: (p) => (p.distanceTo(tip) < 0.012 ? '#7a5a32' : d.y < -0.3 ? '#e8e0c8' : SPIKE), bone: d.z > 0.3 ? 'Head' : d.z < -0.4 ? 'Spine1' : 'Body' });
   }
   // Little round mouth.
-  b.tube({ points: [V(0, -0.018, 0.098), V(0, -0.018, 0.112)], radii: [[0, 0.016, 0.013], [1, 0.013, 0.011]], nu: 2, nv: 10, ends: 'flat', color: (p, i) => (i.cap && i.u > 0.5 ? '#8a3b32' : '#e9a37c'), bone: 'Head' });
+  b.ellipsoid({ center: V(0, -0.02, 0.101), radii: [0.014, 0.011, 0.008], nu: 4, nv: 10, color: (p) => (p.z > 0.106 && Math.hypot(p.x, p.y + 0.02) < 0.007 ? '#7a3430' : '#eea488'), bone: 'Head' });
   // Tail and small fins.
   b.tube({ points: [V(0, 0, -0.08), V(0, 0, -0.115)], radii: [[0, 0.03, 0.035], [1, 0.016, 0.02]], nu: 3, nv: 10, color: TAN, bone: 'Tail' });
   midFin(b, {
