@@ -227,19 +227,21 @@ describe('timers', () => {
     });
     await openApp(page);
     const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('tamasora_progress_v1') || 'null')?.totalPlaySeconds ?? null);
-    await page.clock.runFor(20_000); // gate: not counted
+    // jump tick by tick: running every display frame of two minutes would take far longer
+    const ticks = async (n: number) => { for (let i = 0; i < n; i++) await page.clock.fastForward(5000); };
+    await ticks(4); // gate: not counted
     await page.click('#continueWebBtn');
-    await page.clock.runFor(20_000); // menu: not counted
+    await ticks(4); // menu: not counted
     expect(await stored()).toBeNull();
     await page.click('.menu-row[data-world="Pantai"]');
-    await page.clock.runFor(10_000);
+    await ticks(2);
     expect(await stored()).toBeNull(); // 10 s: counted, not yet saved
-    await page.clock.runFor(5_000);
+    await ticks(1);
     expect(await stored()).toBe(15);
     await page.evaluate(() => (window as any).__setHidden(true));
-    await page.clock.runFor(30_000); // background: not counted
+    await ticks(6); // background: not counted
     await page.evaluate(() => (window as any).__setHidden(false));
-    await page.clock.runFor(15_000);
+    await ticks(3);
     expect(await stored()).toBe(30);
     await context.close();
   });
