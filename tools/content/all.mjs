@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const KINDS = ['models', 'scenery', 'tracks', 'sfx', 'voice', 'icons'];
+const KINDS = ['models', 'scenery', 'tracks', 'sfx', 'voice', 'icons', 'pictures'];
 const wanted = process.argv.slice(2);
 const kinds = wanted.length ? wanted : KINDS;
 
