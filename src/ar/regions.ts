@@ -102,10 +102,12 @@ function nextDark(dark: Uint8Array, words: Int32Array | null, from: number, end:
       if (dark[i] !== 0) return i;
       i++;
     }
-    let k = i >> 2;
-    const kEnd = end >> 2;
-    while (k < kEnd && words[k] === 0) k++;
-    i = k << 2;
+    if (i < end) {
+      let k = i >> 2;
+      const kEnd = end >> 2;
+      while (k < kEnd && words[k] === 0) k++;
+      i = k << 2;
+    }
   }
   while (i < end && dark[i] === 0) i++;
   return i;

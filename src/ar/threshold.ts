@@ -75,9 +75,10 @@ function buildIntegral(grey: Uint8Array, width: number, height: number, integral
  * clipped window of n pixels summing to S. Costs four reads per pixel whatever the window size.
  *
  * Hot path: four neighbouring pixels of an unclipped row are first tested together against the
- * sums of the union and of the intersection of their windows (every window sum lies between the
- * two, grey values are whole numbers), which settles almost every group without a per-pixel sum.
- * The bounds are conservative, so the map is exactly the per-pixel rule's.
+ * sums of the union and of the intersection of their windows. Every window sum lies between the
+ * two and grey values are whole numbers, so one whole-number limit each settles almost every group
+ * without a per-pixel sum (and without a branch per pixel); the limits are exact, so the map is
+ * the per-pixel rule's.
  */
 export function adaptiveThresholdDark(
   grey: Uint8Array,
@@ -137,14 +138,18 @@ export function adaptiveThresholdDark(
         const ua = x - h;
         const ub = x + 4 + h;
         const union = integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua];
-        const light = Math.floor((union * keep) / count + 1e-6) + 1;
+        const unionLimit = union * keep;
+        let light = Math.ceil(unionLimit / count);
+        while (light * count < unionLimit) light++;
         if (((g0 - light) | (g1 - light) | (g2 - light) | (g3 - light)) >= 0) continue;
         const i = src + x;
         // intersection, columns [x + 3 − h, x + h]: up to this grey, all four are dark
         const ia = x + 3 - h;
         const ib = x + h + 1;
         const inner = integral[bottom + ib] - integral[top + ib] - integral[bottom + ia] + integral[top + ia];
-        const darkMax = Math.ceil((inner * keep) / count - 1e-6) - 1;
+        const innerLimit = inner * keep;
+        let darkMax = Math.ceil(innerLimit / count) - 1;
+        while (darkMax * count >= innerLimit) darkMax--;
         if (((darkMax - g0) | (darkMax - g1) | (darkMax - g2) | (darkMax - g3)) >= 0) {
           dark[i] = 1;
           dark[i + 1] = 1;
