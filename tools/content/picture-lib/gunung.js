@@ -89,7 +89,7 @@
   PL.paintGunung = function paintGunung(ctx, view) {
     const rand = PL.rng(37);
     const backdrop = view.kind === 'backdrop';
-    const sun = backdrop ? { psi: 17, el: 21 } : { psi: 40, el: 25 };
+    const sun = backdrop ? { psi: 10, el: 21 } : { psi: 40, el: 25 };
 
     PL.sky(ctx, view, [[90, '#3a88d8'], [50, '#5ea9e8'], [25, '#98c9f0'], [8, '#d3e7f7'], [0, '#f6efe4'], [-90, '#f6efe4']]);
     PL.glow(ctx, view, sun.psi, sun.el, 60, '#fff0d0', 0.5);

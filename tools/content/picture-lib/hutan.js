@@ -76,9 +76,10 @@
     const P = (pts, fill) => { ctx.fillStyle = fill; ctx.fill(PL.worldPath(view, pts, EYE)); };
     const steps = 12;
     // under-beams and the deck edge seen from the near end
+    const sx = cx + half < 0 ? cx + half : cx - half; // the side face turned toward the viewer
     const side = [];
-    for (let i = 0; i <= steps; i++) side.push([cx - half, deckY(i / steps), zAt(i / steps)]);
-    for (let i = steps; i >= 0; i--) side.push([cx - half, deckY(i / steps) - 0.12, zAt(i / steps)]);
+    for (let i = 0; i <= steps; i++) side.push([sx, deckY(i / steps), zAt(i / steps)]);
+    for (let i = steps; i >= 0; i--) side.push([sx, deckY(i / steps) - 0.12, zAt(i / steps)]);
     P(side, '#543c28');
     for (let i = steps - 1; i >= 0; i--) {
       const u0 = i / steps; const u1 = (i + 1) / steps;
@@ -108,7 +109,7 @@
     const rand = PL.rng(23);
     const backdrop = view.kind === 'backdrop';
     const sunDir = [0.34, 0.42, -0.84].map((v, _, a) => v / Math.hypot(...a));
-    const sun = { psi: 22, el: 25 };
+    const sun = backdrop ? { psi: 9, el: 24 } : { psi: 22, el: 25 };
 
     PL.sky(ctx, view, [[90, '#4aa3dc'], [50, '#6fbce6'], [26, '#a8daec'], [10, '#dcefdc'], [0, '#f1efcc'], [-90, '#f1efcc']]);
     PL.glow(ctx, view, sun.psi, sun.el, 60, '#fff2c2', 0.55);
@@ -178,9 +179,9 @@
     }
 
     // deer grazing beyond the stream
-    const stag = PL.project(-2.3, 0, -9.4, EYE);
+    const stag = PL.project(-3.4, 0, -9.5, EYE);
     PL.deer(ctx, view, stag[0], stag[1], 9.6, false, { antlers: true });
-    const fawn = PL.project(-3.5, 0, -9.0, EYE);
+    const fawn = PL.project(-4.6, 0, -9.1, EYE);
     PL.deer(ctx, view, fawn[0], fawn[1], 6.6, false, { spots: true, coat: '#d0925a' });
 
     // trees of the glade: four apple trees, the ring and three far pines, far ones first
@@ -217,7 +218,9 @@
     beam(ctx, view, [0.2, 0, -1.6], sunDir, 14, 10, 3, 0.1);
 
     // stepping stones and the footbridge
-    for (const [x, z, i] of [[-0.52, -3.95, 3], [-0.45, -3.15, 2], [-0.32, -2.35, 1], [-0.15, -1.55, 0]]) {
+    // the bridge stands a little left of straight ahead (so both of its rails show their arch)
+    // and the stones lead to it
+    for (const [x, z, i] of [[-1.05, -3.95, 3], [-0.8, -3.15, 2], [-0.52, -2.35, 1], [-0.25, -1.55, 0]]) {
       const r = 0.3 + 0.06 * (i % 2);
       const ring = [];
       for (let k = 0; k < 16; k++) ring.push([x + r * Math.cos((k / 16) * 2 * Math.PI), 0.06, z + r * 0.8 * Math.sin((k / 16) * 2 * Math.PI)]);
@@ -226,7 +229,7 @@
       ctx.fillStyle = '#9aa19a';
       ctx.fill(PL.worldPath(view, ring, EYE));
     }
-    bridge(ctx, view, -0.55);
+    bridge(ctx, view, -1.3);
 
     // cattails along the banks
     for (const [x, side] of [[-2.8, 1], [1.6, 1], [4.5, 1], [-5.6, -1], [1.4, -1], [-5.2, 1], [5.8, -1]]) {
@@ -255,7 +258,7 @@
       const r = 3.9 + 0.9 * (i % 2);
       const x = r * Math.cos(a);
       const z = r * Math.sin(a);
-      if (Math.abs(z - streamZ(x)) < 2.9 || (Math.abs(x + 0.35) < 1.2 && z < -1)) continue;
+      if (Math.abs(z - streamZ(x)) < 2.9 || (Math.abs(x + 0.65) < 1.3 && z < -1)) continue;
       const s = PL.sight(x, z, EYE);
       if (i % 2) {
         const shape = PL.crownShape(rand, 6);
@@ -273,7 +276,7 @@
       const rad = 1.35 + 5.2 * Math.sqrt(i / 58);
       const x = rad * Math.cos(2.39996 * i);
       const z = rad * Math.sin(2.39996 * i) - 0.6;
-      if (Math.abs(z - streamZ(x)) < 2.25 || (Math.abs(x + 0.35) < 0.7 && z > -4.3 && z < -1.1)) continue;
+      if (Math.abs(z - streamZ(x)) < 2.25 || (Math.abs(x + 0.65) < 0.8 && z > -4.3 && z < -1.1)) continue;
       const s = PL.sight(x, z, EYE);
       PL.tuft(ctx, view, s.psi, s.el(0), s.size(0.3), i % 2 ? '#5f9c48' : '#6aa752');
       if (i % 3 === 0) PL.flower(ctx, view, s.psi + s.size(0.12), s.el(0), s.size(0.07), ['#ff8fb1', '#fff4d4', '#b49cff'][(i / 3) % 3]);
@@ -307,7 +310,7 @@
 
     // a parrot on a low branch, butterflies and floating pollen
     PL.songbird(ctx, view, -44, 6, backdrop ? 4.2 : 3.6, false, { body: '#e5483a', belly: '#ffd04d', wing: '#2f86d6', tail: '#3fb36a' });
-    for (const [psi, el, w, col] of [[-14, -4, 2.2, '#ffb347'], [20, -8, 1.8, '#b98cff'], [31, -2, 1.6, '#ff8fb1'], [-120, -3, 2, '#ffd45c'], [140, -6, 2, '#7fd3ff']]) {
+    for (const [psi, el, w, col] of [[7, -2.5, 2.2, '#ffb347'], [20, -8, 1.8, '#b98cff'], [31, -2, 1.6, '#ff8fb1'], [-120, -3, 2, '#ffd45c'], [140, -6, 2, '#7fd3ff']]) {
       PL.butterfly(ctx, view, psi, el, w, col);
     }
     PL.sprinkle(ctx, view, rand, 140, [-180, 180], [-25, 30], 0.25, '#fff6c8', 0.8);

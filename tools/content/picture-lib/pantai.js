@@ -142,7 +142,7 @@
   PL.paintPantai = function paintPantai(ctx, view) {
     const rand = PL.rng(11);
     const backdrop = view.kind === 'backdrop';
-    const sun = backdrop ? { psi: 11, el: 17 } : { psi: 14.5, el: 15 };
+    const sun = backdrop ? { psi: 9, el: 17 } : { psi: 14.5, el: 15 };
 
     PL.sky(ctx, view, [[90, '#3d9ad6'], [55, '#5fb4e4'], [30, '#92cfee'], [12, '#c6e8f1'], [3, '#f2efdb'], [0, '#fbe9c8'], [-90, '#fbe9c8']]);
     PL.glow(ctx, view, sun.psi, 3, 55, '#ffdcaa', 0.45);
@@ -279,6 +279,13 @@
     PL.crab(ctx, view, 9, backdrop ? -20 : -27, backdrop ? 4.2 : 4.5);
     if (!backdrop) {
       PL.crab(ctx, view, 168, -24, 4);
+      PL.starfish(ctx, view, -9, -31, 4.2, '#f7a35c');
+      PL.at(ctx, view, 4, -36, 3, (c) => {
+        c.fillStyle = '#f6e3d0';
+        c.beginPath(); c.moveTo(-1.2, 0); c.quadraticCurveTo(0, -2.2, 1.2, 0); c.closePath(); c.fill();
+        c.strokeStyle = '#e2c1a6'; c.lineWidth = 0.15;
+        for (const a of [-0.6, 0, 0.6]) { c.beginPath(); c.moveTo(0, -0.1); c.lineTo(a * 1.5, -1.3 + Math.abs(a)); c.stroke(); }
+      });
       bucket(ctx, view, -97, -29, 6);
       ball(ctx, view, 150, -27, 5);
     }
