@@ -403,10 +403,6 @@
       }
     });
   };
-})(globalThis.PL = globalThis.PL || {});
-
-(function (PL) {
-  'use strict';
 
   /** Outline of a mountain horn, in units of its width and height, made up front. */
   PL.mountainShape = function mountainShape(rand) {

@@ -1,6 +1,7 @@
 // Browser-side painter of the beach: a sunny cove opening onto a turquoise sea with three misty
 // islands, dolphins and a whale ahead, palms, boulders, a sandcastle and a parasol around the
-// viewer. Positions follow the 3D beach (seen from the eye 1.6 m above the sand at the origin).
+// viewer. Positions follow the 3D beach, seen from the eye (1.7 m over the sand there, which
+// dips toward the sea).
 (function (PL) {
   'use strict';
   const EYE = 1.7;
@@ -213,15 +214,15 @@
 
     // foam where the waves reach the sand, and the wet band below it
     // (all three bands thin out to nothing where the sea ends beside the viewer)
-    const open = (p) => PL.smooth((-shore(p) - 0.3) / 2.5);
+    const reach = (p) => PL.smooth((-shore(p) - 0.3) / 2.5);
     const water = (p) => Math.min(0, shore(p));
     ctx.save();
     ctx.beginPath();
     ctx.rect(view.X(Math.max(view.minPsi, -100)), 0, view.X(Math.min(view.maxPsi, 100)) - view.X(Math.max(view.minPsi, -100)), view.H);
     ctx.clip();
-    PL.band(ctx, view, water, (p) => water(p) - 1.4 * open(p), 'rgba(214,180,124,0.55)', 2);
-    PL.band(ctx, view, (p) => water(p) + (0.35 + 0.25 * Math.sin(p * PL.deg * 37)) * open(p), (p) => water(p) - 0.35 * open(p), 'rgba(255,255,255,0.92)', 2);
-    PL.band(ctx, view, (p) => water(p) + (1.6 + 0.3 * Math.sin(p * PL.deg * 23)) * open(p), (p) => water(p) + 1.1 * open(p), 'rgba(255,255,255,0.45)', 2);
+    PL.band(ctx, view, water, (p) => water(p) - 1.4 * reach(p), 'rgba(214,180,124,0.55)', 2);
+    PL.band(ctx, view, (p) => water(p) + (0.35 + 0.25 * Math.sin(p * PL.deg * 37)) * reach(p), (p) => water(p) - 0.35 * reach(p), 'rgba(255,255,255,0.92)', 2);
+    PL.band(ctx, view, (p) => water(p) + (1.6 + 0.3 * Math.sin(p * PL.deg * 23)) * reach(p), (p) => water(p) + 1.1 * reach(p), 'rgba(255,255,255,0.45)', 2);
     ctx.restore();
 
     PL.flamingo(ctx, view, -33, -10.2, backdrop ? 7.5 : 6.5, false);
