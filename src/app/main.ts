@@ -15,7 +15,7 @@ import { bindTogglePanel, syncDockOffset, watchDockSize } from './dock';
 import { bindPageVisibility } from './visibility';
 import { applyOptimalPixelRatio } from './display';
 import { setSceneRendering, updateStarUI, whenSceneReady } from './utils';
-import { disableFrameworkUI } from './scene-setup';
+import { disableFrameworkUI, keepPanoramaColours } from './scene-setup';
 
 function bindAnimalTap(scene: AFrameScene): void {
   scene.addEventListener('animal-tap', (event) => {
@@ -77,6 +77,7 @@ export function startApp(): void {
   // 14.
   whenSceneReady(() => {
     disableFrameworkUI(scene);
+    keepPanoramaColours();
     applyOptimalPixelRatio();
     if (scene.canvas) features.bindCanvasGestures?.(scene.canvas);
   });

@@ -12,3 +12,20 @@ export function disableFrameworkUI(scene: AFrameScene): void {
     /* an older framework without these components */
   }
 }
+
+/** The panorama is a finished picture: it must not be tone mapped again like the lit world. */
+export function keepPanoramaColours(): void {
+  const sky = document.getElementById('sky') as AFrameEntity | null;
+  if (!sky) return;
+  const apply = () => {
+    const mesh = sky.getObject3D('mesh') as unknown as { material?: { toneMapped: boolean; needsUpdate: boolean } } | undefined;
+    if (mesh?.material && mesh.material.toneMapped !== false) {
+      mesh.material.toneMapped = false;
+      mesh.material.needsUpdate = true;
+    }
+  };
+  apply();
+  // the material component rebuilds its material when the panorama changes
+  sky.addEventListener('materialtextureloaded', apply);
+  sky.addEventListener('componentchanged', apply);
+}

@@ -1,5 +1,5 @@
 // Regenerates the shipped content: `npm run content` for everything, `npm run content -- voice`
-// (or models, scenery, tracks, sfx, icons, sheet) for one kind.
+// (or models, scenery, tracks, sfx, icons, pictures) for one kind.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
