@@ -1,6 +1,7 @@
 /** Stages 3 and 4: connected dark regions, cheap rejections, then hull, quad fit and validation. */
 import type { Point2, Quad } from './api';
 import { convexHull, fitQuadToHull, polygonArea, validateQuad } from './geometry';
+import { wordView } from './words';
 
 /** Smallest accepted region side, pixels, whatever the frame size. */
 const MIN_SIDE_FLOOR = 18;
@@ -133,7 +134,7 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
   const minPixels = MIN_PIXELS_PER_SIDE * m;
   const n = width * height;
   const quads: Quad[] = [];
-  const words = dark.byteOffset % 4 === 0 ? new Int32Array(dark.buffer, dark.byteOffset, n >> 2) : null;
+  const words = wordView(dark, n);
   // flood-fill bookkeeping, made on the first seed: a frame without dark pixels needs none
   let visited: Uint8Array | null = null;
   let queue: Int32Array | null = null;

@@ -1,25 +1,20 @@
 /** Stages 1 and 2: colour to grey, then a dark/light map against the mean of a local window. */
+import { LITTLE_ENDIAN, wordView } from './words';
 
 /** A pixel is dark when it is this much darker than the mean of its window. */
 export const DEFAULT_THRESHOLD_RATIO = 0.14;
 /** Smallest half window, pixels; the window otherwise scales with the frame (a ninth of its short side). */
 const MIN_HALF_WINDOW = 8;
 
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-
-function wordAligned(a: ArrayLike<number>): a is Uint8Array {
-  return ArrayBuffer.isView(a) && (a as Uint8Array).BYTES_PER_ELEMENT === 1 && (a as Uint8Array).byteOffset % 4 === 0;
-}
-
 /** grey = (77 R + 150 G + 29 B) >> 8; alpha is ignored. */
 export function rgbaToGrayscale(frame: ArrayLike<number>, width: number, height: number, out?: Uint8Array | null): Uint8Array {
   const n = width * height;
   const grey = out && out.length >= n ? out : new Uint8Array(n);
   let i = 0;
-  if (LITTLE_ENDIAN && wordAligned(frame) && wordAligned(grey)) {
+  const px = LITTLE_ENDIAN ? wordView(frame, 4 * n) : null;
+  const quads = px ? wordView(grey, n) : null;
+  if (px && quads) {
     // the hot path for camera frames: one 32-bit read per pixel (red in the low byte), four greys per write
-    const px = new Int32Array(frame.buffer, frame.byteOffset, n);
-    const quads = new Int32Array(grey.buffer, grey.byteOffset, n >> 2);
     for (let k = 0; k < quads.length; k++, i += 4) {
       const a = px[i];
       const b = px[i + 1];
@@ -42,8 +37,7 @@ export function rgbaToGrayscale(frame: ArrayLike<number>, width: number, height:
 function buildIntegral(grey: Uint8Array, width: number, height: number, integral: Int32Array): void {
   const stride = width + 1;
   integral.fill(0, 0, stride);
-  const packed = LITTLE_ENDIAN && wordAligned(grey) && width % 4 === 0;
-  const quads = packed ? new Int32Array(grey.buffer, grey.byteOffset, (width * height) >> 2) : null;
+  const quads = LITTLE_ENDIAN && width % 4 === 0 ? wordView(grey, width * height) : null;
   for (let y = 0, src = 0, above = 0, row = stride; y < height; y++, above = row, row += stride) {
     integral[row] = 0;
     let rowSum = 0;
@@ -103,7 +97,7 @@ export function adaptiveThresholdDark(
   const leftEnd = Math.min(h, width); // columns before this have windows clipped on the left
   const rightStart = Math.max(leftEnd, width - h); // from here clipped on the right
   // group tests need whole 32-bit words of grey and a positive factor (bounds keep their order)
-  const quads = keep > 0 && LITTLE_ENDIAN && wordAligned(grey) && width % 4 === 0 ? new Int32Array(grey.buffer, grey.byteOffset, n >> 2) : null;
+  const quads = keep > 0 && LITTLE_ENDIAN && width % 4 === 0 ? wordView(grey, n) : null;
   const firstGroup = (leftEnd + 3) & ~3;
 
   for (let y = 0; y < height; y++) {

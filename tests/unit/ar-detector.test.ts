@@ -116,6 +116,9 @@ describe('stages 1 and 2 equal their definitions', () => {
     const integral = new Int32Array((W + 1) * (H + 1));
     expect(adaptiveThresholdDark(grey, W, H, 0.14, dark, integral)).toBe(dark);
     expect(integral[(W + 1) * (H + 1) - 1]).toBe(100 * W * H);
+    // a frame shorter than its size reads as black instead of failing
+    expect(rgbaToGrayscale(new Uint8Array(8), 4, 4)[3]).toBe(0);
+    expect(adaptiveThresholdDark(new Uint8Array(4), 4, 4, 0.14)).toHaveLength(16);
   });
 });
 
