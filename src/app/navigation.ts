@@ -128,12 +128,23 @@ function sheetOpen(id: 'parentModal' | 'photoModal' | 'albumModal' | 'inspectorO
   return !!el && !el.hidden;
 }
 
-/** Closes the topmost overlay; true when one was closed. */
+/** The overlays in the order a back action closes them: topmost first. */
+const OVERLAYS = [
+  ['parentModal', () => features.closeParentModal],
+  ['inspectorOverlay', () => features.closeAnimalInspector],
+  ['photoModal', () => features.closePhotoModal],
+  ['albumModal', () => features.closeAlbumModal],
+] as const;
+
+/** Closes the topmost open overlay; true when one was closed. */
 function closeTopOverlay(): boolean {
-  if (sheetOpen('parentModal') && features.closeParentModal) return features.closeParentModal(), true;
-  if (sheetOpen('inspectorOverlay') && features.closeAnimalInspector) return features.closeAnimalInspector(), true;
-  if (sheetOpen('photoModal') && features.closePhotoModal) return features.closePhotoModal(), true;
-  if (sheetOpen('albumModal') && features.closeAlbumModal) return features.closeAlbumModal(), true;
+  for (const [id, closer] of OVERLAYS) {
+    const close = closer();
+    if (sheetOpen(id) && close) {
+      close();
+      return true;
+    }
+  }
   return false;
 }
 
