@@ -280,6 +280,72 @@ describe('rejections', () => {
       expect(extractCandidateQuads(dark, W, H)).toHaveLength(0);
     });
 
+    /** Stages 3 and 4 as written: BFS regions, the hull of all boundary pixels, fit and validation. */
+    function referenceQuads(dark: Uint8Array, width: number, height: number): Point2[][] {
+      const m = Math.max(18, Math.floor(0.075 * Math.min(width, height)));
+      const maxSide = Math.floor(0.94 * Math.max(width, height));
+      const minArea = 0.65 * m * m;
+      const visited = new Uint8Array(width * height);
+      const quads: Point2[][] = [];
+      for (let sy = 1; sy < height - 1; sy++) {
+        for (let sx = 1; sx < width - 1; sx++) {
+          const seed = sy * width + sx;
+          if (!dark[seed] || visited[seed]) continue;
+          const queue = [seed];
+          visited[seed] = 1;
+          const boundary: Point2[] = [];
+          let count = 0, minX = width, maxX = -1, minY = height, maxY = -1;
+          for (let head = 0; head < queue.length; head++) {
+            const p = queue[head];
+            const x = p % width, y = (p - x) / width;
+            count++;
+            minX = Math.min(minX, x); maxX = Math.max(maxX, x); minY = Math.min(minY, y); maxY = Math.max(maxY, y);
+            let edge = false;
+            for (const [nx, ny] of [[x - 1, y], [x + 1, y], [x, y - 1], [x, y + 1]]) {
+              if (nx < 0 || ny < 0 || nx >= width || ny >= height || !dark[ny * width + nx]) { edge = true; continue; }
+              if (!visited[ny * width + nx]) { visited[ny * width + nx] = 1; queue.push(ny * width + nx); }
+            }
+            if (edge) boundary.push(pt(x, y));
+          }
+          const w = maxX - minX + 1, h = maxY - minY + 1;
+          if (w < m || h < m || w > maxSide || h > maxSide) continue;
+          if (count < 3 * m || boundary.length < 16) continue;
+          if (minX <= 1 && maxX >= width - 2 && minY <= 1 && maxY >= height - 2) continue;
+          const hull = convexHull(boundary);
+          if (hull.length < 4 || polygonArea(hull) < minArea) continue;
+          const quad = fitQuadToHull(hull);
+          if (quad && validateQuad(quad, polygonArea(hull), minArea)) quads.push(quad);
+        }
+      }
+      return quads;
+    }
+
+    test('the same candidates as stages 3 and 4 taken literally, on blobs, cards and noise', () => {
+      const rand = seededRandom(5);
+      const maps: [string, Uint8Array, number, number][] = [];
+      for (let k = 0; k < 4; k++) {
+        const f = createFrame(W, H, { background: 200, gradient: 20 });
+        for (let i = 0; i < 14; i++) {
+          const cx = rand() * W, cy = rand() * H, r = 8 + rand() * 40, a = rand() * 6;
+          const n = 3 + Math.floor(rand() * 5);
+          fillPolygon(f, Array.from({ length: n }, (_, j) => pt(cx + r * Math.cos(a + (j * 2 * Math.PI) / n), cy + r * Math.sin(a + (j * 2 * Math.PI) / n))), rand() * 120, 2);
+        }
+        drawMarker(f, { code: MARKER_CATALOG[k * 5].code, corners: squareCorners(40 + k * 50, 60 + k * 20, 60 + k * 10, k) });
+        addNoise(f, 10, k + 1);
+        const grey = rgbaToGrayscale(toRGBA(f), W, H);
+        maps.push([`scene ${k}`, adaptiveThresholdDark(grey, W, H, 0.14), W, H]);
+      }
+      const noise = new Uint8Array(97 * 61).map(() => (rand() < 0.45 ? 1 : 0));
+      maps.push(['random dark map', noise, 97, 61]);
+      let total = 0;
+      for (const [label, dark, width, height] of maps) {
+        const expected = referenceQuads(dark, width, height);
+        expect(extractCandidateQuads(dark, width, height), label).toEqual(expected);
+        total += expected.length;
+      }
+      expect(total).toBeGreaterThan(4);
+    });
+
     test('candidates come in row-major order of their first pixel', () => {
       const dark = mapWith(W, H, [[200, 20, 240, 60], [20, 30, 60, 70], [100, 100, 140, 140]]);
       const quads = extractCandidateQuads(dark, W, H);
