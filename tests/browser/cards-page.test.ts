@@ -1,7 +1,9 @@
 /**
  * The printable cards page in Chromium: the cards, the world filters, and the A4 print layout
- * measured in the PDF that Chromium prints.
+ * measured in the PDF that Chromium prints. Screenshots for a look go to the system's temp folder.
  */
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, serverUrl, type ConsoleLog } from './helpers';
@@ -108,7 +110,7 @@ describe('on screen', () => {
     await expectFilter('Hutan', range(9, 14));
     await expectFilter('Gunung', range(15, 20));
     await expectFilter('Semua', range(0, 20));
-    await page.screenshot({ path: '/tmp/tamasora-cards-narrow.png' });
+    await page.screenshot({ path: path.join(os.tmpdir(), 'tamasora-cards-narrow.png') });
     expect(log.errors).toEqual([]);
   });
 
@@ -156,7 +158,7 @@ describe('printed on A4', () => {
     expect(await page.$eval('.marker-frame', (e) => [getComputedStyle(e).width, getComputedStyle(e).borderTopWidth, getComputedStyle(e).paddingTop])).toEqual(['196.531px', '0px', '0px']);
     // (the computed border width is snapped to whole screen pixels, so it is not compared here)
     expect(await page.$eval('.card', (e) => [getComputedStyle(e).borderTopStyle, getComputedStyle(e).borderTopColor, getComputedStyle(e).borderTopLeftRadius, getComputedStyle(e).paddingTop, getComputedStyle(e).breakInside])).toEqual(['dashed', 'rgb(136, 136, 136)', '8px', '10px', 'avoid']);
-    await page.screenshot({ path: '/tmp/tamasora-cards-print.png', fullPage: true });
+    await page.screenshot({ path: path.join(os.tmpdir(), 'tamasora-cards-print.png'), fullPage: true });
     await page.emulateMedia({ media: null });
 
     const { pages, fills } = await printPdf(page);
