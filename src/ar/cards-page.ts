@@ -62,25 +62,29 @@ function renderCards(grid: HTMLElement, filter: string): void {
   }
 }
 
+/** Wires the filter bar and the print button (for the page's lifetime) and builds the first cards. */
 function start(): void {
   const grid = document.getElementById('cardsGrid');
   if (!grid) return;
   const pills = Array.from(document.querySelectorAll<HTMLElement>('[data-filter]'));
-  for (const pill of pills) {
-    pill.addEventListener('click', () => {
-      const filter = pill.dataset.filter || ALL;
-      for (const other of pills) {
-        const active = other === pill;
-        other.classList.toggle('active', active);
-        other.setAttribute('aria-selected', String(active));
-      }
-      renderCards(grid, filter);
-    });
+
+  function onFilterClick(event: Event): void {
+    const pill = (event.target as Element | null)?.closest<HTMLElement>('[data-filter]');
+    if (!pill || !grid) return;
+    for (const other of pills) {
+      const active = other === pill;
+      other.classList.toggle('active', active);
+      other.setAttribute('aria-selected', String(active));
+    }
+    renderCards(grid, pill.dataset.filter || ALL);
   }
-  const printBtn = document.getElementById('printCardsBtn');
-  printBtn?.addEventListener('click', () => {
+
+  function onPrintClick(): void {
     if (typeof window.print === 'function') window.print();
-  });
+  }
+
+  document.querySelector('[role=tablist]')?.addEventListener('click', onFilterClick);
+  document.getElementById('printCardsBtn')?.addEventListener('click', onPrintClick);
   const active = pills.find((p) => p.classList.contains('active'));
   renderCards(grid, active?.dataset.filter || ALL);
 }
