@@ -39,6 +39,50 @@ async function band(top: number, bottom: number): Promise<number[]> {
   }, [top, bottom]);
 }
 
+/** Builds `world` unless it is already shown, then sets the time of day and the dive as the app would. */
+let shownWorld = '';
+async function ensureWorld(world: string, mode: string, submerged = false): Promise<void> {
+  if (world !== shownWorld) {
+    await showWorld(wp.page, world, mode, submerged);
+    shownWorld = world;
+    return;
+  }
+  await wp.page.evaluate(async ([world, mode, submerged]) => {
+    const w = window as any;
+    const scene = document.getElementById('scene');
+    w.World3D.setTimeOfDay(scene, world, mode, submerged);
+    await w.__frames(2);
+  }, [world, mode, submerged] as const);
+}
+
+/** Draw calls and triangles of each piece of the world, and of all of it, from the current camera. */
+function drawCalls(): Promise<Array<[string, number, number]>> {
+  return wp.page.evaluate(() => {
+    const scene = document.getElementById('scene') as any;
+    const r = scene.renderer;
+    const count = (): [number, number] => {
+      r.info.reset();
+      r.info.autoReset = false;
+      r.render(scene.object3D, scene.camera);
+      r.info.autoReset = true;
+      return [r.info.render.calls, r.info.render.triangles];
+    };
+    const rows: Array<[string, number, number]> = [];
+    const children = Array.from(document.getElementById('world3D')!.children) as any[];
+    for (const el of children) {
+      const name = Object.keys(el.components).find((k) => !['position', 'rotation', 'scale', 'visible'].includes(k)) ?? 'ground';
+      const others = children.filter((c) => c !== el).map((c) => [c, c.object3D.visible]);
+      for (const [c] of others) c.object3D.visible = false;
+      rows.push([name, ...count()]);
+      for (const [c, v] of others) c.object3D.visible = v;
+    }
+    rows.push(['total', ...count()]);
+    return rows;
+  });
+}
+
+const drawTable: Record<string, Array<[string, number, number]>> = {};
+
 describe('each world at each time of day from the start position', () => {
   const cases: Array<[string, string, boolean]> = [];
   for (const world of ['Pantai', 'Hutan', 'Gunung']) for (const mode of ['day', 'sunset', 'night']) cases.push([world, mode, false]);
@@ -56,7 +100,8 @@ describe('each world at each time of day from the start position', () => {
       const z = submerged ? -7.2 : 0;
       rig.position.set(0, w.World3D.getGroundY(world, 0, z), z);
     }, [world, submerged] as const);
-    await showWorld(wp.page, world, mode, submerged);
+    await ensureWorld(world, mode, submerged);
+    if (mode === 'day' && !submerged) drawTable[world] = await drawCalls();
     await wp.page.screenshot({ path: path.join(SHOTS, `${world}-${mode}${submerged ? '-underwater' : ''}.png`) });
     const top = await band(0, 0.12);
     skyTop[`${world}-${mode}-${submerged}`] = top;
@@ -82,44 +127,14 @@ describe('each world at each time of day from the start position', () => {
 });
 
 describe('draw calls and triangles', () => {
-  test('each world piece is one draw call; totals per world', async () => {
-    const table: Record<string, Array<[string, number, number]>> = {};
-    for (const world of ['Pantai', 'Hutan', 'Gunung']) {
-      await wp.page.evaluate(() => {
-        (document.getElementById('camera-rig') as any).object3D.position.set(0, 0, 0);
-      });
-      await showWorld(wp.page, world, 'day');
-      table[world] = await wp.page.evaluate(() => {
-        const scene = document.getElementById('scene') as any;
-        const r = scene.renderer;
-        const rows: Array<[string, number, number]> = [];
-        const children = Array.from(document.getElementById('world3D')!.children) as any[];
-        for (const el of children) {
-          const name = Object.keys(el.components).find((k) => !['position', 'rotation', 'scale', 'visible'].includes(k)) ?? 'ground';
-          const hidden = children.filter((c) => c !== el).map((c) => [c, c.object3D.visible]);
-          for (const [c] of hidden) c.object3D.visible = false;
-          // frustum culling is what the player gets; count every piece in front of or around the viewer
-          r.info.reset();
-          r.info.autoReset = false;
-          r.render(scene.object3D, scene.camera);
-          rows.push([name, r.info.render.calls, r.info.render.triangles]);
-          r.info.autoReset = true;
-          for (const [c, v] of hidden) c.object3D.visible = v;
-        }
-        r.info.reset();
-        r.info.autoReset = false;
-        r.render(scene.object3D, scene.camera);
-        rows.push(['total', r.info.render.calls, r.info.render.triangles]);
-        r.info.autoReset = true;
-        return rows;
-      });
-    }
-    const lines = Object.entries(table).map(([world, rows]) => `${world}: ` + rows.map(([n, c, t]) => `${n} ${c}/${t}`).join(', '));
+  test('each world piece is one draw call; totals per world', () => {
+    const lines = Object.entries(drawTable).map(([world, rows]) => `${world}: ` + rows.map(([n, c, t]) => `${n} ${c}/${t}`).join(', '));
     console.log('draw calls/triangles from the start position\n' + lines.join('\n'));
-    for (const rows of Object.values(table)) {
+    expect(Object.keys(drawTable)).toEqual(['Pantai', 'Hutan', 'Gunung']);
+    for (const rows of Object.values(drawTable)) {
       for (const [name, calls] of rows) if (name !== 'total') expect(calls).toBeLessThanOrEqual(1);
     }
-    expect(table.Pantai.at(-1)![1]).toBeLessThan(20);
+    expect(drawTable.Pantai.at(-1)![1]).toBeLessThan(20);
   });
 });
 
@@ -129,7 +144,7 @@ describe('shader formulas, rendered without tone mapping', () => {
   };
 
   test('sky: zenith overhead, horizon away from the sun, abyss below, two blues under water', async () => {
-    await showWorld(wp.page, 'Pantai', 'day');
+    await ensureWorld('Pantai', 'day');
     const out = await wp.page.evaluate(() => {
       const w = window as any;
       const sky = w.__part('procedural-sky');
@@ -189,9 +204,11 @@ describe('shader formulas, rendered without tone mapping', () => {
       };
     });
     expect(out.below[3]).toBeCloseTo(0.86, 3);
-    // blended over a clear target, so the colour arrives multiplied by alpha
-    expect(out.below[1] / out.below[3]).toBeGreaterThan(0.8);
-    expect(out.below[0] / out.below[3]).toBeLessThan(0.6);
+    // blended over a clear target, so the colour arrives multiplied by alpha; aqua whatever the glint
+    const [r, g, b, a] = out.below;
+    expect(g / a).toBeGreaterThan(0.8);
+    expect((g - r) / a).toBeGreaterThan(0.3);
+    expect((b - r) / a).toBeGreaterThan(0.3);
     expect(out.shore[3]).toBeCloseTo(0.76, 3);
     expect(out.open[3]).toBeCloseTo(0.91, 3);
   });
@@ -249,7 +266,7 @@ describe('shader formulas, rendered without tone mapping', () => {
   });
 
   test('cloud sea: open within 5.5 m of the summit and gone beyond 102 m', async () => {
-    await showWorld(wp.page, 'Gunung', 'day');
+    await ensureWorld('Gunung', 'day');
     const out = await wp.page.evaluate(() => {
       const w = window as any;
       const size = 105;
@@ -276,7 +293,7 @@ describe('shader formulas, rendered without tone mapping', () => {
   });
 
   test('sun shafts point their narrow end at the sun; straight up stays upright', async () => {
-    await showWorld(wp.page, 'Hutan', 'day');
+    await ensureWorld('Hutan', 'day');
     const out = await wp.page.evaluate(async () => {
       const w = window as any;
       const THREE = w.AFRAME.THREE;
