@@ -94,6 +94,47 @@ describe('start-up', () => {
   });
 });
 
+describe('landing gate', () => {
+  test('inside the native shell the gate and the download link never show and the menu takes input', async () => {
+    const { page, context, log } = await newPage(browser);
+    await page.addInitScript(() => { (window as any).TamasoraNative = { isNativePlatform: () => true }; });
+    await openApp(page);
+    expect(await page.isHidden('#apkGate')).toBe(true);
+    expect(await page.isHidden('#menuDownloadApk')).toBe(true);
+    expect(await page.locator('#menu').getAttribute('inert')).toBeNull();
+    await page.click('.menu-row[data-world="Hutan"]');
+    await expect.poll(() => page.isVisible('#ui')).toBe(true);
+    expect(log.errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a bridge that says it is not native counts as the web', async () => {
+    const { page, context } = await newPage(browser);
+    await page.addInitScript(() => { (window as any).TamasoraNative = { isNativePlatform: () => false }; });
+    await openApp(page);
+    expect(await page.isVisible('#apkGate')).toBe(true);
+    await context.close();
+  });
+
+  test('the gate cycles through the worlds; a pill stops the cycle for good; reduced motion never cycles', async () => {
+    for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+      const { page, context } = await newPage(browser, { reducedMotion });
+      await page.clock.install();
+      await openApp(page);
+      const title = () => page.textContent('#gateScreenTitle');
+      await page.clock.fastForward(5500);
+      expect(await title()).toBe(reducedMotion === 'reduce' ? 'Pantai' : 'Hutan');
+      await page.click('.gate-pill[data-world="Gunung"]');
+      expect(await title()).toBe('Gunung');
+      expect(await page.textContent('#gateScreenDesc')).toBe('Elang, burung pegunungan, sapi, kuda putih, alpaka & serigala');
+      await page.clock.fastForward(5500);
+      await page.clock.fastForward(5500);
+      expect(await title()).toBe('Gunung');
+      await context.close();
+    }
+  });
+});
+
 describe('damaged storage never stops the app', () => {
   const cases: Array<[string, string, { stars: string; album: string }]> = [
     ['not JSON', '{oops', { stars: '0', album: '0/21' }],
