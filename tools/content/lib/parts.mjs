@@ -1,4 +1,5 @@
 // Reusable body parts: eyes, legs with paws or hooves, pointed ears, and small pose helpers.
+import { Vector3 } from 'three';
 import { MeshBuilder, V, blendAlong, lookRotation } from './geom.mjs';
 import { mix } from './colour.mjs';
 
@@ -150,3 +151,17 @@ export function smooth(x) {
 
 export const deg = (d) => (d * Math.PI) / 180;
 export const wave = (t, period, phase = 0) => Math.sin(TAU * (t / period + phase));
+
+/** Spine bones of a swimmer from the nose back: Head, Body, Spine1, Spine2, Tail, plus the two side fins. */
+export function swimmerBones(z, fin) {
+  return [
+    { name: 'Root', parent: null, pos: new Vector3() },
+    { name: 'Body', parent: 'Root', pos: V(0, 0, z.body) },
+    { name: 'Head', parent: 'Body', pos: V(0, 0, z.head) },
+    { name: 'Spine1', parent: 'Body', pos: V(0, 0, z.spine1) },
+    { name: 'Spine2', parent: 'Spine1', pos: V(0, 0, z.spine2) },
+    { name: 'Tail', parent: 'Spine2', pos: V(0, 0, z.tail) },
+    { name: 'Fin_L', parent: 'Body', pos: V(-fin.x, fin.y, fin.z) },
+    { name: 'Fin_R', parent: 'Body', pos: V(fin.x, fin.y, fin.z) },
+  ];
+}

@@ -2,24 +2,10 @@
 // (royal blue with the black palette mark and a yellow tail), pufferfish (a round spiky ball
 // with big eyes) and koi (long white body with red patches and flowing fins). Each swims with
 // a travelling wave down its spine in the "Swimming_Normal" clip.
-import { Vector3 } from 'three';
 import { MeshBuilder, V, blendAlong } from '../geom.mjs';
 import { mix, noise3, smoothstep } from '../colour.mjs';
-import { blink, deg, eyePair, wave } from '../parts.mjs';
+import { blink, deg, eyePair, swimmerBones, wave } from '../parts.mjs';
 
-/** Spine bones from the nose back: Head, Body, Spine1, Spine2, Tail, plus the two side fins. */
-function fishBones(z, fin) {
-  return [
-    { name: 'Root', parent: null, pos: new Vector3() },
-    { name: 'Body', parent: 'Root', pos: V(0, 0, z.body) },
-    { name: 'Head', parent: 'Body', pos: V(0, 0, z.head) },
-    { name: 'Spine1', parent: 'Body', pos: V(0, 0, z.spine1) },
-    { name: 'Spine2', parent: 'Spine1', pos: V(0, 0, z.spine2) },
-    { name: 'Tail', parent: 'Spine2', pos: V(0, 0, z.tail) },
-    { name: 'Fin_L', parent: 'Body', pos: V(-fin.x, fin.y, fin.z) },
-    { name: 'Fin_R', parent: 'Body', pos: V(fin.x, fin.y, fin.z) },
-  ];
-}
 
 function spineSkin(z) {
   return blendAlong([[z.tail, 'Tail'], [z.spine2, 'Spine2'], [z.spine1, 'Spine1'], [z.body, 'Body'], [z.head, 'Head']], (p) => p.z);
@@ -146,7 +132,7 @@ export function clownfish() {
   return {
     name: 'Clownfish',
     materials: { Body: { roughness: 0.55 }, Eye: { roughness: 0.2 } },
-    bones: fishBones(z, { x: 0.035, y: -0.012, z: 0.05 }),
+    bones: swimmerBones(z, { x: 0.035, y: -0.012, z: 0.05 }),
     meshes: [{ name: 'ClownfishBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [swimClip({ period: 0.7, amp: 16 })],
   };
@@ -205,7 +191,7 @@ export function blueTang() {
   return {
     name: 'BlueTang',
     materials: { Body: { roughness: 0.5 }, Eye: { roughness: 0.2 } },
-    bones: fishBones(z, { x: 0.028, y: -0.01, z: 0.045 }),
+    bones: swimmerBones(z, { x: 0.028, y: -0.01, z: 0.045 }),
     meshes: [{ name: 'BlueTangBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [swimClip({ period: 0.8, amp: 14 })],
   };
@@ -255,7 +241,7 @@ export function puffer() {
   return {
     name: 'Puffer',
     materials: { Body: { roughness: 0.55 }, Eye: { roughness: 0.2 } },
-    bones: fishBones(z, { x: 0.085, y: 0, z: 0.02 }),
+    bones: swimmerBones(z, { x: 0.085, y: 0, z: 0.02 }),
     meshes: [{ name: 'PufferBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [swimClip({ period: 0.6, amp: 6, beats: 4, fin: 40, finPeriod: 0.3, puff: 0.03 })],
   };
@@ -309,7 +295,7 @@ export function koi() {
   return {
     name: 'Koi',
     materials: { Body: { roughness: 0.48 }, Eye: { roughness: 0.2 } },
-    bones: fishBones(z, { x: 0.032, y: -0.03, z: 0.1 }),
+    bones: swimmerBones(z, { x: 0.032, y: -0.03, z: 0.1 }),
     meshes: [{ name: 'KoiBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [swimClip({ period: 1.4, amp: 13, fin: 22, finPeriod: 1.4 })],
   };

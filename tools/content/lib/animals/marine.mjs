@@ -6,20 +6,8 @@
 import { Vector3 } from 'three';
 import { MeshBuilder, V, blendAlong } from '../geom.mjs';
 import { mix, noise3, smoothstep } from '../colour.mjs';
-import { deg, wave } from '../parts.mjs';
+import { deg, swimmerBones, wave } from '../parts.mjs';
 
-function spineBones(z, fin) {
-  return [
-    { name: 'Root', parent: null, pos: new Vector3() },
-    { name: 'Body', parent: 'Root', pos: V(0, 0, z.body) },
-    { name: 'Head', parent: 'Body', pos: V(0, 0, z.head) },
-    { name: 'Spine1', parent: 'Body', pos: V(0, 0, z.spine1) },
-    { name: 'Spine2', parent: 'Spine1', pos: V(0, 0, z.spine2) },
-    { name: 'Tail', parent: 'Spine2', pos: V(0, 0, z.tail) },
-    { name: 'Fin_L', parent: 'Body', pos: V(-fin.x, fin.y, fin.z) },
-    { name: 'Fin_R', parent: 'Body', pos: V(fin.x, fin.y, fin.z) },
-  ];
-}
 
 /** Up-and-down tail beats travelling back along the spine, flippers sculling. */
 function swimClip({ period, amp, beats = 2 }) {
@@ -134,7 +122,7 @@ export function dolphin() {
   return {
     name: 'Dolphin',
     materials: { Body: { roughness: 0.42 } },
-    bones: spineBones(z, { x: 0.09, y: -0.07, z: 0.18 }),
+    bones: swimmerBones(z, { x: 0.09, y: -0.07, z: 0.18 }),
     meshes: [{ name: 'DolphinBody', builder: b, material: 'Body', skinned: true }],
     clips: [swimClip({ period: 1.0, amp: 11 })],
   };
@@ -197,7 +185,7 @@ export function whale() {
   return {
     name: 'Whale',
     materials: { Body: { roughness: 0.5 } },
-    bones: spineBones(z, { x: 0.22, y: -0.15, z: 0.55 }),
+    bones: swimmerBones(z, { x: 0.22, y: -0.15, z: 0.55 }),
     meshes: [{ name: 'WhaleBody', builder: b, material: 'Body', skinned: true }],
     clips: [swimClip({ period: 2.6, amp: 7 })],
   };
