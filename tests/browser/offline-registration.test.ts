@@ -24,10 +24,14 @@ afterAll(async () => {
   fs.rmSync(ownRoot, { recursive: true, force: true });
 });
 
-/** A minimal worker that takes over at once, as the real one does; `release` changes its bytes. */
+/**
+ * A minimal worker that takes over at once, as the real one does; `release` changes its bytes.
+ * Installing takes a moment, like the real one filling its cache, so the take-over comes after
+ * the page has started rather than racing the page's own scripts.
+ */
 function workerSource(release: number): string {
   return `// release ${release}
-self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('install', (e) => e.waitUntil(new Promise((r) => setTimeout(r, 3000)).then(() => self.skipWaiting())));
 self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
 self.addEventListener('fetch', () => {});`;
 }
@@ -59,14 +63,14 @@ test('first visit: the worker takes control without a reload; a new release relo
   page.on('load', () => loads++);
   const url = `http://127.0.0.2:${ownServer.address().port}/`;
   await page.goto(url);
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 }).toBe(true);
   await page.waitForTimeout(1000);
   expect(loads).toBe(1);
 
   // a later visit while a new release is out: the update check installs it and the page reloads once
   fs.writeFileSync(path.join(ownRoot, 'sw.js'), workerSource(2));
   await page.reload();
-  await expect.poll(() => loads, { timeout: 15_000 }).toBe(3);
+  await expect.poll(() => loads, { timeout: 30_000 }).toBe(3);
   await page.waitForTimeout(2000);
   expect(loads).toBe(3);
   expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);

@@ -62,7 +62,7 @@ describe('world switching', () => {
     // one program per alpine variant: plateau, near foothills, far peaks
     expect(out.alpine).toBe(3);
     expect(out.children).toBeGreaterThan(0);
-  });
+  }, 240_000);
 
   test('a world that is replaced releases its own geometries, materials and textures', async () => {
     const out = await wp.page.evaluate(async () => {

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPage, openApp } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+/** Frames the renderer has drawn so far. */
+const framesDrawn = (page: Page) => page.evaluate(() => (document.getElementById('scene') as any).renderer.info.render.frame as number);
+
+describe('timers', () => {
+  test('toasts: 2500 ms by default, and a second toast restarts the timer', async () => {
+    const { page, context } = await newPage(browser);
+    await page.clock.install();
+    await openApp(page);
+    await page.click('#continueWebBtn');
+    await page.click('.menu-row[data-world="Pantai"]'); // toasts "Selamat datang di Pantai!"
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const visible = () => page.locator('#toast').evaluate((el) => el.classList.contains('is-visible'));
+    expect(await page.textContent('#toast')).toBe('Selamat datang di Pantai!');
+    await page.click('#worldHutan'); // "Tempat: Hutan" replaces it
+    expect(await page.textContent('#toast')).toBe('Tempat: Hutan');
+    await page.clock.runFor(2400);
+    expect(await visible()).toBe(true);
+    await page.click('#timeModeBtn');
+    expect(await page.textContent('#toast')).toBe('Suasana: Senja keemasan hangat');
+    await page.clock.runFor(2400);
+    expect(await visible()).toBe(true);
+    await page.clock.runFor(200);
+    expect(await visible()).toBe(false);
+    await context.close();
+  });
+
+  test('play time counts 5 s steps only in a visible world and saves at multiples of 15 s', async () => {
+    const { page, context } = await newPage(browser);
+    await page.clock.install();
+    await page.addInitScript(() => {
+      // the visibility boundary: a test switch for document.visibilityState
+      let hidden = false;
+      Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { get: () => hidden });
+      (window as any).__setHidden = (h: boolean) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
+    });
+    await openApp(page);
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('tamasora_progress_v1') || 'null')?.totalPlaySeconds ?? null);
+    // jump tick by tick: running every display frame of two minutes would take far longer
+    const ticks = async (n: number) => { for (let i = 0; i < n; i++) await page.clock.fastForward(5000); };
+    await ticks(4); // gate: not counted
+    await page.click('#continueWebBtn');
+    await ticks(4); // menu: not counted
+    expect(await stored()).toBeNull();
+    await page.click('.menu-row[data-world="Pantai"]');
+    await ticks(2);
+    expect(await stored()).toBeNull(); // 10 s: counted, not yet saved
+    await ticks(1);
+    expect(await stored()).toBe(15);
+    await page.evaluate(() => (window as any).__setHidden(true));
+    await ticks(6); // background: not counted
+    await page.evaluate(() => (window as any).__setHidden(false));
+    await ticks(3);
+    expect(await stored()).toBe(30);
+    await context.close();
+  });
+});
+
+describe('lifecycle', () => {
+  test('hiding the page in a world pauses rendering; showing it resumes', async () => {
+    const { page, context } = await newPage(browser);
+    await page.addInitScript(() => {
+      let hidden = false;
+      Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+      (window as any).__setHidden = (h: boolean) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
+    });
+    await openApp(page);
+    await page.click('#continueWebBtn');
+    await page.click('.menu-row[data-world="Pantai"]');
+    await expect.poll(() => page.evaluate(() => (document.getElementById('scene') as any).isPlaying)).toBe(true);
+    const f0 = await framesDrawn(page);
+    await expect.poll(() => framesDrawn(page)).toBeGreaterThan(f0);
+    await page.evaluate(() => (window as any).__setHidden(true));
+    expect(await page.evaluate(() => (document.getElementById('scene') as any).isPlaying)).toBe(false);
+    const f1 = await framesDrawn(page);
+    await page.waitForTimeout(300);
+    expect(await framesDrawn(page)).toBe(f1);
+    await page.evaluate(() => (window as any).__setHidden(false));
+    await expect.poll(() => framesDrawn(page)).toBeGreaterThan(f1);
+    await context.close();
+  });
+
+  test('sound toggle, dock collapse and the dock offset', async () => {
+    const { page, context } = await newPage(browser, { viewport: { width: 1280, height: 800 } });
+    await openApp(page);
+    await page.click('#continueWebBtn');
+    await page.click('.menu-row[data-world="Gunung"]');
+    await expect.poll(() => page.isVisible('#ui')).toBe(true);
+    const offset = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--dock-offset').trim());
+    expect(parseInt(await offset(), 10)).toBeGreaterThan(100);
+    await page.click('#togglePanel');
+    expect(await page.textContent('#togglePanel')).toBe('Tampilkan');
+    expect(await page.getAttribute('#togglePanel', 'aria-expanded')).toBe('false');
+    expect(await offset()).toBe('0px');
+    await page.click('#togglePanel');
+    expect(await page.textContent('#togglePanel')).toBe('Sembunyikan');
+    await page.click('#soundToggle');
+    expect(await page.textContent('#soundLabel')).toBe('Suara mati');
+    expect(await page.textContent('#status')).toBe('Suara dimatikan');
+    expect(await page.getAttribute('#soundToggle', 'aria-pressed')).toBe('false');
+    await page.click('#soundToggle');
+    expect(await page.textContent('#status')).toBe('Geser layar, gunakan WASD atau tombol arah untuk berjalan, ketuk hewan 3D untuk belajar.');
+    await page.click('#backToMenu');
+    await expect.poll(() => page.isVisible('#menu')).toBe(true);
+    expect(await page.isHidden('#ui')).toBe(true);
+    await context.close();
+  });
+});
