@@ -75,3 +75,20 @@ export async function openApp(page: Page, pathname = '/', host?: string): Promis
   await page.goto(serverUrl(pathname, host));
   await page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout: 60_000 });
 }
+
+/**
+ * Stops the page's installed fake clock where it is, so from here on time moves only when the
+ * test moves it (a loaded machine must not add timer ticks of its own).
+ */
+export async function freezeClock(page: Page): Promise<void> {
+  // the clock still runs while we ask it the time, so aim a little ahead and retry if it got there first
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 50);
+      return;
+    } catch (err) {
+      if (attempt >= 5) throw err;
+    }
+  }
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, openApp } from './helpers';
+import { freezeClock, launchBrowser, newPage, openApp } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -16,7 +16,7 @@ describe('timers', () => {
     await openApp(page);
     await page.click('#continueWebBtn');
     await page.click('.menu-row[data-world="Pantai"]'); // toasts "Selamat datang di Pantai!"
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await freezeClock(page);
     const visible = () => page.locator('#toast').evaluate((el) => el.classList.contains('is-visible'));
     expect(await page.textContent('#toast')).toBe('Selamat datang di Pantai!');
     await page.click('#worldHutan'); // "Tempat: Hutan" replaces it
@@ -43,6 +43,7 @@ describe('timers', () => {
       (window as any).__setHidden = (h: boolean) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
     });
     await openApp(page);
+    await freezeClock(page);
     const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('tamasora_progress_v1') || 'null')?.totalPlaySeconds ?? null);
     // jump tick by tick: running every display frame of two minutes would take far longer
     const ticks = async (n: number) => { for (let i = 0; i < n; i++) await page.clock.fastForward(5000); };
@@ -77,14 +78,14 @@ describe('lifecycle', () => {
     await page.click('.menu-row[data-world="Pantai"]');
     await expect.poll(() => page.evaluate(() => (document.getElementById('scene') as any).isPlaying)).toBe(true);
     const f0 = await framesDrawn(page);
-    await expect.poll(() => framesDrawn(page)).toBeGreaterThan(f0);
+    await expect.poll(() => framesDrawn(page), { timeout: 15_000 }).toBeGreaterThan(f0);
     await page.evaluate(() => (window as any).__setHidden(true));
     expect(await page.evaluate(() => (document.getElementById('scene') as any).isPlaying)).toBe(false);
     const f1 = await framesDrawn(page);
     await page.waitForTimeout(300);
     expect(await framesDrawn(page)).toBe(f1);
     await page.evaluate(() => (window as any).__setHidden(false));
-    await expect.poll(() => framesDrawn(page)).toBeGreaterThan(f1);
+    await expect.poll(() => framesDrawn(page), { timeout: 15_000 }).toBeGreaterThan(f1);
     await context.close();
   });
 

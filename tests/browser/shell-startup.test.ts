@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, openApp } from './helpers';
+import { freezeClock, launchBrowser, newPage, openApp } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -121,9 +121,13 @@ describe('landing gate', () => {
       const { page, context } = await newPage(browser, { reducedMotion });
       await page.clock.install();
       await openApp(page);
+      await freezeClock(page);
       const title = () => page.textContent('#gateScreenTitle');
-      await page.clock.fastForward(5500);
-      expect(await title()).toBe(reducedMotion === 'reduce' ? 'Pantai' : 'Hutan');
+      const order = ['Pantai', 'Hutan', 'Gunung'];
+      const first = (await title())!;
+      if (reducedMotion === 'reduce') expect(first).toBe('Pantai');
+      await page.clock.fastForward(5500); // exactly one cycle step
+      expect(await title()).toBe(reducedMotion === 'reduce' ? 'Pantai' : order[(order.indexOf(first) + 1) % 3]);
       await page.click('.gate-pill[data-world="Gunung"]');
       expect(await title()).toBe('Gunung');
       expect(await page.textContent('#gateScreenDesc')).toBe('Elang, burung pegunungan, sapi, kuda putih, alpaka & serigala');
