@@ -4,7 +4,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { newPage, serverUrl, type ConsoleLog } from './helpers';
 
 export const FIXTURES = path.resolve('tests/fixtures/audio');
-const HARNESS = path.join(FIXTURES, 'harness.js');
+export const HARNESS = path.join(FIXTURES, 'harness.js');
 
 export function fixture(name: string): Buffer {
   return fs.readFileSync(path.join(FIXTURES, name));

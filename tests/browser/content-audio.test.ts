@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ANIMAL_ENCYCLOPEDIA } from '../../src/animals/encyclopedia';
 import { listVoiceClips } from '../../src/learning/voice-clips';
 import { launchBrowser, newPage, serverUrl } from './helpers';
+import { HARNESS } from './audio-helpers';
 
 const TRACKS = ['assets/audio/waves.mp3', 'assets/audio/forest.mp3', 'assets/audio/mountain.mp3'];
 const RECORDED_TYPES = ['cow', 'horse', 'dog', 'wolf', 'whale', 'seagull', 'eagle', 'bird', 'mountainBird', 'frog', 'deer', 'fox'];
@@ -38,30 +39,7 @@ async function decodeAll(page: Page, urls: string[], { loops = false, spectra = 
       for (let i = a; i < b; i++) s += d[i] * d[i];
       return Math.sqrt(s / (b - a));
     };
-    function fft(re: Float64Array, im: Float64Array) {
-      const n = re.length;
-      for (let i = 1, j = 0; i < n; i++) {
-        let bit = n >> 1;
-        for (; j & bit; bit >>= 1) j ^= bit;
-        j ^= bit;
-        if (i < j) {
-          [re[i], re[j]] = [re[j], re[i]];
-          [im[i], im[j]] = [im[j], im[i]];
-        }
-      }
-      for (let len = 2; len <= n; len <<= 1) {
-        const ang = (-2 * Math.PI) / len;
-        for (let i = 0; i < n; i += len) {
-          for (let k = 0; k < len / 2; k++) {
-            const wr = Math.cos(ang * k), wi = Math.sin(ang * k);
-            const h = i + k + len / 2;
-            const xr = re[h] * wr - im[h] * wi, xi = re[h] * wi + im[h] * wr;
-            re[h] = re[i + k] - xr; im[h] = im[i + k] - xi;
-            re[i + k] += xr; im[i + k] += xi;
-          }
-        }
-      }
-    }
+    const fft = (window as any).AudioHarness.fft as (re: Float64Array, im: Float64Array) => void;
     const out = [];
     for (const url of urls) {
       try {
@@ -117,6 +95,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   ({ page } = await newPage(browser));
   await page.goto(serverUrl('/__blank'));
+  await page.addScriptTag({ path: HARNESS }); // its FFT measures the spectra
 });
 afterAll(async () => {
   await browser?.close();
