@@ -444,16 +444,19 @@
       c.save();
       c.clip(outline);
       // the face turned away from the sun, split along a ridge from the top
+      const fillFarFace = () => {
+        c.beginPath();
+        c.moveTo(ax, -1);
+        c.lineTo(ax + 0.06, -0.6);
+        c.lineTo(ax - 0.02, -0.3);
+        c.lineTo(ax + 0.1, 0.01);
+        c.lineTo(0.6, 0.01);
+        c.lineTo(0.6, -1.1);
+        c.closePath();
+        c.fill();
+      };
       c.fillStyle = litRight ? lit : shade;
-      c.beginPath();
-      c.moveTo(ax, -1);
-      c.lineTo(ax + 0.06, -0.6);
-      c.lineTo(ax - 0.02, -0.3);
-      c.lineTo(ax + 0.1, 0.01);
-      c.lineTo(0.6, 0.01);
-      c.lineTo(0.6, -1.1);
-      c.closePath();
-      c.fill();
+      fillFarFace();
       if (snow > 0) {
         const snowPath = new Path2D();
         snowPath.moveTo(-0.6, -1.1);
@@ -469,15 +472,7 @@
         c.fillStyle = litRight ? snowShade : snowLit;
         c.fillRect(-0.6, -1.1, 1.2, 1.2);
         c.fillStyle = litRight ? snowLit : snowShade;
-        c.beginPath();
-        c.moveTo(ax, -1);
-        c.lineTo(ax + 0.06, -0.6);
-        c.lineTo(ax - 0.02, -0.3);
-        c.lineTo(ax + 0.1, 0.01);
-        c.lineTo(0.6, 0.01);
-        c.lineTo(0.6, -1.1);
-        c.closePath();
-        c.fill();
+        fillFarFace();
       }
       c.restore();
     });
