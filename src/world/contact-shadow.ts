@@ -3,6 +3,7 @@
 import type * as THREE from 'three';
 import { three } from './three';
 import { markShared } from './shared-registry';
+import { radialGradientCanvas } from './gradient-canvas';
 
 interface ShadowResources {
   square: THREE.BufferGeometry;
@@ -14,19 +15,9 @@ interface ShadowResources {
 let resources: ShadowResources | null = null;
 
 function shadowCanvas(): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = 64;
-  canvas.height = 64;
-  const ctx = canvas.getContext('2d');
-  if (ctx) {
-    const g = ctx.createRadialGradient(32, 32, 3, 32, 32, 31);
-    g.addColorStop(0, 'rgba(10,18,14,0.52)');
-    g.addColorStop(0.55, 'rgba(10,18,14,0.22)');
-    g.addColorStop(1, 'rgba(10,18,14,0)');
-    ctx.fillStyle = g;
-    ctx.fillRect(0, 0, 64, 64);
-  }
-  return canvas;
+  return radialGradientCanvas(64, [32, 32, 3, 32, 32, 31], [
+    [0, 'rgba(10,18,14,0.52)'], [0.55, 'rgba(10,18,14,0.22)'], [1, 'rgba(10,18,14,0)'],
+  ]);
 }
 
 /** The shared square, texture and materials (made on first use). */

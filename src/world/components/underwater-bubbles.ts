@@ -3,22 +3,13 @@ import { three } from '../three';
 import { bubbleLayout } from '../water-layout';
 import { BUBBLES_FRAGMENT, BUBBLES_VERTEX } from '../shaders/bubbles';
 import { registerShaderMeshComponent } from './shader-mesh';
+import { radialGradientCanvas } from '../gradient-canvas';
 
 function bubbleCanvas(): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = 32;
-  canvas.height = 32;
-  const ctx = canvas.getContext('2d');
-  if (ctx) {
-    // an off-centre highlight
-    const g = ctx.createRadialGradient(13, 12, 2, 16, 16, 15);
-    g.addColorStop(0, 'rgba(240,255,255,0.95)');
-    g.addColorStop(0.55, 'rgba(155,232,240,0.55)');
-    g.addColorStop(1, 'rgba(120,210,225,0)');
-    ctx.fillStyle = g;
-    ctx.fillRect(0, 0, 32, 32);
-  }
-  return canvas;
+  // an off-centre highlight
+  return radialGradientCanvas(32, [13, 12, 2, 16, 16, 15], [
+    [0, 'rgba(240,255,255,0.95)'], [0.55, 'rgba(155,232,240,0.55)'], [1, 'rgba(120,210,225,0)'],
+  ]);
 }
 
 export function registerBubblesComponent(AF: AFrameGlobal): void {
