@@ -189,7 +189,17 @@ describe('feedback cues', () => {
     });
     expect(m.clicks).toHaveLength(4);
     [0, 0.03, 0.048, 0.078].forEach((t, i) => expect(Math.abs(m.clicks[i] - t)).toBeLessThan(0.005));
-    expect(m.band).toBeGreaterThan(0.7);
+    // A 24 ms burst of noise is a small sample of its spectrum: one render's share in the click
+    // band ranges from about 0.65 to 0.96, so the share is judged over several renders.
+    const shares = [m.band];
+    for (let i = 0; i < 5; i++) {
+      await render({ seconds: 0.3, ops: [[0, 'playShutter'], [0.03, 'playShutter']] });
+      shares.push(await page.evaluate(() => {
+        const H = (window as any).AudioHarness;
+        return H.bandShare(H.last.data, H.last.rate, 0, 0.12, 1000, 5000);
+      }));
+    }
+    expect(shares.reduce((a, b) => a + b) / shares.length).toBeGreaterThan(0.75);
   });
 
   test('the dive splash sweeps down and stops at 0.56 s', async () => {
