@@ -21,13 +21,15 @@ describe('timers', () => {
     expect(await page.textContent('#toast')).toBe('Selamat datang di Pantai!');
     await page.click('#worldHutan'); // "Tempat: Hutan" replaces it
     expect(await page.textContent('#toast')).toBe('Tempat: Hutan');
-    await page.clock.runFor(2400);
+    // jump rather than run: running would draw every frame of the world on the way, which on a
+    // loaded machine keeps the software renderer busy long after this test
+    await page.clock.fastForward(2400);
     expect(await visible()).toBe(true);
     await page.click('#timeModeBtn');
     expect(await page.textContent('#toast')).toBe('Suasana: Senja keemasan hangat');
-    await page.clock.runFor(2400);
+    await page.clock.fastForward(2400);
     expect(await visible()).toBe(true);
-    await page.clock.runFor(200);
+    await page.clock.fastForward(200);
     expect(await visible()).toBe(false);
     await context.close();
   });
