@@ -53,6 +53,43 @@ describe('start-up', () => {
     await context.close();
   });
 
+  for (const [width, height, touch] of [[740, 360, true], [844, 390, false]] as const) {
+    test(`held sideways at ${width}×${height}, the dock is a side panel and nothing in a world overlaps`, async () => {
+      const { page, context } = await newPage(browser, { viewport: { width, height }, hasTouch: touch, isMobile: touch });
+      await openApp(page);
+      await page.click('#continueWebBtn');
+      await page.click('.menu-row[data-world="Pantai"]');
+      await expect.poll(() => page.isHidden('#menu')).toBe(true);
+      await page.click('#worldHutan'); // shows the toast "Tempat: Hutan"
+      await expect.poll(() => page.locator('#toast').evaluate((el) => el.classList.contains('is-visible'))).toBe(true);
+      const boxes = await page.evaluate(() => {
+        const box = (el: Element | null) => {
+          if (!el || (el as HTMLElement).offsetParent === null && getComputedStyle(el).position !== 'fixed') return null;
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 ? { x: r.left, y: r.top, r: r.right, b: r.bottom } : null;
+        };
+        const named: Record<string, ReturnType<typeof box>> = {
+          title: box(document.querySelector('.top-title')),
+          dock: box(document.getElementById('controlDock')),
+          pad: box(document.querySelector('.move-pad')),
+          toast: box(document.getElementById('toast')),
+        };
+        document.querySelectorAll('.top-actions > *').forEach((el, i) => { named[`action${i}:${el.id}`] = box(el); });
+        return named;
+      });
+      const present = Object.entries(boxes).filter((e): e is [string, NonNullable<(typeof e)[1]>] => e[1] !== null);
+      const overlaps: string[] = [];
+      present.forEach(([a, p], i) => present.slice(i + 1).forEach(([b, q]) => {
+        if (p.x < q.r - 1 && q.x < p.r - 1 && p.y < q.b - 1 && q.y < p.b - 1) overlaps.push(`${a} × ${b}`);
+      }));
+      expect(overlaps).toEqual([]);
+      expect(boxes.dock!.r).toBeLessThan(width / 2); // the world stays in view on the right
+      expect(boxes.dock!.b).toBeLessThanOrEqual(height);
+      expect(boxes.pad === null).toBe(touch);
+      await context.close();
+    });
+  }
+
   test('the texts and initial states of the screens', async () => {
     const { page, context } = await newPage(browser);
     await openApp(page);
