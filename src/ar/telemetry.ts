@@ -49,7 +49,9 @@ export function createTelemetry(): TelemetryRecorder {
   let xrSurfaceMs: number | null = null;
   let drawCalls = 0;
   let triangles = 0;
-  const coldLoadMs = readColdLoadMs();
+  // A recorder made by a deferred script exists before document-ready handling ends, when the
+  // platform still reports 0: read again until the figure is there, then keep it.
+  let coldLoadMs = readColdLoadMs();
 
   return {
     recordFrame(nowMs, renderer) {
@@ -100,6 +102,7 @@ export function createTelemetry(): TelemetryRecorder {
         if (samples[i] < min) min = samples[i];
       }
       const mean = sampleCount > 0 ? sum / sampleCount : 0;
+      if (coldLoadMs === 0) coldLoadMs = readColdLoadMs();
       return {
         fpsCurrent: Math.round(fpsCurrent),
         fpsAvg: roundHalfUp(mean, 1),

@@ -95,6 +95,16 @@ describe('telemetry recorder', () => {
     spy.mockReturnValue([]);
     expect(createTelemetry().getSnapshot().coldLoadMs).toBe(0);
   });
+
+  test('a recorder made before document-ready handling ends reports the load time once the platform has it', () => {
+    const spy = vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ domContentLoadedEventEnd: 0 } as unknown as PerformanceEntry]);
+    const t = createTelemetry();
+    expect(t.getSnapshot().coldLoadMs).toBe(0);
+    spy.mockReturnValue([{ domContentLoadedEventEnd: 455.2 } as unknown as PerformanceEntry]);
+    expect(t.getSnapshot().coldLoadMs).toBe(455);
+    spy.mockReturnValue([{ domContentLoadedEventEnd: 999 } as unknown as PerformanceEntry]);
+    expect(t.getSnapshot().coldLoadMs).toBe(455); // kept once known
+  });
 });
 
 describe('evaluation CSV', () => {
