@@ -94,7 +94,7 @@ export const ANIMAL_ENCYCLOPEDIA: Readonly<Record<string, AnimalEntry>> = deepFr
   'Ikan Buntal': {
     world: 'Pantai', animalType: 'fish', habitat: 'Pantai & Karang', diet: 'Omnivora',
     food: 'Kerang Kecil', foodKind: 'berry', modelId: '#model-puffer', clipPattern: 'Swimming_Normal|Swim',
-    clue: 'Kalau aku kaget, tubuhku menggembung bulat seperti bola berduri. Puff, aku jadi besar!',
+    clue: 'Kalau aku kaget, tubuhku menggembung bulat seperti bola berduri, puff, aku jadi besar!',
     soundLabel: 'Blub... puff!',
     fact: 'Ikan Buntal bisa mengisi tubuhnya dengan air sampai bulat agar tidak dimakan musuh.',
     speech: 'Wah, ini Ikan Buntal! Kalau kaget, tubuhnya menggembung seperti bola.',

@@ -52,6 +52,7 @@ describe('the sentences keep their form', () => {
     expect(e.clue.length).toBeLessThanOrEqual(95);
     expect(e.clue).toMatch(/\b(aku|ku|-ku)\b|ku\b/i);
     for (const word of name.toLowerCase().split(/[\s-]+/)) expect(e.clue.toLowerCase()).not.toContain(word);
+    expect(e.clue.slice(0, -1)).not.toMatch(/[.!?]/);
     // fact: one third-person sentence of 70–95 characters that starts with the name
     expect(e.fact.length).toBeGreaterThanOrEqual(70);
     expect(e.fact.length).toBeLessThanOrEqual(95);
