@@ -91,6 +91,49 @@ describe('lifecycle', () => {
     await context.close();
   });
 
+  test('the screen stays on only in a world: a lock that comes after leaving is let go, a second request while one travels takes no second lock', async () => {
+    const { page, context } = await newPage(browser);
+    await page.addInitScript(() => {
+      let hidden = false;
+      Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+      (window as any).__setHidden = (h: boolean) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
+      // a platform lock that arrives only when the test grants it
+      const locks = { requests: 0, held: 0, waiting: [] as Array<() => void> };
+      (window as any).__locks = locks;
+      Object.defineProperty(navigator, 'wakeLock', {
+        value: {
+          request: () => new Promise((resolve) => {
+            locks.requests++;
+            locks.waiting.push(() => {
+              locks.held++;
+              const sentinel = new EventTarget() as EventTarget & { release: () => Promise<void> };
+              sentinel.release = () => { locks.held--; sentinel.dispatchEvent(new Event('release')); return Promise.resolve(); };
+              resolve(sentinel);
+            });
+          }),
+        },
+      });
+    });
+    const locks = () => page.evaluate(() => { const l = (window as any).__locks; return { requests: l.requests, held: l.held }; });
+    const grant = () => page.evaluate(async () => { (window as any).__locks.waiting.splice(0).forEach((f: () => void) => f()); await new Promise((r) => setTimeout(r, 50)); });
+    await openApp(page);
+    await page.click('#continueWebBtn');
+    await page.click('.menu-row[data-world="Pantai"]');
+    await expect.poll(locks).toEqual({ requests: 1, held: 0 });
+    await page.click('#backToMenu'); // before the lock arrives
+    await expect.poll(() => page.isVisible('#menu')).toBe(true);
+    await grant();
+    expect(await locks()).toEqual({ requests: 1, held: 0 });
+    await page.click('.menu-row[data-world="Hutan"]');
+    await expect.poll(locks).toEqual({ requests: 2, held: 0 });
+    await page.evaluate(() => { (window as any).__setHidden(true); (window as any).__setHidden(false); });
+    await grant();
+    expect(await locks()).toEqual({ requests: 2, held: 1 });
+    await page.click('#backToMenu');
+    await expect.poll(locks).toEqual({ requests: 2, held: 0 });
+    await context.close();
+  });
+
   test('sound toggle, dock collapse and the dock offset', async () => {
     const { page, context } = await newPage(browser, { viewport: { width: 1280, height: 800 } });
     await openApp(page);
