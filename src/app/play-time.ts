@@ -7,8 +7,11 @@ const SAVE_EVERY_S = 15;
 
 export function playTimeTick(): void {
   if (!app.inExperience || document.visibilityState !== 'visible') return;
+  const before = app.totalPlaySeconds;
   app.totalPlaySeconds += PLAY_TICK_MS / 1000;
-  if (app.totalPlaySeconds % SAVE_EVERY_S === 0) saveProgress();
+  // save each time the total passes a multiple of 15 s: a stored total that is not a multiple of 5
+  // (an older or repaired record) would otherwise never land on one again
+  if (Math.floor(app.totalPlaySeconds / SAVE_EVERY_S) > Math.floor(before / SAVE_EVERY_S)) saveProgress();
 }
 
 export function startPlayTimeTicker(): void {

@@ -65,6 +65,25 @@ describe('timers', () => {
     expect(await stored()).toBe(30);
     await context.close();
   });
+  test('a stored total off the 5 s grid is still saved each time it passes a multiple of 15 s', async () => {
+    const { page, context } = await newPage(browser);
+    await page.clock.install();
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('tamasora_progress_v1')) localStorage.setItem('tamasora_progress_v1', JSON.stringify({ totalPlaySeconds: 47 }));
+    });
+    await openApp(page);
+    await page.click('#continueWebBtn');
+    await expect.poll(() => page.isHidden('#apkGate')).toBe(true);
+    await freezeClock(page); // before the world, so no tick falls between
+    await page.click('.menu-row[data-world="Hutan"]');
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('tamasora_progress_v1')!).totalPlaySeconds);
+    await page.clock.fastForward(5000);
+    await page.clock.fastForward(5000);
+    expect(await stored()).toBe(47); // 52 and 57: not yet
+    await page.clock.fastForward(5000);
+    expect(await stored()).toBe(62); // past 60
+    await context.close();
+  });
 });
 
 describe('lifecycle', () => {
