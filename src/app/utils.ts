@@ -24,6 +24,16 @@ export function showToast(message: string, durationMs?: number): void {
   }, durationMs && durationMs > 0 ? durationMs : DEFAULT_TOAST_MS);
 }
 
+/** The modal sheets that cover the scene; while one is open nothing in the scene can be seen. */
+const MODAL_SHEETS = ['photoModal', 'albumModal', 'parentModal'] as const;
+
+export function modalSheetOpen(): boolean {
+  return MODAL_SHEETS.some((id) => {
+    const el = app.controls?.[id];
+    return !!el && !el.hidden;
+  });
+}
+
 const sceneWaiters: Array<() => void> = [];
 let sceneWatchBound = false;
 

@@ -2,7 +2,7 @@
 import { app } from './state';
 import { features } from './features';
 import { callOptional } from './modules';
-import { setSceneRendering } from './utils';
+import { modalSheetOpen, setSceneRendering } from './utils';
 import { requestScreenWakeLock } from './wake-lock';
 
 function cameraStreamEnded(): boolean {
@@ -23,7 +23,8 @@ export function onPageHidden(): void {
 
 export async function onPageVisible(): Promise<void> {
   if (!app.inExperience) return;
-  setSceneRendering(true);
+  // a sheet opened before the page hid still covers the scene
+  if (!modalSheetOpen()) setSceneRendering(true);
   void requestScreenWakeLock();
   features.recalibrateGyro?.();
   if (app.soundOn) callOptional(app.engine, 'resumeFromBackground');

@@ -107,6 +107,12 @@ describe('lifecycle', () => {
     expect(await framesDrawn(page)).toBe(f1);
     await page.evaluate(() => (window as any).__setHidden(false));
     await expect.poll(() => framesDrawn(page), { timeout: 15_000 }).toBeGreaterThan(f1);
+    // a sheet that covers the scene keeps it still when the page comes back
+    await page.evaluate(() => { document.getElementById('albumModal')!.hidden = false; (window as any).__setHidden(true); (window as any).__setHidden(false); });
+    expect(await page.evaluate(() => (document.getElementById('scene') as any).isPlaying)).toBe(false);
+    const f2 = await framesDrawn(page);
+    await page.waitForTimeout(300);
+    expect(await framesDrawn(page)).toBe(f2);
     await context.close();
   });
 
