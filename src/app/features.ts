@@ -41,6 +41,7 @@ export interface ShellFeatures {
   bindARControls(): void;
   startAR(options?: { skipMotionPermission?: boolean }): Promise<void>;
   stopAR(options?: { fromHistoryPop?: boolean }): Promise<void>;
+  flipCamera(): Promise<void>;
   stopMarkerScanLoop(): void;
   startMarkerScanLoop(): void;
   restartCamera(facing: string): Promise<void>;

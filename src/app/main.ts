@@ -85,6 +85,10 @@ export function startApp(): void {
   bindWorldButtons();
   bindSoundToggle();
   if (c.enterAR && features.startAR) c.enterAR.removeAttribute('disabled');
+  // the AR feature reports its own failures on screen; a rejected promise must not reach the console
+  c.enterAR?.addEventListener('click', () => void features.startAR?.().catch(() => undefined));
+  c.exitAR?.addEventListener('click', () => void features.stopAR?.({ fromHistoryPop: false }).catch(() => undefined));
+  c.flipCamera?.addEventListener('click', () => void features.flipCamera?.().catch(() => undefined));
   features.bindPhotoSheet?.();
   features.bindAnimalBook?.();
   bindTimeModeButton();
