@@ -1,6 +1,6 @@
 /** The shell's one application object: every piece of UI state lives here. */
 import type { WorldName, TimeMode } from '../shared/types';
-import { createProgressState, type ProgressState } from '../learning/progress';
+import { createProgressRecord, type ProgressRecord } from '../learning/progress';
 import type { Controls } from './controls';
 import type { ShellAudioEngine } from './modules';
 
@@ -28,7 +28,7 @@ export interface AnimalRef {
   [field: string]: unknown;
 }
 
-export interface AppState extends ProgressState, DeviceFlags {
+export interface AppState extends ProgressRecord, DeviceFlags {
   scene: AFrameScene | null;
   engine: ShellAudioEngine; // constructed once, kept for the page's life
   controls: Controls | null;
@@ -74,7 +74,7 @@ export interface AppState extends ProgressState, DeviceFlags {
 function startValues(flags: DeviceFlags): Omit<AppState, 'scene' | 'engine' | 'controls' | 'telemetry' | 'xrController'> {
   return {
     ...flags,
-    ...createProgressState(),
+    ...createProgressRecord(),
     currentWorld: 'Pantai',
     viewMode: '3d',
     soundOn: true,

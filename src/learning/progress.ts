@@ -22,7 +22,7 @@ export interface QuizStats {
 }
 
 /** The persisted part of the shell state. */
-export interface ProgressState {
+export interface ProgressRecord {
   stars: number;
   discoveredAnimals: Set<string>;
   masteryMap: Map<string, MasteryEntry>;
@@ -44,7 +44,7 @@ export interface ProgressEnv {
   now(): number;
 }
 
-export function createProgressState(): ProgressState {
+export function createProgressRecord(): ProgressRecord {
   return {
     stars: 0,
     discoveredAnimals: new Set(),
@@ -90,7 +90,7 @@ function normaliseEntry(raw: Record<string, unknown>): MasteryEntry {
 }
 
 /** The stored, normalised entry of an animal; created when missing. Without a name: a loose default. */
-export function ensureMasteryEntry(state: ProgressState, name: string | null | undefined): MasteryEntry {
+export function ensureMasteryEntry(state: ProgressRecord, name: string | null | undefined): MasteryEntry {
   if (!name) return newMasteryEntry();
   const stored = state.masteryMap.get(name);
   if (!isObject(stored)) {
@@ -104,7 +104,7 @@ export function ensureMasteryEntry(state: ProgressState, name: string | null | u
 }
 
 /** Reads the stored record field by field; anything damaged keeps its start value. */
-export function loadProgress(state: ProgressState, env: ProgressEnv): void {
+export function loadProgress(state: ProgressRecord, env: ProgressEnv): void {
   let data: unknown;
   try {
     const store = env.store();
@@ -149,7 +149,7 @@ export function loadProgress(state: ProgressState, env: ProgressEnv): void {
   if (typeof data.childName === 'string') state.childName = data.childName.slice(0, CHILD_NAME_MAX);
 }
 
-export function serialiseProgress(state: ProgressState): string {
+export function serialiseProgress(state: ProgressRecord): string {
   const mastery: Record<string, MasteryEntry> = {};
   for (const [name, e] of state.masteryMap) {
     mastery[name] = { box: e.box, seen: e.seen, correct: e.correct, wrong: e.wrong, fed: e.fed, lastAskedAt: e.lastAskedAt };
@@ -166,7 +166,7 @@ export function serialiseProgress(state: ProgressState): string {
 }
 
 /** Writes the whole record; a failing store is ignored and memory stays as it is. */
-export function saveProgress(state: ProgressState, env: ProgressEnv): void {
+export function saveProgress(state: ProgressRecord, env: ProgressEnv): void {
   try {
     env.store()?.setItem(PROGRESS_STORAGE_KEY, serialiseProgress(state));
   } catch {
@@ -175,7 +175,7 @@ export function saveProgress(state: ProgressState, env: ProgressEnv): void {
 }
 
 /** W = 2^(3 − box) + 1.5 × min(4, wrong) + (1.5 when not yet discovered). */
-export function computeAnimalQuizWeight(state: ProgressState, name: string): number {
+export function computeAnimalQuizWeight(state: ProgressRecord, name: string): number {
   const entry = ensureMasteryEntry(state, name);
   const undiscovered = state.discoveredAnimals.has(name) ? 0 : 1.5;
   return Math.pow(2, 3 - entry.box) + 1.5 * Math.min(4, entry.wrong) + undiscovered;
@@ -183,7 +183,7 @@ export function computeAnimalQuizWeight(state: ProgressState, name: string): num
 
 /** Weighted draw of the next quiz target, avoiding the previous one when there is a choice. */
 export function pickAdaptiveQuizTarget<T extends { name: string }>(
-  state: ProgressState,
+  state: ProgressRecord,
   candidates: readonly T[] | null | undefined,
   previousName: string | null | undefined,
   random: () => number = Math.random,
@@ -203,7 +203,7 @@ export function pickAdaptiveQuizTarget<T extends { name: string }>(
 }
 
 /** Books a judged answer on the animal that was asked for, then saves. */
-export function recordQuizOutcome(state: ProgressState, env: ProgressEnv, name: string | null | undefined, right: boolean): void {
+export function recordQuizOutcome(state: ProgressRecord, env: ProgressEnv, name: string | null | undefined, right: boolean): void {
   if (!name) return;
   const entry = ensureMasteryEntry(state, name);
   entry.seen += 1;
@@ -221,7 +221,7 @@ export function recordQuizOutcome(state: ProgressState, env: ProgressEnv, name: 
 }
 
 /** Adds a known animal to the discovered set; true only when it is new (then saved). */
-export function recordDiscovery(state: ProgressState, env: ProgressEnv, name: unknown): boolean {
+export function recordDiscovery(state: ProgressRecord, env: ProgressEnv, name: unknown): boolean {
   if (typeof name !== 'string' || name === '') return false;
   const known = env.knownNames();
   if (known && !known.has(name)) return false;
@@ -232,7 +232,7 @@ export function recordDiscovery(state: ProgressState, env: ProgressEnv, name: un
 }
 
 /** Clears everything but the child's name, then saves. */
-export function resetProgress(state: ProgressState, env: ProgressEnv): void {
+export function resetProgress(state: ProgressRecord, env: ProgressEnv): void {
   state.stars = 0;
   state.discoveredAnimals = new Set();
   state.masteryMap = new Map();

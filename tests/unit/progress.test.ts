@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import {
-  PROGRESS_STORAGE_KEY, albumBadgeFigures, computeAnimalQuizWeight, createProgressState, ensureMasteryEntry,
+  PROGRESS_STORAGE_KEY, albumBadgeFigures, computeAnimalQuizWeight, createProgressRecord, ensureMasteryEntry,
   loadProgress, pickAdaptiveQuizTarget, recordDiscovery, recordQuizOutcome, resetProgress, saveProgress,
-  type KeyValueStore, type ProgressEnv, type ProgressState,
+  type KeyValueStore, type ProgressEnv, type ProgressRecord,
 } from '../../src/learning/progress';
 import { ANIMAL_ENCYCLOPEDIA } from '../../src/animals/encyclopedia';
 
@@ -20,7 +20,7 @@ function setup(stored?: unknown, options: { names?: ReadonlySet<string> | null }
   if (stored !== undefined) store.setItem(PROGRESS_STORAGE_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
   store.writes = 0;
   const env: ProgressEnv = { store: () => store, knownNames: () => (options.names === undefined ? NAMES : options.names), now: () => 1_700_000_000_000 };
-  const state = createProgressState();
+  const state = createProgressRecord();
   loadProgress(state, env);
   return { state, env, store, saved: () => JSON.parse(store.getItem(PROGRESS_STORAGE_KEY) ?? 'null') };
 }
@@ -104,7 +104,7 @@ describe('loading the stored record', () => {
       setItem() { throw new Error('QuotaExceededError'); },
     };
     const env: ProgressEnv = { store: () => broken, knownNames: () => NAMES, now: () => 0 };
-    const state = createProgressState();
+    const state = createProgressRecord();
     expect(() => loadProgress(state, env)).not.toThrow();
     expect(() => recordQuizOutcome(state, env, 'Paus Biru', true)).not.toThrow();
     expect(state.stars).toBe(0);
@@ -124,8 +124,8 @@ describe('loading the stored record', () => {
 });
 
 describe('weights and adaptive selection', () => {
-  function stateWith(entries: Record<string, { box: number; wrong: number }>, discovered: string[] = []): ProgressState {
-    const state = createProgressState();
+  function stateWith(entries: Record<string, { box: number; wrong: number }>, discovered: string[] = []): ProgressRecord {
+    const state = createProgressRecord();
     for (const [name, e] of Object.entries(entries)) Object.assign(ensureMasteryEntry(state, name), e);
     for (const name of discovered) state.discoveredAnimals.add(name);
     return state;
@@ -144,14 +144,14 @@ describe('weights and adaptive selection', () => {
   });
 
   test('no candidates give none; a lone candidate equal to the previous one is returned again', () => {
-    const state = createProgressState();
+    const state = createProgressRecord();
     expect(pickAdaptiveQuizTarget(state, [], 'A')).toBeNull();
     expect(pickAdaptiveQuizTarget(state, null, null)).toBeNull();
     expect(pickAdaptiveQuizTarget(state, [{ name: 'A' }], 'A')).toEqual({ name: 'A' });
   });
 
   test('with two candidates the previous target is never asked again', () => {
-    const state = createProgressState();
+    const state = createProgressRecord();
     const pair = [{ name: 'A' }, { name: 'B' }];
     for (const r of [0, 0.3, 0.5, 0.999]) expect(pickAdaptiveQuizTarget(state, pair, 'A', () => r)?.name).toBe('B');
   });
