@@ -171,6 +171,9 @@ describe('landing gate', () => {
       await page.clock.fastForward(5500);
       await page.clock.fastForward(5500);
       expect(await title()).toBe('Gunung');
+      // reduced motion stills what moves; the veil and the under-water wash keep their fades
+      const fades = await page.evaluate(() => ['sceneVeil', 'underwaterOverlay', 'toast'].map((id) => getComputedStyle(document.getElementById(id)!).transitionDuration.split(',')[0]));
+      expect(fades).toEqual(reducedMotion === 'reduce' ? ['0.32s', '0.45s', '1e-05s'] : ['0.32s', '0.45s', '0.25s']);
       await context.close();
     }
   });
