@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { freezeClock, launchBrowser, newPage, openApp } from './helpers';
+import { freezeClock, launchBrowser, newPage, openApp, serverUrl } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -143,6 +143,14 @@ describe('landing gate', () => {
     await expect.poll(() => page.isVisible('#ui')).toBe(true);
     expect(log.errors).toEqual([]);
     await context.close();
+    // nor before the app's own script has run
+    const early = await newPage(browser);
+    await early.page.addInitScript(() => { (window as any).TamasoraNative = {}; });
+    await early.page.route(/\/app\.js/, (route) => route.abort());
+    await early.page.goto(serverUrl('/'));
+    expect(await early.page.isHidden('#apkGate')).toBe(true);
+    expect(await early.page.isHidden('#menuDownloadApk')).toBe(true);
+    await early.context.close();
   });
 
   test('a bridge that says it is not native counts as the web', async () => {
