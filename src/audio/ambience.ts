@@ -71,7 +71,7 @@ export function startMusic(e: AmbientAudioEngine, world: WorldName | string): vo
 function playNote(e: AmbientAudioEngine, preset: MusicPreset): void {
   const ctx = e.ctx;
   const bus = e.musicGain;
-  if (!e.running || !ctx || !bus) return;
+  if (!e.running || e._pausedByBg || !ctx || !bus) return;
   const scale = preset.scale;
   const hz = scale[Math.min(scale.length - 1, Math.floor(e._random() * scale.length))];
   const t = ctx.currentTime;

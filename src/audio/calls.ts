@@ -162,7 +162,8 @@ export function playProceduralAnimal(e: AmbientAudioEngine, type: string): void 
 }
 
 function voiceAllowed(e: AmbientAudioEngine, plan: VoicePlan): boolean {
-  return !!e.ctx && !!e.sfxGain && (!plan.needsRunning || e.running);
+  // nothing new while the page is in the background (the context is suspended; see _scheduleLoop)
+  return !!e.ctx && !!e.sfxGain && !e._pausedByBg && (!plan.needsRunning || e.running);
 }
 
 function playPart(e: AmbientAudioEngine, part: VoicePlan['parts'][number], t0: Seconds): void {

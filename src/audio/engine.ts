@@ -329,7 +329,9 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
     const delay = minMs + (maxMs - minMs) * this._random();
     this._trackedTimeout(() => {
       if (!this.running) return;
-      fn.call(this, this);
+      // in the background the context's clock stands still: a sound made now would wait there and
+      // sound together with every other one when the page comes back, so the loop only keeps time
+      if (!this._pausedByBg) fn.call(this, this);
       this._scheduleLoop(fn, minMs, maxMs);
     }, delay);
   }

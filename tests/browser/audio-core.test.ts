@@ -430,6 +430,58 @@ describe('ambience lifecycle (real AudioContext)', () => {
     await close();
   });
 
+  test('in the background the notes and voices of a world keep time without sounding, so none pile up for the return', async () => {
+    const { page, close } = await openAudioPage(browser);
+    const out = await page.evaluate(() => {
+      const w = window as any;
+      const H = w.AudioHarness;
+      const r = H.offline({ seconds: 1 });
+      // a page clock the test moves by hand
+      let now = 0;
+      let nextId = 1;
+      const pending = new Map<number, { due: number; fn: () => void }>();
+      const timers = {
+        setTimeout: (fn: () => void, ms: number) => { pending.set(nextId, { due: now + ms, fn }); return nextId++; },
+        clearTimeout: (id: number) => { pending.delete(id); },
+      };
+      const advance = (ms: number) => {
+        const end = now + ms;
+        for (;;) {
+          const due = [...pending.entries()].filter(([, t]) => t.due <= end).sort((a, b) => a[1].due - b[1].due)[0];
+          if (!due) break;
+          pending.delete(due[0]);
+          now = due[1].due;
+          due[1].fn();
+        }
+        now = end;
+      };
+      const watch = H.watchNodes(r.ctx);
+      const e = new w.AmbientAudioEngine({ createContext: () => r.ctx, timers });
+      const started = () => watch.made.filter((m: any) => m.started).length;
+      const seen: Record<string, number> = {};
+      for (const world of ['Pantai', 'Hutan', 'Gunung']) {
+        e.start(world);
+        advance(1000);
+        watch.reset();
+        e.suspendForBackground();
+        advance(60_000);
+        seen[`${world} hidden`] = started();
+        seen[`${world} timers`] = pending.size;
+        e.resumeFromBackground();
+        advance(20_000);
+        seen[`${world} shown`] = started();
+      }
+      e.stop();
+      return seen;
+    });
+    for (const world of ['Pantai', 'Hutan', 'Gunung']) {
+      expect(out[`${world} hidden`], world).toBe(0);
+      expect(out[`${world} timers`], world).toBeGreaterThan(0); // the loops are still there
+      expect(out[`${world} shown`], world).toBeGreaterThan(0);
+    }
+    await close();
+  });
+
   test('background: suspend and resume once; a stop in between, or no ambience, leaves it paused', async () => {
     const { page, close } = await openAudioPage(browser);
     await serveFixture(page, '**/assets/audio/*.mp3', 'track-220hz.mp3');
