@@ -42,6 +42,6 @@ export function playDiveSplash(e: AmbientAudioEngine): void {
 /** Only inside a running world's ambience; it neither creates nor wakes the context. */
 export function playBreathCue(e: AmbientAudioEngine, phase: string): void {
   const cue = breathCue(phase);
-  if (!cue || !e.ctx || !e.running || !e.musicGain) return;
+  if (!cue || !e.ctx || !e._ambienceOn || !e.musicGain) return;
   playCue(e, cue, e.musicGain);
 }

@@ -233,6 +233,11 @@ describe('feedback cues', () => {
       return e.ctx;
     });
     expect(untouched).toBeNull(); // it never makes the context
+    // a call switches the voices on for a moment, which is not a world's ambience
+    await render({ seconds: 0.6, ops: [[0, 'playAnimal', 'jellyfish'], [0.05, 'playAnimal', 'cow'], [0.1, 'playBreathCue', 'Tahan']] });
+    const chimes = await page.evaluate(() => (window as any).AudioHarness.last.watch.made
+      .filter((m: any) => m.kind === 'Oscillator' && Math.abs(m.node.frequency.value - 440) < 1).length);
+    expect(chimes).toBe(0);
   });
 });
 
