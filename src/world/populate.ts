@@ -41,8 +41,14 @@ function byWorld(world: unknown, pantai: number, gunung: number, other: number):
   return world === 'Pantai' ? pantai : world === 'Gunung' ? gunung : other;
 }
 
+/** Builds per scene, so a late atmosphere pass knows whether a newer build for its scene has come since. */
+const buildSerials = new WeakMap<object, number>();
+
 export function populate(container: AFrameEntity | null | undefined, scene: AFrameScene | null | undefined, world: string, visible: boolean): void {
   if (!container) return;
+  const owner: object = scene ?? container;
+  const build = (buildSerials.get(owner) ?? 0) + 1;
+  buildSerials.set(owner, build);
   disposeProceduralContainer(container);
 
   const renderer = scene?.renderer;
@@ -75,6 +81,9 @@ export function populate(container: AFrameEntity | null | undefined, scene: AFra
   if (builder) builder(container, { world: world as WorldName, scene: scene ?? null });
 
   applyAtmosphereToScene(scene, world, getTimeOfDay(), false);
-  // the components appended above initialise after this call returns; a second pass reaches them
-  setTimeout(() => applyAtmosphereToScene(scene, world, getTimeOfDay(), false), 60);
+  // the components appended above initialise after this call returns; a second pass reaches them,
+  // unless a newer build came first (a panorama or AR build after this one must keep its clear view)
+  setTimeout(() => {
+    if (buildSerials.get(owner) === build) applyAtmosphereToScene(scene, world, getTimeOfDay(), false);
+  }, 60);
 }

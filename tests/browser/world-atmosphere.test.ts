@@ -131,6 +131,19 @@ describe('populate and the atmosphere', () => {
       return [scene.object3D.fog.color.getHexString(), scene.object3D.fog.density];
     });
     expect(fog).toEqual(['d5e4f0', 0.0088]);
+    // a panorama built just after a world keeps its clear view when the world's late pass comes
+    const pano = await wp.page.evaluate(async () => {
+      const w = window as any;
+      const scene = document.getElementById('scene') as any;
+      const container = document.getElementById('world3D');
+      w.World3D.populate(container, scene, 'Hutan', true);
+      await new Promise((r) => setTimeout(r, 10));
+      w.World3D.populate(container, scene, 'Hutan', false);
+      await new Promise((r) => setTimeout(r, 150));
+      const ambient = (document.getElementById('ambientLight') as any).getAttribute('light');
+      return { fog: scene.object3D.fog, ambient: [ambient.color, ambient.intensity], children: container!.children.length };
+    });
+    expect(pano).toEqual({ fog: null, ambient: ['#eef6f0', 0.68], children: 0 });
   });
 
   test('a missing container or scene is harmless; a world still builds without a scene', async () => {
