@@ -25,6 +25,7 @@ export function getContactShadowResources(): ShadowResources {
   if (resources) return resources;
   const THREE = three();
   const square = markShared(new THREE.PlaneGeometry(1, 1).rotateX(-Math.PI / 2));
+  square.userData.shared = true; // as on the materials: owners of shadow meshes leave it alone
   const texture = new THREE.CanvasTexture(shadowCanvas());
   texture.colorSpace = THREE.SRGBColorSpace;
   markShared(texture);

@@ -30,7 +30,9 @@ describe('world switching', () => {
         obj.dispose = () => { disposed.push(name); original(); };
       };
       // the shadow materials are shared too: ask for them before the first world
-      spy(w.World3D.createContactShadowMesh(1).material, 'shadow material');
+      const shadow = w.World3D.createContactShadowMesh(1);
+      const shadowFlags = [shadow.geometry.userData.shared, shadow.material.userData.shared];
+      spy(shadow.material, 'shadow material');
       spy(w.World3D.createContactShadowMesh(1, 0.72).material, 'shadow material 0.72');
       // one render per build, by hand: the frame loop would only repeat the same work
       r.setAnimationLoop(null);
@@ -53,9 +55,10 @@ describe('world switching', () => {
       }
       r.setAnimationLoop(scene.render);
       const alpine = r.info.programs.filter((p: any) => p.cacheKey.includes('alpine-rock')).length;
-      return { counts, disposed, spied: spied.size, alpine, children };
+      return { counts, disposed, spied: spied.size, alpine, children, shadowFlags };
     });
     expect(out.disposed).toEqual([]);
+    expect(out.shadowFlags).toEqual([true, true]); // its owners read these and release neither
     // three environment maps, sand and moss, and the two shadow materials were watched
     expect(out.spied).toBe(7);
     for (const c of out.counts) expect(c).toEqual(out.counts[0]);
