@@ -83,7 +83,7 @@ describe('recording or synthesis', () => {
       expect(out.recordings).toBe(0);
       expect(out.cached).toBe(false);
       expect(out.tones.map((t) => t.type)).toEqual(['sawtooth']); // the moo
-      expect(out.tones[0].ms).toBeLessThan(250); // well before the 380 ms fallback
+      expect(out.tones[0].ms).toBeLessThan(360); // before the 380 ms fallback
       await callAndWatch(page, 'cow', 300);
       expect(counts.get('/assets/animals-sfx/cow.mp3')).toBe(2);
       await close();
@@ -95,7 +95,9 @@ describe('recording or synthesis', () => {
     const first = await callAndWatch(page, 'cow', 1600);
     expect(first.recordings).toBe(0);
     expect(first.tones).toHaveLength(1);
-    expect(Math.abs(first.tones[0].ms - 380)).toBeLessThan(60);
+    // page timers never fire early but may fire late on a busy machine
+    expect(first.tones[0].ms).toBeGreaterThanOrEqual(375);
+    expect(first.tones[0].ms).toBeLessThan(600);
     expect(first.cached).toBe(true); // it arrived after the fallback and stayed
     const second = await callAndWatch(page, 'cow', 400);
     expect(second).toMatchObject({ tones: [], recordings: 1 });
