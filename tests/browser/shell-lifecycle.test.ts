@@ -9,6 +9,14 @@ afterAll(async () => { await browser?.close(); });
 /** Frames the renderer has drawn so far. */
 const framesDrawn = (page: Page) => page.evaluate(() => (document.getElementById('scene') as any).renderer.info.render.frame as number);
 
+/** The visibility boundary: `window.__setHidden(h)` switches document.visibilityState and tells the page. */
+const fakeVisibility = (page: Page) => page.addInitScript(() => {
+  let hidden = false;
+  Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+  Object.defineProperty(document, 'hidden', { get: () => hidden });
+  (window as any).__setHidden = (h: boolean) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
+});
+
 describe('timers', () => {
   test('toasts: 2500 ms by default, and a second toast restarts the timer', async () => {
     const { page, context } = await newPage(browser);
@@ -37,13 +45,7 @@ describe('timers', () => {
   test('play time counts 5 s steps only in a visible world and saves at multiples of 15 s', async () => {
     const { page, context } = await newPage(browser);
     await page.clock.install();
-    await page.addInitScript(() => {
-      // the visibility boundary: a test switch for document.visibilityState
-      let hidden = false;
-      Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
-      Object.defineProperty(document, 'hidden', { get: () => hidden });
-      (window as any).__setHidden = (h: boolean) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
-    });
+    await fakeVisibility(page);
     await openApp(page);
     await freezeClock(page);
     const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('tamasora_progress_v1') || 'null')?.totalPlaySeconds ?? null);
@@ -89,11 +91,7 @@ describe('timers', () => {
 describe('lifecycle', () => {
   test('hiding the page in a world pauses rendering; showing it resumes', async () => {
     const { page, context } = await newPage(browser);
-    await page.addInitScript(() => {
-      let hidden = false;
-      Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
-      (window as any).__setHidden = (h: boolean) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
-    });
+    await fakeVisibility(page);
     await openApp(page);
     await page.click('#continueWebBtn');
     await page.click('.menu-row[data-world="Pantai"]');
@@ -118,10 +116,8 @@ describe('lifecycle', () => {
 
   test('the screen stays on only in a world: a lock that comes after leaving is let go, a second request while one travels takes no second lock', async () => {
     const { page, context } = await newPage(browser);
+    await fakeVisibility(page);
     await page.addInitScript(() => {
-      let hidden = false;
-      Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
-      (window as any).__setHidden = (h: boolean) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
       // a platform lock that arrives only when the test grants it
       const locks = { requests: 0, held: 0, waiting: [] as Array<() => void> };
       (window as any).__locks = locks;
