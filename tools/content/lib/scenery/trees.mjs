@@ -1,5 +1,5 @@
 // Trees: two coconut palms (the app hangs coconuts just under the crown, so young fronds rise
-// well above the trunk top), a layered pine, a snowy pine, and a broadleaf tree whose lumpy
+// well above the trunk top), a layered pine, a snowy pine, and a broadleaf tree whose clumpy
 // canopy leaves hollows where the app's apples sit.
 import { MeshBuilder, V } from '../geom.mjs';
 import { mix, noise3, rng, smoothstep } from '../colour.mjs';
@@ -163,14 +163,28 @@ export function pineTreeSnow1() {
   return pine({ name: 'PineTree_Snow_1', height: 5.0, tiers: 6, snow: true, seed: 7 });
 }
 
-/** Where the app hangs its twelve apples on a tree model of height `height` (see glb-prop). */
-export function applePositions(b, height) {
-  const { min, max } = b.bounds();
-  const k = height / (max.y - min.y);
-  const pts = [];
-  for (let i = 0; i < b.vertexCount; i++) pts.push(b.pos(i).sub(V(0, min.y, 0)).multiplyScalar(k));
-  const step = Math.max(1, Math.floor(pts.length / 350));
-  const kept = pts.filter((p, i) => i % step === 0 && p.y >= 0.45 * height);
+/**
+ * Where the app hangs its twelve apples on a tree model drawn `height` tall (see glb-prop), from
+ * the flat vertex positions [x, y, z, ...] of the model's one mesh as shipped. Returns apple
+ * centres in the model's own units. Like the app, it takes every k-th vertex with
+ * k = floor(count / 350), keeps those in the upper 55 % of the height, and sets the apples on a
+ * shell around their mean whose radii follow the samples' extent.
+ */
+export function applePositions(positions, height) {
+  const n = Math.floor(positions.length / 3);
+  let minY = Infinity, maxY = -Infinity;
+  for (let i = 0; i < n; i++) {
+    minY = Math.min(minY, positions[3 * i + 1]);
+    maxY = Math.max(maxY, positions[3 * i + 1]);
+  }
+  const k = height / (maxY - minY);
+  const at = (i) => V(positions[3 * i], positions[3 * i + 1] - minY, positions[3 * i + 2]).multiplyScalar(k);
+  const step = Math.max(1, Math.floor(n / 350));
+  const kept = [];
+  for (let i = 0; i < n; i += step) {
+    const p = at(i);
+    if (p.y >= 0.45 * height) kept.push(p);
+  }
   const c = kept.reduce((acc, p) => acc.add(p), V()).multiplyScalar(1 / kept.length);
   const lo = V(Infinity, Infinity, Infinity), hi = V(-Infinity, -Infinity, -Infinity);
   kept.forEach((p) => (lo.min(p), hi.max(p)));
@@ -180,30 +194,37 @@ export function applePositions(b, height) {
   for (let i = 0; i < 12; i++) {
     const a = (TAU * i) / 12 + 0.35 * (i % 3), e = -0.55 + (1.1 * ((37 * i) % 100)) / 100;
     const kk = 0.85 + 0.08 * (i % 3), w = Math.sqrt(Math.max(0.25, 1 - 0.45 * e * e));
-    out.push(V(c.x + Math.cos(a) * rx * kk * w, c.y + e * ry, c.z + Math.sin(a) * rz * kk * w).multiplyScalar(1 / k).add(V(0, min.y, 0)));
+    out.push(V(c.x + Math.cos(a) * rx * kk * w, c.y + e * ry, c.z + Math.sin(a) * rz * kk * w).multiplyScalar(1 / k).add(V(0, minY, 0)));
   }
   return out;
 }
 
 /**
- * Broadleaf tree with a round canopy. The app sets twelve apples on a shell about a third of
- * the canopy's sampled width out from its centre, at the angles 2πi/12 + 0.35·(i mod 3); the
- * canopy is a core whose surface lies on that shell, with small leafy bumps only in the gaps
- * between the apple angles (they set the sampled width), so every apple sits on the leaves.
+ * Broadleaf tree with a round canopy of leafy clumps. The app hangs its twelve apples on a shell
+ * around the canopy's sampled centre (applePositions), at azimuths that come in pairs 10° apart
+ * (0/10, 90/100, 180/190, 270/280) with single ones at 50, 140, 230 and 320°. The core ball lies
+ * inside that shell; one clump fills each of the eight gaps between those azimuths and sets the
+ * sampled width, clumps above and below close the crown and the underside, and so each apple
+ * rests in a hollow between clumps, touching the leaves with well over half of it showing
+ * (tests/unit/content-trees.test.ts checks that on the shipped model). The clump places were
+ * found by measuring the apples on the built mesh; moving a clump moves the sampled centre and
+ * radii, and so the apples, too.
  */
 export function commonTree1() {
-  const core = 1.34;
+  const y = 4.2;
+  const at = (azDeg, elDeg, d) => {
+    const az = (azDeg * Math.PI) / 180, el = (elDeg * Math.PI) / 180;
+    return V(Math.cos(az) * Math.cos(el) * d, y + Math.sin(el) * d, Math.sin(az) * Math.cos(el) * d);
+  };
   const lumps = [
-    { c: V(0, 3.85, 0), r: core, k: 0, detail: 2, sc: [1, 0.95, 1] },
-    { c: V(0.15, 4.75, 0.1), r: 0.85, k: 1 },
-    { c: V(-0.45, 4.6, -0.35), r: 0.7, k: 2 },
-    { c: V(0.5, 4.55, -0.4), r: 0.68, k: 3 },
-    { c: V(-0.3, 4.65, 0.5), r: 0.66, k: 9 },
+    { c: V(0, y, 0), r: 1.07, k: 0, detail: 2, sc: [1, 0.94, 1] },
+    { c: V(0.05, y + 0.85, 0.05), r: 0.67, k: 1 },
   ];
-  [30, 72, 120, 162, 210, 252, 300, 342].forEach((deg, i) => {
-    const a = (deg * Math.PI) / 180;
-    lumps.push({ c: V(Math.cos(a) * (core + 0.26), 3.8 + (i % 2 ? 0.22 : -0.12), Math.sin(a) * (core + 0.26)), r: 0.42, k: 4 + i });
-  });
+  [20, 80, 140, 235, 345].forEach((az, i) => lumps.push({ c: at(az, 44, 1.07), r: 0.77, k: 2 + i }));
+  // [azimuth°, elevation°, distance, radius] for the clumps between the apples.
+  const ring = [[26, -26, 1.54, 0.5], [67, 2, 1.48, 0.52], [112, -27, 1.53, 0.56], [168, 4, 1.58, 0.44], [208, 8, 1.52, 0.51], [252, 10, 1.6, 0.44], [297, 4, 1.39, 0.59], [348, -2, 1.36, 0.51]];
+  ring.forEach(([az, el, d, r], i) => lumps.push({ c: at(az, el, d), r, k: 7 + i }));
+  [45, 135, 225, 315].forEach((az, i) => lumps.push({ c: at(az, -35, 0.85), r: 0.52, k: 15 + i }));
   return buildCommonTree(lumps);
 }
 
@@ -211,8 +232,9 @@ function buildCommonTree(lumps) {
   const b = new MeshBuilder('CommonTree_1');
   const bark = (p) => mix('#7a5436', '#5e3f28', smoothstep(0, 2.5, p.y));
   b.tube({ points: [V(0, 0, 0), V(0.02, 1.2, 0), V(0, 2.6, 0.02)], radii: [[0, 0.3, 0.3], [0.12, 0.2, 0.2], [1, 0.14, 0.14]], ends: 'flat', nu: 5, nv: 8, flat: true, color: bark, bone: 'Root' });
+  // Boughs end inside the lower clumps, so no tip pokes out under the leaves.
   for (const [ax, az, len] of [[0.9, 0.3, 1.3], [-0.7, 0.6, 1.2], [0.1, -0.9, 1.25]]) {
-    b.tube({ points: [V(0, 1.9, 0), V(ax * 0.5, 2.5, az * 0.5), V(ax * len * 0.8, 3.2, az * len * 0.8)], radii: [[0, 0.1, 0.1], [1, 0.05, 0.05]], nu: 3, nv: 6, flat: true, color: bark, bone: 'Root' });
+    b.tube({ points: [V(0, 1.9, 0), V(ax * 0.5, 2.5, az * 0.5), V(ax * len * 0.6, 3.7, az * len * 0.6)], radii: [[0, 0.1, 0.1], [1, 0.05, 0.05]], nu: 3, nv: 6, flat: true, color: bark, bone: 'Root' });
   }
   const greens = ['#4c9a3f', '#5aa845', '#3f8a3a', '#67b24b', '#4a9440'];
   for (const l of lumps) {
