@@ -1,6 +1,7 @@
 // Small offline DSP toolkit for the content generators: seeded noise, RBJ biquads, envelopes,
 // periodic modulators, a compact reverb and loop helpers. Everything works on Float32Array
 // buffers of mono samples in [-1, 1]; nothing here is used at run time by the app.
+import { loadTs } from './load-ts.mjs';
 
 /** Seeded uniform random numbers in [0, 1), so every rerun writes identical files. */
 export function makeRng(seed) {
@@ -14,40 +15,20 @@ export function makeRng(seed) {
   };
 }
 
-export function whiteNoise(n, rng) {
-  const out = new Float32Array(n);
-  for (let i = 0; i < n; i++) out[i] = rng() * 2 - 1;
-  return out;
-}
+// The noise colours are the app's own, so generated sounds and live ones share one recipe.
+const { fillWhite, fillPink, fillBrown } = await loadTs({ 'src/audio/noise.ts': ['fillWhite', 'fillPink', 'fillBrown'] });
 
+const filled = (fill) => (n, rng) => {
+  const out = new Float32Array(n);
+  fill(out, rng);
+  return out;
+};
+
+export const whiteNoise = filled(fillWhite);
 /** Pink noise (−3 dB per octave) with the refined Kellet filter; roughly unit peak. */
-export function pinkNoise(n, rng) {
-  const out = new Float32Array(n);
-  let b0 = 0, b1 = 0, b2 = 0, b3 = 0, b4 = 0, b5 = 0, b6 = 0;
-  for (let i = 0; i < n; i++) {
-    const w = rng() * 2 - 1;
-    b0 = 0.99886 * b0 + w * 0.0555179;
-    b1 = 0.99332 * b1 + w * 0.0750759;
-    b2 = 0.969 * b2 + w * 0.153852;
-    b3 = 0.8665 * b3 + w * 0.3104856;
-    b4 = 0.55 * b4 + w * 0.5329522;
-    b5 = -0.7616 * b5 - w * 0.016898;
-    out[i] = (b0 + b1 + b2 + b3 + b4 + b5 + b6 + w * 0.5362) * 0.11;
-    b6 = w * 0.115926;
-  }
-  return out;
-}
-
-/** Brown noise (−6 dB per octave) from a leaky integrator. */
-export function brownNoise(n, rng) {
-  const out = new Float32Array(n);
-  let o = 0;
-  for (let i = 0; i < n; i++) {
-    o = (o + 0.02 * (rng() * 2 - 1)) / 1.02;
-    out[i] = Math.max(-1, Math.min(1, o * 3.5));
-  }
-  return out;
-}
+export const pinkNoise = filled(fillPink);
+/** Brown noise (−6 dB per octave) from a leaky integrator, clamped to ±1. */
+export const brownNoise = filled(fillBrown);
 
 /** RBJ cookbook biquad, direct form I; `set` may be called while running (time-varying filters). */
 export class Biquad {
