@@ -1,13 +1,13 @@
 // Screenshots of the landing gate, the menu and a world at phone and desktop sizes, for looking at.
 // Usage: node tools/screenshots.mjs [OUTDIR] (default: a folder in the system temp dir); SIZES=360x640,1920x1080
 // WORLDS=Pantai,Hutan,Gunung; TIMES=day,sunset,night (each world at each time; default day only)
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startServer } from './server.mjs';
+import { chromiumPath } from './chromium.mjs';
 
 const TIME_ORDER = ['day', 'sunset', 'night'];
 const TIMES = (process.env.TIMES || 'day').split(',').filter(Boolean);
@@ -15,7 +15,7 @@ for (const t of TIMES) if (!TIME_ORDER.includes(t)) throw new Error(`TIMES: unkn
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.resolve(process.argv[2] || path.join(os.tmpdir(), 'tamasora-shots'));
 fs.mkdirSync(out, { recursive: true });
-const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const executablePath = chromiumPath();
 
 const server = await startServer({ root: path.join(root, 'dist'), port: 0, host: '127.0.0.1' });
 const port = server.address().port;

@@ -4,11 +4,11 @@
 // circle of 80 % of the width, so it survives any mask shape a launcher applies; the
 // #131e18 background fills the whole square.
 // Needs: chromium (and the playwright-core dev dependency). Run: node tools/content/make-icons.mjs
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const outDir = path.join(root, 'assets/icons');
@@ -63,18 +63,6 @@ const ICON_SVG = `
   </g>
   <circle cx="256" cy="256" r="180" fill="none" stroke="#f7f0d8" stroke-width="6"/>
 </svg>`;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* next name */
-    }
-  }
-  throw new Error('Chromium not found (Debian: apt-get install chromium), or set CHROMIUM_PATH');
-}
 
 async function main() {
   fs.mkdirSync(outDir, { recursive: true });

@@ -3,11 +3,11 @@
 // thumbnail (assets/thumbs/), illustrated on a 2D canvas in headless Chromium and saved as JPEG.
 // Pass world names to paint only some: `node tools/content/make-pictures.mjs Hutan`.
 // Needs: Chromium (CHROMIUM_PATH or on PATH).
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../chromium.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -26,18 +26,6 @@ const MIN_QUALITY = 0.7;
 // no more than neighbouring columns beside the seam do (plus a little JPEG noise, as the blocks on
 // either side are coded apart).
 const seamOk = ({ seam, near }) => seam.mean <= Math.max(1.5, 1.5 * near.mean) && seam.pixel <= Math.max(2, 1.5 * near.pixel);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 const bytesOf = (dataUrl) => Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 
