@@ -5,30 +5,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { decodeToWav, readWav, tempDir } from './files.mjs';
+import { fft } from './fft.mjs';
 
 const db = (x) => (x > 0 ? 20 * Math.log10(x) : -Infinity);
-
-function fft(re, im) {
-  const n = re.length;
-  for (let i = 1, j = 0; i < n; i++) {
-    let bit = n >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) { [re[i], re[j]] = [re[j], re[i]]; [im[i], im[j]] = [im[j], im[i]]; }
-  }
-  for (let len = 2; len <= n; len <<= 1) {
-    const ang = (-2 * Math.PI) / len;
-    for (let i = 0; i < n; i += len) {
-      for (let k = 0; k < len / 2; k++) {
-        const wr = Math.cos(ang * k), wi = Math.sin(ang * k);
-        const ar = re[i + k + len / 2], ai = im[i + k + len / 2];
-        const xr = ar * wr - ai * wi, xi = ar * wi + ai * wr;
-        re[i + k + len / 2] = re[i + k] - xr; im[i + k + len / 2] = im[i + k] - xi;
-        re[i + k] += xr; im[i + k] += xi;
-      }
-    }
-  }
-}
 
 /** Power spectrum summed over Hann-windowed frames of 2048 samples. */
 export function spectrum(samples, sampleRate) {

@@ -1,0 +1,1 @@
+export function fft(re: Float64Array, im: Float64Array): void;
