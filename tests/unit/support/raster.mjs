@@ -1,6 +1,7 @@
 // A small antialiased rasteriser for synthetic camera frames: a grey canvas with an optional
 // left-to-right brightness gradient, printed markers drawn through a homography, and filled
 // polygons. Independent of the detector's own code, so tests do not check the code against itself.
+import { seededRandom } from '../../../tools/seeded-random.mjs';
 
 /** Grey frame of `width` × `height`; `gradient` adds −gradient..+gradient from left to right to every pixel. */
 export function createFrame(width, height, { background = 226, gradient = 0 } = {}) {
@@ -168,17 +169,8 @@ export function addNoise(frame, amount, seed = 1) {
   for (let i = 0; i < frame.base.length; i++) frame.base[i] += (rand() * 2 - 1) * amount;
 }
 
-/** Mulberry32: a small deterministic generator for reproducible clutter. */
-export function seededRandom(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A small deterministic generator for reproducible clutter. */
+export { seededRandom };
 
 /** The RGBA pixels: grey plus the gradient, clamped, as red = green = blue; alpha 255. */
 export function toRGBA(frame, tint = [1, 1, 1]) {

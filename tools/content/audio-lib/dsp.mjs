@@ -4,16 +4,7 @@
 import { loadTs } from './load-ts.mjs';
 
 /** Seeded uniform random numbers in [0, 1), so every rerun writes identical files. */
-export function makeRng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom as makeRng } from '../../seeded-random.mjs';
 
 // The noise colours are the app's own, so generated sounds and live ones share one recipe.
 const { fillWhite, fillPink, fillBrown } = await loadTs({ 'src/audio/noise.ts': ['fillWhite', 'fillPink', 'fillBrown'] });
