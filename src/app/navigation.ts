@@ -3,7 +3,7 @@ import { app } from './state';
 import { features } from './features';
 import { setText } from './controls';
 import { callOptional } from './modules';
-import { setSceneRendering, showToast } from './utils';
+import { setSceneRendering, sheetOpen, showToast } from './utils';
 import { isKnownWorld } from './worlds';
 import { selectWorld } from './scene-mode';
 import { syncSoundButton } from './sound';
@@ -121,11 +121,6 @@ export async function backToMenu(fromHistoryPop = false): Promise<void> {
       app.suppressPopState = false;
     }
   }
-}
-
-function sheetOpen(id: 'parentModal' | 'photoModal' | 'albumModal' | 'inspectorOverlay'): boolean {
-  const el = app.controls?.[id];
-  return !!el && !el.hidden;
 }
 
 /** The overlays in the order a back action closes them: topmost first. */

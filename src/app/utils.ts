@@ -27,11 +27,14 @@ export function showToast(message: string, durationMs?: number): void {
 /** The modal sheets that cover the scene; while one is open nothing in the scene can be seen. */
 const MODAL_SHEETS = ['photoModal', 'albumModal', 'parentModal'] as const;
 
+/** Whether the sheet or overlay `id` is open. */
+export function sheetOpen(id: (typeof MODAL_SHEETS)[number] | 'inspectorOverlay'): boolean {
+  const el = app.controls?.[id];
+  return !!el && !el.hidden;
+}
+
 export function modalSheetOpen(): boolean {
-  return MODAL_SHEETS.some((id) => {
-    const el = app.controls?.[id];
-    return !!el && !el.hidden;
-  });
+  return MODAL_SHEETS.some(sheetOpen);
 }
 
 const sceneWaiters: Array<() => void> = [];
