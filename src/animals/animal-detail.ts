@@ -1,19 +1,8 @@
 /** The flattened record of one animal that the learning layer receives. */
 import { ANIMAL_ENCYCLOPEDIA, type AnimalEntry } from './encyclopedia';
+import type { AnimalDetail } from '../shared/types';
 
-export interface AnimalDetail {
-  name: string;
-  animal: string;
-  world: string;
-  habitat: string;
-  diet: string;
-  food: string;
-  foodKind: string;
-  clue: string;
-  soundLabel: string;
-  fact: string;
-  speech: string;
-}
+export type { AnimalDetail };
 
 /**
  * Builds the detail of a name; a name that is not in the table gets the defaults.

@@ -14,3 +14,18 @@ export function toWorldName(value: unknown): WorldName {
 }
 
 export type TimeMode = 'day' | 'sunset' | 'night';
+
+/** The flattened record of one animal: the payload of `animal-tap` and the games' candidates. */
+export interface AnimalDetail {
+  name: string;
+  animal: string;
+  world: string;
+  habitat: string;
+  diet: string;
+  food: string;
+  foodKind: string;
+  clue: string;
+  soundLabel: string;
+  fact: string;
+  speech: string;
+}
