@@ -40,6 +40,8 @@ export function createAudioEngine(): ShellAudioEngine {
 
 type Fn = (...args: any[]) => any;
 type MethodKeys<T> = { [K in keyof T]-?: NonNullable<T[K]> extends Fn ? K : never }[keyof T];
+/** The operation's own signature (an intersection with Fn would widen its parameters to any[]). */
+type Method<T, K extends keyof T> = Extract<NonNullable<T[K]>, Fn>;
 
 /**
  * Calls an optional operation of a module: nothing when the module or the operation is missing,
@@ -48,8 +50,8 @@ type MethodKeys<T> = { [K in keyof T]-?: NonNullable<T[K]> extends Fn ? K : neve
 export function callOptional<T extends object, K extends MethodKeys<T>>(
   target: T | null | undefined,
   name: K,
-  ...args: Parameters<NonNullable<T[K]> & Fn>
-): ReturnType<NonNullable<T[K]> & Fn> | undefined {
+  ...args: Parameters<Method<T, K>>
+): ReturnType<Method<T, K>> | undefined {
   const fn = target ? (target[name] as unknown) : undefined;
   if (typeof fn !== 'function') return undefined;
   try {
