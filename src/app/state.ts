@@ -1,5 +1,5 @@
 /** The shell's one application object: every piece of UI state lives here. */
-import type { WorldName, TimeMode } from '../shared/types';
+import type { CameraFacing, EduMode, WorldName, TimeMode } from '../shared/types';
 import { createProgressRecord, type ProgressRecord } from '../learning/progress';
 import type { Controls } from './controls';
 import type { ShellAudioEngine } from './modules';
@@ -7,7 +7,7 @@ import type { ShellAudioEngine } from './modules';
 export type ViewMode = '3d' | 'pano';
 export type ARMode = 'none' | 'webxr' | 'camera' | 'preview';
 export type ARSubMode = 'habitat' | 'marker' | 'surface';
-export type EduMode = 'explore' | 'find' | 'clue' | 'habitat';
+export type { EduMode };
 
 export interface DeviceFlags {
   isNativeApp: boolean;
@@ -42,7 +42,7 @@ export interface AppState extends ProgressRecord, DeviceFlags {
   inAR: boolean;
   arMode: ARMode;
   arSubMode: ARSubMode;
-  cameraFacing: 'environment' | 'user';
+  cameraFacing: CameraFacing;
   isUnderwater: boolean;
   diveGlideTarget: DiveGlide | null;
   timeMode: TimeMode;
