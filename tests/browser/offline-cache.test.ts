@@ -152,10 +152,13 @@ describe('a first visit online, then offline', () => {
     await expect.poll(() => page.evaluate(() => !(document.getElementById('ui') as HTMLElement).hidden)).toBe(true);
     // the world's track starts playing from the cached copy
     await expect.poll(() => [...fromWorker].some((p) => p.startsWith('/assets/audio/'))).toBe(true);
+    // and the world's animal recordings, fetched a moment after arriving
+    await expect.poll(() => [...fromWorker].some((p) => p.startsWith('/assets/animals-sfx/'))).toBe(true);
     for (const p of ['/index.html', '/app.js', '/vendor/aframe.min.js', '/assets/models/Fox.glb', '/assets/pano/hutan.jpg']) {
       expect([...fromWorker].some((seen) => seen === p || (p === '/index.html' && seen === '/')), p).toBe(true);
     }
-    expect(failed.filter((p) => !p.startsWith('/downloads/'))).toEqual([]);
+    // only clips never played online may fail: they are cached on first use, not at installation
+    expect(failed.filter((p) => !p.startsWith('/downloads/') && !p.startsWith('/assets/voice/'))).toEqual([]);
 
     const heard = await page.evaluate(() => new Promise<boolean>((resolve) => {
       const engine = new (window as any).AmbientAudioEngine();
