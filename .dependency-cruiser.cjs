@@ -38,9 +38,11 @@ module.exports = {
     MODULE_ONLY_SHARED('ar-only-shared', 'ar'),
     // the animals stand on the ground and swim in the stream: the world's pure height helpers
     // and its published interface type, nothing that builds scenery
-    MODULE_ONLY_SHARED('animals-only-shared', 'animals', ['^src/world/(terrain-heights|water-layout|api)\\.ts$']),
-    // the progress model and voice naming are framework-free: Node tests run them as they are
-    MODULE_ONLY_SHARED('learning-only-shared', 'learning'),
+    MODULE_ONLY_SHARED('animals-only-shared', 'animals', ['^src/world/(terrain-heights|water-layout|api)\\.[jt]s$']),
+    // the progress model, games and narration logic are framework-free (Node tests run them as
+    // they are): besides the shared names they read only the animals' data tables; the shell
+    // (src/app/) wires them to the screen
+    MODULE_ONLY_SHARED('learning-only-shared', 'learning', ['^src/animals/(encyclopedia|animal-detail|api)\\.[jt]s$']),
     // the offline worker runs in its own global scope, apart from the page
     MODULE_ONLY_SHARED('offline-only-shared', 'offline'),
     {

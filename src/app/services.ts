@@ -12,8 +12,8 @@ export interface WalkService {
   requestMotionPermission(): Promise<boolean>;
   /** Forgets the gyroscope's base angles and takes the current view as straight ahead. */
   recalibrateGyro(): void;
-  /** One device-orientation sample. */
-  handleDeviceOrientation(event: DeviceOrientationEvent): void;
+  /** One device-orientation sample (W3C angles in degrees; null where the sensor gives none). */
+  handleDeviceOrientation(event: { alpha: number | null; beta: number | null; gamma: number | null }): void;
   /** Shows `gyroEnabled` on the gyroscope button. */
   updateGyroButtonUI(): void;
   /** Starts the per-frame walk loop unless it runs. */
