@@ -13,26 +13,12 @@ export function toWorldName(value: unknown): WorldName {
   return isWorldName(value) ? value : 'Pantai';
 }
 
-export type TimeMode = 'day' | 'sunset' | 'night';
-
-/** The animal type keys: they select an animal's call. */
+/** Animal type keys: each selects the animal's call. */
 export type AnimalType =
-  | 'seagull'
-  | 'bird'
-  | 'dolphin'
-  | 'whale'
-  | 'splash'
-  | 'fish'
-  | 'jellyfish'
-  | 'deer'
-  | 'fox'
-  | 'dog'
-  | 'eagle'
-  | 'mountainBird'
-  | 'cow'
-  | 'horse'
-  | 'alpaca'
-  | 'wolf';
+  | 'seagull' | 'bird' | 'dolphin' | 'whale' | 'splash' | 'fish' | 'jellyfish' | 'deer'
+  | 'fox' | 'dog' | 'eagle' | 'mountainBird' | 'cow' | 'horse' | 'alpaca' | 'wolf';
+
+export type TimeMode = 'day' | 'sunset' | 'night';
 
 /** The learning games' modes. */
 export type EduMode = 'explore' | 'find' | 'clue' | 'habitat';
