@@ -1,8 +1,9 @@
 /** The shell's one application object: every piece of UI state lives here. */
-import type { CameraFacing, EduMode, WorldName, TimeMode } from '../shared/types';
+import type { WorldName, TimeMode } from '../shared/types';
 import { createProgressRecord, type ProgressRecord } from '../learning/progress';
 import type { Controls } from './controls';
 import type { ShellAudioEngine } from './modules';
+import type { CameraFacing, EduMode } from '../shared/types';
 
 export type ViewMode = '3d' | 'pano';
 export type ARMode = 'none' | 'webxr' | 'camera' | 'preview';
