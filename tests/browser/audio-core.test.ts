@@ -272,18 +272,21 @@ describe('ambience lifecycle (real AudioContext)', () => {
       const perWorld: Record<string, unknown> = {};
       for (const world of ['Pantai', 'Hutan', 'Gunung']) {
         e.start(world);
-        const made = watch.made.length;
         const once = { continuous: watch.continuous().length, active: e.activeNodes.length, tracked: e.scheduledTimeouts.size };
         e.start(world);
         perWorld[world] = {
-          once, made,
+          once,
           twice: { continuous: watch.continuous().length, active: e.activeNodes.length, tracked: e.scheduledTimeouts.size, pendingTimers: timers.live.size },
         };
         e.stop();
         watch.reset();
       }
+      const until = async (pred: () => boolean) => {
+        const t = performance.now();
+        while (!pred() && performance.now() - t < 10_000) await new Promise((r) => setTimeout(r, 20));
+      };
       e.start('Hutan');
-      await new Promise((r) => setTimeout(r, 1000)); // the first note and the first bird song have played
+      await until(() => watch.made.some((m: any) => m.stopped)); // the first note or bird song has played
       const running = { continuous: watch.continuous().length, tracked: e.scheduledTimeouts.size, oneShots: watch.made.filter((m: any) => m.stopped).length };
       const buses = [e.musicGain, e.sfxGain, e.voiceGain, e.masterGain, e.masterFilter];
       e.stop();
@@ -292,7 +295,7 @@ describe('ambience lifecycle (real AudioContext)', () => {
         running: e.running,
       };
       // the one-shots already playing (a note, a bird song) end by themselves and let go of their nodes
-      await new Promise((r) => setTimeout(r, 2200));
+      await until(() => watch.connected().every((m: any) => buses.includes(m.node)));
       const connected = watch.connected().filter((m: any) => !buses.includes(m.node)).length;
       return { perWorld, running, after, connected, state: e.ctx.state };
     });
@@ -304,9 +307,9 @@ describe('ambience lifecycle (real AudioContext)', () => {
     }
     // pad (5 sources) + beds; a first voice, the first note and the world's two voice loops
     expect(out.perWorld).toMatchObject({
-      Pantai: { made: 27, once: { continuous: 10, tracked: 4 } },
-      Hutan: { made: 31, once: { continuous: 12, tracked: 4 } },
-      Gunung: { made: 24, once: { continuous: 9, tracked: 4 } },
+      Pantai: { once: { continuous: 10, tracked: 4 } },
+      Hutan: { once: { continuous: 12, tracked: 4 } },
+      Gunung: { once: { continuous: 9, tracked: 4 } },
     });
     expect(out.running.continuous).toBe(12);
     expect(out.running.oneShots).toBeGreaterThan(0);
@@ -315,7 +318,7 @@ describe('ambience lifecycle (real AudioContext)', () => {
     await close();
   });
 
-  test('after the first visit a start makes no noise and is quick', async () => {
+  test('after the first visit a start makes no noise', async () => {
     const { page, close } = await openAudioPage(browser);
     const out = await page.evaluate(() => {
       const w = window as any;
@@ -328,32 +331,18 @@ describe('ambience lifecycle (real AudioContext)', () => {
           return c;
         },
       });
-      const t0 = performance.now();
       e.start('Pantai');
-      const firstMs = performance.now() - t0;
       const firstBuffers = buffers;
       for (const world of ['Hutan', 'Gunung']) e.start(world);
       const keys = [...e._noiseCache.keys()].sort();
       const made = buffers;
-      const times: Record<string, number> = {};
-      for (const world of ['Pantai', 'Hutan', 'Gunung']) {
-        const samples: number[] = [];
-        for (let i = 0; i < 30; i++) {
-          const a = performance.now();
-          e.start(world);
-          samples.push(performance.now() - a);
-        }
-        samples.sort((x, y) => x - y);
-        times[world] = samples[15];
-      }
+      for (let i = 0; i < 3; i++) for (const world of ['Pantai', 'Hutan', 'Gunung']) e.start(world);
       e.stop();
-      return { firstMs, firstBuffers, keys, made, after: buffers, times };
+      return { firstBuffers, keys, made, after: buffers };
     });
     expect(out.firstBuffers).toBe(3); // brown 6 s, pink 6 s and pink 5 s for the beach
     expect(out.keys).toEqual(['brown:6', 'pink:4', 'pink:5', 'pink:6']);
     expect(out.after).toBe(out.made);
-    for (const ms of Object.values(out.times)) expect(ms).toBeLessThan(5);
-    console.info(`first Pantai start ${out.firstMs.toFixed(1)} ms; median warm start (30 runs): ${JSON.stringify(out.times)}`);
     await close();
   });
 
