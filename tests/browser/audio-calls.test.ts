@@ -28,6 +28,12 @@ async function enginePage(serve: ServeOptions = {}): Promise<{ page: Page; count
     });
     w.e.init();
   });
+  await page.evaluate(async () => {
+    const e = (window as any).e;
+    for (let i = 0; i < 50 && e.ctx.state !== 'running'; i++) await e.resume(); // so every call below starts at once
+  });
+  // the page clock runs on by itself unless a test stops it
+  await page.clock.install();
   return { page, counts, close };
 }
 
@@ -39,24 +45,25 @@ interface CallSeen {
   cached: boolean;
 }
 
-function callAndWatch(page: Page, type: string, waitMs: number): Promise<CallSeen> {
-  return page.evaluate(
-    async ([t, ms]) => {
-      const w = window as any;
-      w.watch.reset();
-      const t0 = performance.now();
-      w.e.playAnimal(t);
-      await new Promise((r) => setTimeout(r, ms));
-      const rec = w.e._sfxBufferCache.get(t);
-      return {
-        tones: w.watch.made.filter((m: any) => m.kind === 'Oscillator').map((m: any) => ({ ms: m.at - t0, type: m.node.type })),
-        recordings: w.watch.made.filter((m: any) => m.kind === 'BufferSource' && m.started && rec && m.node.buffer === rec).length,
-        gains: w.watch.made.filter((m: any) => m.kind === 'Gain').map((m: any) => +m.node.gain.value.toFixed(3)),
-        cached: !!rec,
-      };
-    },
-    [type, waitMs] as const,
-  );
+async function callAndWatch(page: Page, type: string, waitMs: number): Promise<CallSeen> {
+  await page.evaluate((t) => {
+    const w = window as any;
+    w.watch.reset();
+    w.t0 = performance.now();
+    w.e.playAnimal(t);
+  }, type);
+  await page.clock.runFor(waitMs); // every timer of the call has fired
+  return page.evaluate(async (t) => {
+    const w = window as any;
+    for (let i = 0; i < 3; i++) await w.AudioHarness.yieldTask();
+    const rec = w.e._sfxBufferCache.get(t);
+    return {
+      tones: w.watch.made.filter((m: any) => m.kind === 'Oscillator').map((m: any) => ({ ms: m.at - w.t0, type: m.node.type })),
+      recordings: w.watch.made.filter((m: any) => m.kind === 'BufferSource' && m.started && rec && m.node.buffer === rec).length,
+      gains: w.watch.made.filter((m: any) => m.kind === 'Gain').map((m: any) => +m.node.gain.value.toFixed(3)),
+      cached: !!rec,
+    };
+  }, type);
 }
 
 /**
@@ -102,7 +109,6 @@ describe('recording or synthesis', () => {
   ] as const) {
     test(`${label} recording gives the synthesized call as soon as the load fails, and is tried again next time`, async () => {
       const { page, counts, close } = await enginePage(serve);
-      await page.clock.install();
       await freezeClock(page); // the 380 ms fallback cannot come while the page clock stands still
       const out = await callUntilLoaded(page, 'cow');
       expect(out.recordings).toBe(0);
@@ -116,7 +122,6 @@ describe('recording or synthesis', () => {
 
   test('a load slower than 380 ms: the synthesized call at 380 ms, the late recording on the next call', async () => {
     const { page, counts, close } = await enginePage({ delayMs: 1000 });
-    await page.clock.install();
     await freezeClock(page);
     await page.evaluate(() => {
       const w = window as any;
@@ -159,7 +164,7 @@ describe('loads and the hold', () => {
       for (let i = 0; i < 20; i++) w.e.prefetchAnimalSfx(types);
       w.e.playAnimal('fox');
       const pending = w.e._sfxLoading.size;
-      await new Promise((r) => setTimeout(r, 800));
+      await Promise.all([...w.e._sfxLoading.values()]);
       return { pending, cached: [...w.e._sfxBufferCache.keys()].sort(), left: w.e._sfxLoading.size };
     });
     expect(out).toEqual({ pending: 4, cached: ['bird', 'deer', 'fox', 'frog'], left: 0 });
@@ -175,7 +180,6 @@ describe('loads and the hold', () => {
   test('with the ambience off a call enables the voices until 2200 ms after the last call, but not the music', async () => {
     const { page, close } = await enginePage();
     await serveFixture(page, '**/assets/audio/*.mp3', 'track-220hz.mp3');
-    await page.clock.install();
     await freezeClock(page); // the hold's timers move only with the page clock below
     const running = () => page.evaluate(() => (window as any).e.running as boolean);
     const seen = await page.evaluate(async () => {
@@ -228,7 +232,7 @@ describe('shipped content', () => {
       const durations = Object.fromEntries(types.map((k) => [k, e._sfxBufferCache.get(k)?.duration ?? 0]));
       w.watch.reset();
       for (const k of types) e.playAnimal(k);
-      await new Promise((r) => setTimeout(r, 100));
+      for (let i = 0; i < 3; i++) await w.AudioHarness.yieldTask();
       const played = w.watch.made.filter((m: any) => m.kind === 'BufferSource' && m.started).length;
       return { durations, played, tones: w.watch.count('Oscillator') };
     });

@@ -371,11 +371,13 @@ describe('ambience lifecycle (real AudioContext)', () => {
       const firstPlaying = await playing(el);
       const analyser = e.ctx.createAnalyser();
       e._musicSource.connect(analyser);
-      await new Promise((r) => setTimeout(r, 200));
       const samples = new Float32Array(2048);
-      analyser.getFloatTimeDomainData(samples);
       let peak = 0;
-      for (const s of samples) peak = Math.max(peak, Math.abs(s));
+      for (const t = performance.now(); peak <= 0.1 && performance.now() - t < 5000; ) {
+        await new Promise((r) => setTimeout(r, 20));
+        analyser.getFloatTimeDomainData(samples);
+        for (const s of samples) peak = Math.max(peak, Math.abs(s));
+      }
       e.stop();
       const stopped = { paused: el.paused, time: el.currentTime, kept: e._musicEl === el };
       e.start('Hutan', 'assets/audio/forest.mp3');
@@ -477,24 +479,34 @@ describe('ambience lifecycle (real AudioContext)', () => {
     const out = await page.evaluate(async () => {
       const w = window as any;
       const e = new w.AmbientAudioEngine();
-      const settle = () => new Promise((r) => setTimeout(r, 300));
+      const until = async (pred: () => boolean) => {
+        const t = performance.now();
+        while (!pred() && performance.now() - t < 5000) await new Promise((r) => setTimeout(r, 10));
+      };
       e.start('Gunung', 'assets/audio/mountain.mp3');
-      await settle();
       const el = e._musicEl;
+      await until(() => e.ctx.state === 'running' && !el.paused);
       const seen: any = { started: [e.ctx.state, el.paused] };
       e.suspendForBackground();
-      await settle();
+      await until(() => e.ctx.state === 'suspended');
       seen.hidden = [e.ctx.state, el.paused, e._pausedByBg];
       e.resumeFromBackground();
-      await settle();
+      await until(() => e.ctx.state === 'running' && !el.paused);
       seen.shown = [e.ctx.state, el.paused, e._pausedByBg];
       e.resumeFromBackground(); // once only
       e.suspendForBackground();
       e.stop();
-      await settle();
+      await until(() => e.ctx.state === 'suspended');
+      // from here nothing may ask the context or the track to run again
+      let asked = 0;
+      const resume = e.ctx.resume.bind(e.ctx);
+      const play = el.play.bind(el);
+      e.ctx.resume = () => (asked++, resume());
+      el.play = () => (asked++, play());
       e.resumeFromBackground();
-      await settle();
-      seen.stoppedWhileHidden = [e.ctx.state, el.paused, e._pausedByBg];
+      e.ctx.resume = resume;
+      el.play = play;
+      seen.stoppedWhileHidden = [e.ctx.state, el.paused, e._pausedByBg, asked];
       await e.resume();
       e.suspendForBackground(); // ambience off: only narration would stop
       seen.offHidden = [e.ctx.state, e._pausedByBg];
@@ -504,7 +516,7 @@ describe('ambience lifecycle (real AudioContext)', () => {
       started: ['running', false],
       hidden: ['suspended', true, true],
       shown: ['running', false, false],
-      stoppedWhileHidden: ['suspended', true, false],
+      stoppedWhileHidden: ['suspended', true, false, 0],
       offHidden: ['running', false],
     });
     await close();
@@ -515,25 +527,28 @@ describe('ambience lifecycle (real AudioContext)', () => {
     const counts = await serveFixture(page, '**/assets/**/*.mp3', 'call-300hz.mp3');
     const out = await page.evaluate(async () => {
       const w = window as any;
-      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      const until = async (pred: () => boolean) => {
+        const t = performance.now();
+        while (!pred() && performance.now() - t < 10_000) await new Promise((r) => setTimeout(r, 10));
+      };
       const e = new w.AmbientAudioEngine();
       e.setMusicVolume(0.45);
       e.setSfxVolume(0.7);
       e.start('Pantai', 'assets/audio/waves.mp3');
       e.prefetchAnimalSfx(['seagull', 'dolphin']);
       e.prefetchVoiceClips(['assets/voice/info_camar.mp3']);
-      await wait(300);
+      await until(() => e._sfxLoading.size === 0 && e._voiceBufferCache.size === 1);
       e.playAnimal('seagull');
       e.playCheer();
       let spoken: boolean | null = null;
       e.playVoiceClips(['assets/voice/info_camar.mp3'], (ok: boolean) => (spoken = ok));
       e.setUnderwater(true);
       e.playDiveSplash();
-      await wait(1200);
+      await until(() => spoken !== null);
       const ctx = e.ctx;
       const el = e._musicEl;
       e.dispose();
-      await wait(100);
+      await until(() => ctx.state === 'closed');
       const released = { state: ctx.state, src: el.getAttribute('src'), ctx: e.ctx, player: e._musicEl, noise: e._noiseCache.size, clips: e._voiceBufferCache.size, calls: e._sfxBufferCache.size };
       const again = e.init() && e.ctx !== ctx;
       e.dispose();
