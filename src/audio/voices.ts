@@ -3,6 +3,7 @@
  * Random choices are drawn here, from the `random` given, so a plan can be inspected.
  */
 import type { Hz, Milliseconds, Seconds } from './units';
+import type { AnimalType } from '../shared/types';
 import { steady, type SoundShape, type ToneShape } from './sound-shapes';
 
 export type VoiceName =
@@ -10,9 +11,7 @@ export type VoiceName =
   | 'flutter' | 'deer' | 'fox' | 'wolf' | 'alpaca' | 'whale' | 'cow' | 'horse' | 'dog' | 'jellyfish';
 
 /** Animal type keys that have a call (the encyclopedia's types plus the ambience-only ones). */
-export type CallType =
-  | 'seagull' | 'bird' | 'mountainBird' | 'frog' | 'eagle' | 'dolphin' | 'fish' | 'splash' | 'flutter'
-  | 'deer' | 'fox' | 'wolf' | 'alpaca' | 'whale' | 'cow' | 'horse' | 'dog' | 'jellyfish';
+export type CallType = AnimalType | 'frog' | 'flutter';
 
 export const VOICE_FOR_TYPE: Readonly<Record<CallType, VoiceName>> = {
   seagull: 'seagull',

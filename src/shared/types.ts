@@ -15,6 +15,31 @@ export function toWorldName(value: unknown): WorldName {
 
 export type TimeMode = 'day' | 'sunset' | 'night';
 
+/** The animal type keys: they select an animal's call. */
+export type AnimalType =
+  | 'seagull'
+  | 'bird'
+  | 'dolphin'
+  | 'whale'
+  | 'splash'
+  | 'fish'
+  | 'jellyfish'
+  | 'deer'
+  | 'fox'
+  | 'dog'
+  | 'eagle'
+  | 'mountainBird'
+  | 'cow'
+  | 'horse'
+  | 'alpaca'
+  | 'wolf';
+
+/** The learning games' modes. */
+export type EduMode = 'explore' | 'find' | 'clue' | 'habitat';
+
+/** Which camera the AR picture comes from. */
+export type CameraFacing = 'environment' | 'user';
+
 /** The flattened record of one animal: the payload of `animal-tap` and the games' candidates. */
 export interface AnimalDetail {
   name: string;
