@@ -4,7 +4,7 @@
  * feature that is not there is a no-op. Only the operations other parts call are listed here:
  * everything else stays private to the feature.
  */
-import type { AnimalDetail, CameraFacing, EduMode } from '../shared/types';
+import type { CameraFacing, EduMode } from '../shared/types';
 
 /** Look, walk and tap picking. */
 export interface WalkService {
@@ -34,8 +34,6 @@ export interface LearningService {
   setEduMode(mode: EduMode): void;
   /** Cancels the game's pending question and praise timers (a world change). */
   cancelEducationTimers(): void;
-  /** A tapped animal, judged against the running game. */
-  handleAnimalTapForEducation(detail: AnimalDetail): void;
 }
 
 /** Narration. */
@@ -70,6 +68,17 @@ export interface PhotosService {
   /** `cachedPhotoCount` = the number of stored photos; resolves to it (0 on any failure). */
   refreshPhotoCount(): Promise<number>;
 }
+
+/**
+ * The sheets' layers: back and Escape close the topmost open one first (the parents' corner over
+ * the inspector over the photo sheet over the animal book). AR overlays sit between as they land.
+ */
+export const SHEET_LAYER = {
+  albumModal: 10,
+  photoModal: 20,
+  inspectorOverlay: 30,
+  parentModal: 40,
+} as const;
 
 declare module './registry' {
   interface Services {
