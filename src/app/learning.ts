@@ -36,8 +36,8 @@ export const games = createLearningGames({
   currentWorld: () => app.currentWorld,
   soundOn: () => app.soundOn,
   sounds: () => app.engine,
-  animals: () => worldAnimals(),
-  animalContainer: () => document.getElementById('worldAnimals'),
+  animals: worldAnimals,
+  animalContainer: () => document.getElementById('worldAnimals') as AFrameEntity | null,
   encyclopedia: getEncyclopediaEntries,
   recordDiscovery,
   recordQuizOutcome,
@@ -80,7 +80,6 @@ provideService('narration', { speakId: narrator.speakId, stopSpeech: narrator.st
 provideService('learning', {
   setEduMode: games.setEduMode,
   cancelEducationTimers: games.cancelEducationTimers,
-  handleAnimalTapForEducation: games.handleAnimalTapForEducation,
 });
 
 registerFeature({

@@ -46,8 +46,8 @@ export interface GameSounds {
 }
 
 export interface GameAnimals {
-  listUniqueAnimals?(container: Element): AnimalDetail[];
-  callRandomAnimal?(container: Element): string | null | undefined;
+  listUniqueAnimals?(container: AFrameEntity): AnimalDetail[];
+  callRandomAnimal?(container: AFrameEntity): string | null | undefined;
 }
 
 export interface GameControls {
@@ -69,7 +69,7 @@ export interface GamesHost {
   soundOn(): boolean;
   sounds(): GameSounds | null;
   animals(): GameAnimals | null;
-  animalContainer(): Element | null;
+  animalContainer(): AFrameEntity | null;
   encyclopedia(): [string, AnimalEntry][];
   /** Records the discovery; true when the animal is new. */
   recordDiscovery(name: string): boolean;

@@ -57,7 +57,7 @@ describe('the adaptive choice in the find game', () => {
       soundOn: () => false,
       sounds: () => null,
       animals: () => ({ listUniqueAnimals: () => names.map(detail) }),
-      animalContainer: () => ({}) as Element,
+      animalContainer: () => ({}) as AFrameEntity,
       encyclopedia: () => [],
       pickAdaptiveQuizTarget: (list, previous) => pickAdaptiveQuizTarget(record, list, previous, random),
     } as Partial<GamesHost> as GamesHost;
