@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { freezeClock, launchBrowser, newPage, serverUrl } from './helpers';
+import { FAKE_SPEECH } from './fakes/speech';
 
 let browser: Browser;
 let narrationBundle: string;
@@ -22,29 +23,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-/**
- * A synthesizer that records each utterance; `window.fakeSpeech.mode` says how it ends:
- * 'end' after `endMs`, 'error' at once, 'never' (a platform that never reports the end).
- */
-const FAKE_SPEECH = `
-  window.fakeSpeech = { mode: 'end', endMs: 300, spoken: [], cancels: 0 };
-  class FakeUtterance {
-    constructor(text) { this.text = text; this.lang = ''; this.rate = 1; this.pitch = 1; this.volume = 1; this.voice = null; this.onend = null; this.onerror = null; }
-  }
-  const voices = [{ lang: 'en-US', name: 'English' }, { lang: 'ID-id', name: 'Bahasa A' }, { lang: 'id-ID', name: 'Bahasa B' }];
-  const synth = {
-    getVoices: () => voices,
-    cancel() { window.fakeSpeech.cancels++; },
-    speak(u) {
-      const f = window.fakeSpeech;
-      f.spoken.push({ text: u.text, lang: u.lang, rate: u.rate, pitch: u.pitch, volume: u.volume, voice: u.voice && u.voice.name, at: performance.now() });
-      if (f.mode === 'end') setTimeout(() => u.onend && u.onend(), f.endMs);
-      if (f.mode === 'error') setTimeout(() => u.onerror && u.onerror(), 0);
-    },
-  };
-  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-  window.SpeechSynthesisUtterance = FakeUtterance;
-`;
 
 /** A page with the built audio engine and a narrator on it, `window.n`, with sound on or off. */
 async function narrationPage(): Promise<{ page: Page; close: () => Promise<void> }> {
