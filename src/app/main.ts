@@ -17,6 +17,7 @@ import { setSceneRendering, updateStarUI, whenSceneReady } from './utils';
 import { disableFrameworkUI, keepPanoramaColours } from './scene-setup';
 import { bindFeatures, keepRemover, listen, registerFeature, runMoment, service, type Remover } from './registry';
 import './services';
+import './learning';
 import type { AnimalDetail } from '../shared/types';
 
 /** The shell's own listeners are kept under this id, so the shell can be unbound like any feature. */
