@@ -5,6 +5,12 @@ import { wordView } from './words';
 
 /** Smallest accepted region side, pixels, whatever the frame size. */
 const MIN_SIDE_FLOOR = 18;
+/**
+ * Floor of a given minimum side. A valid quad needs sides of 14 px, so its region's box is about
+ * 10 px or more each way, with well over 3 × 9 pixels and 0.65 × 9² of area: a smaller minimum
+ * would let no further card through, only more work on specks of noise.
+ */
+const MIN_SIDE_CLAMP = 9;
 /** Smallest region side as a share of the frame's short side. */
 const MIN_SIDE_SHARE = 0.075;
 /** Largest region side as a share of the frame's long side. */
@@ -128,8 +134,10 @@ function endOfRun(dark: Uint8Array, from: number, end: number): number {
  * and span the same convex hull as all boundary pixels, at a fraction of the sorting cost.
  */
 export function extractCandidateQuads(dark: Uint8Array, width: number, height: number, minSide?: number): Quad[] {
-  const m = typeof minSide === 'number' && Number.isFinite(minSide) && minSide > 0 ? minSide : defaultMinDim(width, height);
   const maxSide = Math.floor(MAX_SIDE_SHARE * Math.max(width, height));
+  const given = typeof minSide === 'number' && Number.isFinite(minSide) && minSide > 0 ? minSide : defaultMinDim(width, height);
+  // below the floor every region that could hold a valid quad passes anyway; above the largest side none does
+  const m = Math.max(MIN_SIDE_CLAMP, Math.min(maxSide + 1, given));
   const minArea = MIN_AREA_SHARE * m * m;
   const minPixels = MIN_PIXELS_PER_SIDE * m;
   const n = width * height;

@@ -6,6 +6,19 @@ export const DEFAULT_THRESHOLD_RATIO = 0.14;
 /** Smallest half window, pixels; the window otherwise scales with the frame (a ninth of its short side). */
 const MIN_HALF_WINDOW = 8;
 
+/**
+ * Ratios beyond ±1 mean nothing more: from 1 up no pixel can be dark (the factor 1 − ratio is not
+ * positive), and below −1 a pixel would count as dark at over twice its window's mean. Clamping
+ * also keeps every limit of the group test a small whole number, so its loops always end.
+ */
+const MIN_RATIO = -1;
+const MAX_RATIO = 1;
+
+function clampRatio(value: number | undefined): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return DEFAULT_THRESHOLD_RATIO;
+  return value < MIN_RATIO ? MIN_RATIO : value > MAX_RATIO ? MAX_RATIO : value;
+}
+
 /** grey = (77 R + 150 G + 29 B) >> 8; alpha is ignored. */
 export function rgbaToGrayscale(frame: ArrayLike<number>, width: number, height: number, out?: Uint8Array | null): Uint8Array {
   const n = width * height;
@@ -82,7 +95,7 @@ export function adaptiveThresholdDark(
   darkOut?: Uint8Array | null,
   integralOut?: Int32Array | null,
 ): Uint8Array {
-  const ratio = typeof thresholdRatio === 'number' && Number.isFinite(thresholdRatio) ? thresholdRatio : DEFAULT_THRESHOLD_RATIO;
+  const ratio = clampRatio(thresholdRatio);
   const keep = 1 - ratio;
   const n = width * height;
   const stride = width + 1;

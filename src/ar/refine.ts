@@ -1,0 +1,245 @@
+/**
+ * Corner refinement after the quad fit. Hull corners are whole boundary pixels, cut inwards where
+ * blur rounds a corner, so they sit up to a few pixels from the card's true corners and jump from
+ * frame to frame. Here each side's grey-level edge is found with sub-pixel precision at many points
+ * along the side, a robust line is fitted through them, and neighbouring lines are intersected.
+ * Any corner whose lines cannot be trusted keeps its hull position.
+ */
+import type { Point2, Quad } from './api';
+
+/** Share of each side, at either end, left out: near a corner the edge bends with the blur. */
+const END_SHARE = 0.14;
+/** Least distance in pixels from a corner to the first edge sample. */
+const END_MIN_PX = 3;
+/** Spacing of edge samples along a side, pixels, and their count bounds. */
+const SAMPLE_SPACING_PX = 1.25;
+const MIN_SAMPLES = 8;
+const MAX_SAMPLES = 48;
+/** Step of the grey profile across the edge, pixels. */
+const PROFILE_STEP = 0.5;
+/** Half length of the profile: a share of a cell (the inner edge of the border is a cell away), clamped. */
+const PROFILE_CELL_SHARE = 0.55;
+const PROFILE_MIN_PX = 2;
+const PROFILE_MAX_PX = 6;
+/** An edge point needs this rise of grey over one pixel, at least, and this share of the side's median rise. */
+const MIN_RISE = 4;
+const MIN_RISE_SHARE = 0.35;
+/** Residuals beyond max(this many pixels, this many robust deviations) are outliers. */
+const OUTLIER_FLOOR_PX = 0.6;
+const OUTLIER_SIGMAS = 3;
+/** A side's line needs this many edge points left after the outliers, and this share of its samples. */
+const MIN_INLIERS = 5;
+const MIN_INLIER_SHARE = 0.3;
+/** Lines meeting at a smaller |sin| than this are too close to parallel to intersect. */
+const MIN_SIN = 0.2;
+/** A refined corner further than this from its hull corner is not believed (a share of the shorter side, clamped). */
+const MAX_SHIFT_SHARE = 0.2;
+const MAX_SHIFT_MIN_PX = 3;
+const MAX_SHIFT_MAX_PX = 10;
+/** Grey reported outside the frame: sampled points there are not used. */
+const OUTSIDE = -1;
+
+const MAX_PROFILE = Math.ceil((2 * PROFILE_MAX_PX) / PROFILE_STEP) + 3;
+
+// reused for every side of every card
+const px = new Float64Array(MAX_SAMPLES);
+const py = new Float64Array(MAX_SAMPLES);
+const pw = new Float64Array(MAX_SAMPLES);
+const residual = new Float64Array(MAX_SAMPLES);
+const profile = new Float64Array(MAX_PROFILE);
+const rise = new Float64Array(MAX_SAMPLES);
+/** Fitted lines of the four sides, as unit normal (nx, ny) and offset c with nx·x + ny·y = c; ok 0/1. */
+const lineNx = new Float64Array(4);
+const lineNy = new Float64Array(4);
+const lineC = new Float64Array(4);
+const lineOk = new Uint8Array(4);
+
+function greyAt(grey: Uint8Array, width: number, height: number, x: number, y: number): number {
+  if (!(x >= 0 && y >= 0 && x < width - 1 && y < height - 1)) return OUTSIDE;
+  const x0 = x | 0;
+  const y0 = y | 0;
+  const fx = x - x0;
+  const fy = y - y0;
+  const i = y0 * width + x0;
+  const top = grey[i] + (grey[i + 1] - grey[i]) * fx;
+  const bottom = grey[i + width] + (grey[i + width + 1] - grey[i + width]) * fx;
+  return top + (bottom - top) * fy;
+}
+
+function median(values: Float64Array, n: number): number {
+  const sorted = values.subarray(0, n).sort();
+  return n % 2 ? sorted[n >> 1] : 0.5 * (sorted[(n >> 1) - 1] + sorted[n >> 1]);
+}
+
+/**
+ * Weighted total least squares line through the points whose weight is positive; writes side k's
+ * line. False when the points do not span a line.
+ */
+function fitLine(n: number, k: number): boolean {
+  let sw = 0;
+  let mx = 0;
+  let my = 0;
+  for (let i = 0; i < n; i++) {
+    const w = pw[i];
+    if (w <= 0) continue;
+    sw += w;
+    mx += w * px[i];
+    my += w * py[i];
+  }
+  if (!(sw > 0)) return false;
+  mx /= sw;
+  my /= sw;
+  let sxx = 0;
+  let sxy = 0;
+  let syy = 0;
+  for (let i = 0; i < n; i++) {
+    const w = pw[i];
+    if (w <= 0) continue;
+    const dx = px[i] - mx;
+    const dy = py[i] - my;
+    sxx += w * dx * dx;
+    sxy += w * dx * dy;
+    syy += w * dy * dy;
+  }
+  // direction of largest spread: angle θ with tan 2θ = 2 sxy / (sxx − syy)
+  const theta = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+  const dx = Math.cos(theta);
+  const dy = Math.sin(theta);
+  const spreadAlong = sxx * dx * dx + 2 * sxy * dx * dy + syy * dy * dy;
+  if (!(spreadAlong > 0)) return false;
+  lineNx[k] = -dy;
+  lineNy[k] = dx;
+  lineC[k] = -dy * mx + dx * my;
+  return true;
+}
+
+/**
+ * Finds side k's edge (from corner a to corner b, the card inside towards `inX`, `inY`) and fits its
+ * line. The edge is where grey rises fastest going outwards, from the black border to the white
+ * quiet zone; the border's inner edge and anything beyond the quiet zone fall the other way.
+ */
+function fitSide(grey: Uint8Array, width: number, height: number, a: Point2, b: Point2, k: number, cell: number): boolean {
+  lineOk[k] = 0;
+  const ex = b.x - a.x;
+  const ey = b.y - a.y;
+  const len = Math.hypot(ex, ey);
+  if (!(len > 0)) return false;
+  const ux = ex / len;
+  const uy = ey / len;
+  // outward normal: the quad runs clockwise on a y-down screen, so the outside is to the left of travel
+  const ox = uy;
+  const oy = -ux;
+  const end = Math.max(END_SHARE * len, END_MIN_PX);
+  const usable = len - 2 * end;
+  if (usable <= 0) return false;
+  const count = Math.max(MIN_SAMPLES, Math.min(MAX_SAMPLES, Math.floor(usable / SAMPLE_SPACING_PX) + 1));
+  const reach = Math.max(PROFILE_MIN_PX, Math.min(PROFILE_MAX_PX, PROFILE_CELL_SHARE * cell));
+  const steps = Math.floor((2 * reach) / PROFILE_STEP) + 1;
+
+  let found = 0;
+  for (let s = 0; s < count; s++) {
+    const t = end + (usable * s) / (count - 1);
+    const cx = a.x + ux * t;
+    const cy = a.y + uy * t;
+    // grey profile from `reach` inside to `reach` outside
+    let inside = true;
+    for (let j = 0; j < steps; j++) {
+      const d = -reach + j * PROFILE_STEP;
+      const g = greyAt(grey, width, height, cx + ox * d, cy + oy * d);
+      if (g === OUTSIDE) {
+        inside = false;
+        break;
+      }
+      profile[j] = g;
+    }
+    if (!inside) continue;
+    // rise over one pixel, centred on each inner profile point; the strongest with its neighbours
+    let best = -Infinity;
+    let bestJ = -1;
+    for (let j = 2; j < steps - 2; j++) {
+      const r = profile[j + 1] - profile[j - 1];
+      if (r > best) {
+        best = r;
+        bestJ = j;
+      }
+    }
+    if (bestJ < 0 || !(best >= MIN_RISE)) continue;
+    // the parabola through the three rises around the peak places the edge between samples
+    const before = profile[bestJ] - profile[bestJ - 2];
+    const after = profile[bestJ + 2] - profile[bestJ];
+    const curve = before - 2 * best + after;
+    const shift = curve < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (before - after)) / curve)) : 0;
+    const d = -reach + (bestJ + shift) * PROFILE_STEP;
+    px[found] = cx + ox * d;
+    py[found] = cy + oy * d;
+    rise[found] = best;
+    found++;
+  }
+  if (found < MIN_INLIERS) return false;
+
+  // weak edge points (a shadow, a finger's edge) are dropped against the side's own median rise
+  for (let i = 0; i < found; i++) residual[i] = rise[i];
+  const riseFloor = MIN_RISE_SHARE * median(residual, found);
+  for (let i = 0; i < found; i++) pw[i] = rise[i] >= riseFloor ? rise[i] : 0;
+  if (!fitLine(found, k)) return false;
+
+  // twice: drop points off the line by more than a few robust deviations, refit
+  for (let pass = 0; pass < 2; pass++) {
+    let m = 0;
+    for (let i = 0; i < found; i++) {
+      if (pw[i] <= 0) continue;
+      residual[m++] = Math.abs(lineNx[k] * px[i] + lineNy[k] * py[i] - lineC[k]);
+    }
+    if (m < MIN_INLIERS) return false;
+    const limit = Math.max(OUTLIER_FLOOR_PX, OUTLIER_SIGMAS * 1.4826 * median(residual, m));
+    for (let i = 0; i < found; i++) {
+      if (pw[i] > 0 && Math.abs(lineNx[k] * px[i] + lineNy[k] * py[i] - lineC[k]) > limit) pw[i] = 0;
+    }
+    if (!fitLine(found, k)) return false;
+  }
+  let inliers = 0;
+  for (let i = 0; i < found; i++) if (pw[i] > 0) inliers++;
+  if (inliers < MIN_INLIERS || inliers < MIN_INLIER_SHARE * count) return false;
+  lineOk[k] = 1;
+  return true;
+}
+
+/**
+ * The quad's corners moved onto the intersections of its sides' fitted edge lines. `quad` runs
+ * clockwise on screen (as the quad fit and the decoder give it); the result keeps its order. A
+ * corner keeps its hull position when either of its sides has too few edge points, when its two
+ * lines are nearly parallel, or when the intersection lies far from the hull corner.
+ */
+export function refineQuadCorners(grey: Uint8Array, width: number, height: number, quad: readonly Point2[]): Quad {
+  const out: Quad = [];
+  if (!quad || quad.length !== 4) {
+    for (const p of quad ?? []) out.push({ x: p.x, y: p.y });
+    return out;
+  }
+  let perimeter = 0;
+  for (let k = 0; k < 4; k++) {
+    const a = quad[k];
+    const b = quad[(k + 1) & 3];
+    perimeter += Math.hypot(b.x - a.x, b.y - a.y);
+  }
+  const cell = perimeter / 24;
+  for (let k = 0; k < 4; k++) fitSide(grey, width, height, quad[k], quad[(k + 1) & 3], k, cell);
+  for (let k = 0; k < 4; k++) {
+    const hull = quad[k];
+    const prev = (k + 3) & 3; // the side that ends at corner k
+    out.push({ x: hull.x, y: hull.y });
+    if (!lineOk[prev] || !lineOk[k]) continue;
+    const det = lineNx[prev] * lineNy[k] - lineNy[prev] * lineNx[k];
+    if (!(Math.abs(det) >= MIN_SIN)) continue;
+    const x = (lineC[prev] * lineNy[k] - lineNy[prev] * lineC[k]) / det;
+    const y = (lineNx[prev] * lineC[k] - lineC[prev] * lineNx[k]) / det;
+    const a = quad[prev];
+    const b = quad[(k + 1) & 3];
+    const shorter = Math.min(Math.hypot(hull.x - a.x, hull.y - a.y), Math.hypot(b.x - hull.x, b.y - hull.y));
+    const maxShift = Math.max(MAX_SHIFT_MIN_PX, Math.min(MAX_SHIFT_MAX_PX, MAX_SHIFT_SHARE * shorter));
+    if (!(Math.hypot(x - hull.x, y - hull.y) <= maxShift)) continue;
+    out[k].x = x;
+    out[k].y = y;
+  }
+  return out;
+}
