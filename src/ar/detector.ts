@@ -92,7 +92,10 @@ export function detectMarkers(
   for (const quad of quads) {
     // a card cut by the frame's edge shows only part of its border: no cell of it may be wrong
     const limit = touchesEdge(quad, width, height) ? Math.min(0, maxHamming) : maxHamming;
-    const found = decodeCandidateQuad(grey, width, height, quad, limit);
+    let found = decodeCandidateQuad(grey, width, height, quad, limit);
+    // a hull cut short (a lost corner cell, heavy blur) samples the cells askew: read once more
+    // through the corners of the edge lines
+    if (!found) found = decodeCandidateQuad(grey, width, height, refineQuadCorners(grey, width, height, quad), limit);
     if (!found) continue;
     let place = -1;
     for (let i = 0; i < markers.length; i++) if (markers[i].id === found.id) place = i;

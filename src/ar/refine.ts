@@ -17,29 +17,43 @@ const MIN_SAMPLES = 8;
 const MAX_SAMPLES = 48;
 /** Step of the grey profile across the edge, pixels. */
 const PROFILE_STEP = 0.5;
-/** Half length of the profile: a share of a cell (the inner edge of the border is a cell away), clamped. */
-const PROFILE_CELL_SHARE = 0.55;
+/**
+ * Reach of the profile inwards and outwards, as shares of a cell, clamped. Inwards the data cells
+ * begin a cell away; outwards the quiet zone is a cell wide, and a hull side cut askew by a lost
+ * corner lies up to about a cell inside the true edge.
+ */
+const PROFILE_IN_SHARE = 0.55;
+const PROFILE_OUT_SHARE = 0.95;
 const PROFILE_MIN_PX = 2;
-const PROFILE_MAX_PX = 6;
+const PROFILE_MAX_IN_PX = 6;
+const PROFILE_MAX_OUT_PX = 12;
+/** Half width, in profile steps, of the window whose centre of rise places the edge. */
+const CENTROID_STEPS = 4;
 /** An edge point needs this rise of grey over one pixel, at least, and this share of the side's median rise. */
 const MIN_RISE = 4;
 const MIN_RISE_SHARE = 0.35;
 /** Residuals beyond max(this many pixels, this many robust deviations) are outliers. */
 const OUTLIER_FLOOR_PX = 0.6;
 const OUTLIER_SIGMAS = 3;
+/** Points within this distance of a trial line agree with it; trial pairs per point of the first half. */
+const CONSENSUS_PX = 1;
+const CONSENSUS_PAIRS_PER_OFFSET = 6;
 /** A side's line needs this many edge points left after the outliers, and this share of its samples. */
 const MIN_INLIERS = 5;
 const MIN_INLIER_SHARE = 0.3;
 /** Lines meeting at a smaller |sin| than this are too close to parallel to intersect. */
 const MIN_SIN = 0.2;
-/** A refined corner further than this from its hull corner is not believed (a share of the shorter side, clamped). */
-const MAX_SHIFT_SHARE = 0.2;
+/**
+ * A refined corner further than this from its hull corner is not believed: a share of the shorter
+ * side, at least a few pixels. A corner cell lost to glare cuts the hull by about a cell's diagonal
+ * (0.24 of the side), which the lines through the rest of the sides still recover.
+ */
+const MAX_SHIFT_SHARE = 0.3;
 const MAX_SHIFT_MIN_PX = 3;
-const MAX_SHIFT_MAX_PX = 10;
 /** Grey reported outside the frame: sampled points there are not used. */
 const OUTSIDE = -1;
 
-const MAX_PROFILE = Math.ceil((2 * PROFILE_MAX_PX) / PROFILE_STEP) + 3;
+const MAX_PROFILE = Math.ceil((PROFILE_MAX_IN_PX + PROFILE_MAX_OUT_PX) / PROFILE_STEP) + 3;
 
 // reused for every side of every card
 const px = new Float64Array(MAX_SAMPLES);
@@ -114,6 +128,49 @@ function fitLine(n: number, k: number): boolean {
 }
 
 /**
+ * The line through a pair of points, one from each half of the side, with the largest total weight
+ * within CONSENSUS_PX of it; its agreeing points keep their weight, the others lose it, and the line
+ * is refitted through them. False when no pair gathers enough points.
+ */
+function consensusLine(n: number, k: number): boolean {
+  const half = n >> 1;
+  let bestScore = 0;
+  let bestA = -1;
+  let bestB = -1;
+  const stride = Math.max(1, Math.floor(half / CONSENSUS_PAIRS_PER_OFFSET));
+  for (let a = 0; a < half; a += stride) {
+    if (pw[a] <= 0) continue;
+    for (let off = 0; off < half; off += stride) {
+      const b = half + ((a + off) % (n - half));
+      if (pw[b] <= 0) continue;
+      const dx = px[b] - px[a];
+      const dy = py[b] - py[a];
+      const len = Math.hypot(dx, dy);
+      if (!(len > 0)) continue;
+      const nx = -dy / len;
+      const ny = dx / len;
+      const c = nx * px[a] + ny * py[a];
+      let score = 0;
+      for (let i = 0; i < n; i++) if (pw[i] > 0 && Math.abs(nx * px[i] + ny * py[i] - c) <= CONSENSUS_PX) score += pw[i];
+      if (score > bestScore) {
+        bestScore = score;
+        bestA = a;
+        bestB = b;
+      }
+    }
+  }
+  if (bestA < 0) return false;
+  const dx = px[bestB] - px[bestA];
+  const dy = py[bestB] - py[bestA];
+  const len = Math.hypot(dx, dy);
+  const nx = -dy / len;
+  const ny = dx / len;
+  const c = nx * px[bestA] + ny * py[bestA];
+  for (let i = 0; i < n; i++) if (pw[i] > 0 && Math.abs(nx * px[i] + ny * py[i] - c) > CONSENSUS_PX) pw[i] = 0;
+  return fitLine(n, k);
+}
+
+/**
  * Finds side k's edge (from corner a to corner b, the card inside towards `inX`, `inY`) and fits its
  * line. The edge is where grey rises fastest going outwards, from the black border to the white
  * quiet zone; the border's inner edge and anything beyond the quiet zone fall the other way.
@@ -133,15 +190,16 @@ function fitSide(grey: Uint8Array, width: number, height: number, a: Point2, b: 
   const usable = len - 2 * end;
   if (usable <= 0) return false;
   const count = Math.max(MIN_SAMPLES, Math.min(MAX_SAMPLES, Math.floor(usable / SAMPLE_SPACING_PX) + 1));
-  const reach = Math.max(PROFILE_MIN_PX, Math.min(PROFILE_MAX_PX, PROFILE_CELL_SHARE * cell));
-  const steps = Math.floor((2 * reach) / PROFILE_STEP) + 1;
+  const reach = Math.max(PROFILE_MIN_PX, Math.min(PROFILE_MAX_IN_PX, PROFILE_IN_SHARE * cell));
+  const reachOut = Math.max(PROFILE_MIN_PX, Math.min(PROFILE_MAX_OUT_PX, PROFILE_OUT_SHARE * cell));
+  const steps = Math.floor((reach + reachOut) / PROFILE_STEP) + 1;
 
   let found = 0;
   for (let s = 0; s < count; s++) {
     const t = end + (usable * s) / (count - 1);
     const cx = a.x + ux * t;
     const cy = a.y + uy * t;
-    // grey profile from `reach` inside to `reach` outside
+    // grey profile from `reach` inside to `reachOut` outside
     let inside = true;
     for (let j = 0; j < steps; j++) {
       const d = -reach + j * PROFILE_STEP;
@@ -164,12 +222,25 @@ function fitSide(grey: Uint8Array, width: number, height: number, a: Point2, b: 
       }
     }
     if (bestJ < 0 || !(best >= MIN_RISE)) continue;
-    // the parabola through the three rises around the peak places the edge between samples
-    const before = profile[bestJ] - profile[bestJ - 2];
-    const after = profile[bestJ + 2] - profile[bestJ];
-    const curve = before - 2 * best + after;
-    const shift = curve < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (before - after)) / curve)) : 0;
-    const d = -reach + (bestJ + shift) * PROFILE_STEP;
+    // the edge lies at the centre of mass of the rise around the peak (exact for a sharp step
+    // sampled by area, unbiased for a symmetric blur); recentred once on the first estimate
+    let centre = bestJ;
+    for (let pass = 0; pass < 2; pass++) {
+      const from = Math.max(0, Math.round(centre) - CENTROID_STEPS);
+      const to = Math.min(steps - 1, Math.round(centre) + CENTROID_STEPS);
+      let mass = 0;
+      let moment = 0;
+      for (let j = from; j < to; j++) {
+        const r = profile[j + 1] - profile[j];
+        if (r > 0) {
+          mass += r;
+          moment += r * (j + 0.5);
+        }
+      }
+      if (!(mass > 0)) break;
+      centre = moment / mass;
+    }
+    const d = -reach + centre * PROFILE_STEP;
     px[found] = cx + ox * d;
     py[found] = cy + oy * d;
     rise[found] = best;
@@ -181,7 +252,9 @@ function fitSide(grey: Uint8Array, width: number, height: number, a: Point2, b: 
   for (let i = 0; i < found; i++) residual[i] = rise[i];
   const riseFloor = MIN_RISE_SHARE * median(residual, found);
   for (let i = 0; i < found; i++) pw[i] = rise[i] >= riseFloor ? rise[i] : 0;
-  if (!fitLine(found, k)) return false;
+  // where the hull side runs askew (a corner cut off) most points may lie on other edges: start
+  // from the line through two far-apart points that most of the rise agrees with
+  if (!consensusLine(found, k) && !fitLine(found, k)) return false;
 
   // twice: drop points off the line by more than a few robust deviations, refit
   for (let pass = 0; pass < 2; pass++) {
@@ -236,7 +309,7 @@ export function refineQuadCorners(grey: Uint8Array, width: number, height: numbe
     const a = quad[prev];
     const b = quad[(k + 1) & 3];
     const shorter = Math.min(Math.hypot(hull.x - a.x, hull.y - a.y), Math.hypot(b.x - hull.x, b.y - hull.y));
-    const maxShift = Math.max(MAX_SHIFT_MIN_PX, Math.min(MAX_SHIFT_MAX_PX, MAX_SHIFT_SHARE * shorter));
+    const maxShift = Math.max(MAX_SHIFT_MIN_PX, MAX_SHIFT_SHARE * shorter);
     if (!(Math.hypot(x - hull.x, y - hull.y) <= maxShift)) continue;
     out[k].x = x;
     out[k].y = y;

@@ -70,12 +70,13 @@ function overlaps(a, b) {
 const between = (rand, lo, hi) => lo + (hi - lo) * rand();
 
 /**
- * A pose for a card of about `sizePx` pixels (face on) that keeps it and its quiet zone inside the
- * frame and off the boxes already taken; null when none is found.
+ * A pose for a card of about `sizePx` pixels (face on, smaller when it does not fit) that keeps it
+ * and its quiet zone inside the frame and off the boxes already taken; null when none is found.
  */
 function placeCard(rand, { sizePx, roll, tilt, side = 0.09 }, taken = []) {
-  for (let attempt = 0; attempt < 60; attempt++) {
-    const depth = (FOCAL_PX * side) / sizePx;
+  for (let attempt = 0; attempt < 90; attempt++) {
+    // a card too large for the frame at this tilt is made a little smaller every few tries
+    const depth = (FOCAL_PX * side) / (sizePx * 0.92 ** Math.floor(attempt / 10));
     const corners = projectCard({
       u: between(rand, 0.2, 0.8) * SCENE_WIDTH, v: between(rand, 0.2, 0.8) * SCENE_HEIGHT,
       depth, side, roll, tilt, axis: rand() * Math.PI,
