@@ -5,7 +5,7 @@
  */
 import type { DetectOptions, DetectionResult, MarkerDetection, Point2 } from './api';
 import { nowMs } from './clock';
-import { decodeCandidateQuad } from './decode';
+import { decodeCandidateQuad, lastDecodeWasNearMiss } from './decode';
 import { estimateMarkerPose } from './pose';
 import { refineQuadCorners } from './refine';
 import { extractCandidateQuads } from './regions';
@@ -95,7 +95,7 @@ export function detectMarkers(
     let found = decodeCandidateQuad(grey, width, height, quad, limit);
     // a hull cut short (a lost corner cell, heavy blur) samples the cells askew: read once more
     // through the corners of the edge lines
-    if (!found) found = decodeCandidateQuad(grey, width, height, refineQuadCorners(grey, width, height, quad), limit);
+    if (!found && lastDecodeWasNearMiss()) found = decodeCandidateQuad(grey, width, height, refineQuadCorners(grey, width, height, quad), limit);
     if (!found) continue;
     let place = -1;
     for (let i = 0; i < markers.length; i++) if (markers[i].id === found.id) place = i;

@@ -12,9 +12,9 @@ const END_SHARE = 0.14;
 /** Least distance in pixels from a corner to the first edge sample. */
 const END_MIN_PX = 3;
 /** Spacing of edge samples along a side, pixels, and their count bounds. */
-const SAMPLE_SPACING_PX = 1.25;
+const SAMPLE_SPACING_PX = 2;
 const MIN_SAMPLES = 8;
-const MAX_SAMPLES = 48;
+const MAX_SAMPLES = 20;
 /** Step of the grey profile across the edge, pixels. */
 const PROFILE_STEP = 0.5;
 /**
