@@ -38,6 +38,8 @@ const OUTLIER_SIGMAS = 3;
 /** Points within this distance of a trial line agree with it; trial pairs per point of the first half. */
 const CONSENSUS_PX = 1;
 const CONSENSUS_PAIRS_PER_OFFSET = 6;
+/** A plain fit that this share of the weight agrees with needs no search for a better line. */
+const PLAIN_FIT_SHARE = 0.85;
 /** A side's line needs this many edge points left after the outliers, and this share of its samples. */
 const MIN_INLIERS = 5;
 const MIN_INLIER_SHARE = 0.3;
@@ -125,6 +127,19 @@ function fitLine(n: number, k: number): boolean {
   lineNy[k] = dx;
   lineC[k] = -dy * mx + dx * my;
   return true;
+}
+
+/** Share of the weight within CONSENSUS_PX of side k's current line. */
+function agreeingShare(n: number, k: number): number {
+  let all = 0;
+  let near = 0;
+  for (let i = 0; i < n; i++) {
+    const w = pw[i];
+    if (w <= 0) continue;
+    all += w;
+    if (Math.abs(lineNx[k] * px[i] + lineNy[k] * py[i] - lineC[k]) <= CONSENSUS_PX) near += w;
+  }
+  return all > 0 ? near / all : 0;
 }
 
 /**
@@ -252,9 +267,11 @@ function fitSide(grey: Uint8Array, width: number, height: number, a: Point2, b: 
   for (let i = 0; i < found; i++) residual[i] = rise[i];
   const riseFloor = MIN_RISE_SHARE * median(residual, found);
   for (let i = 0; i < found; i++) pw[i] = rise[i] >= riseFloor ? rise[i] : 0;
-  // where the hull side runs askew (a corner cut off) most points may lie on other edges: start
-  // from the line through two far-apart points that most of the rise agrees with
-  if (!consensusLine(found, k) && !fitLine(found, k)) return false;
+  // where the hull side runs askew (a corner cut off) many points may lie on other edges: unless
+  // the plain fit already holds nearly all of them, start from the line through two far-apart
+  // points that most of the rise agrees with
+  if (!fitLine(found, k)) return false;
+  if (agreeingShare(found, k) < PLAIN_FIT_SHARE && !consensusLine(found, k)) return false;
 
   // twice: drop points off the line by more than a few robust deviations, refit
   for (let pass = 0; pass < 2; pass++) {

@@ -1,6 +1,6 @@
 /** Stages 3 and 4: connected dark regions, cheap rejections, then hull, quad fit and validation. */
 import type { Point2, Quad } from './api';
-import { convexHull, fitQuadToHull, polygonArea, validateQuad } from './geometry';
+import { convexHullOfRows, fitQuadToHull, polygonArea, validateQuad } from './geometry';
 import { wordView } from './words';
 
 /** Smallest accepted region side, pixels, whatever the frame size. */
@@ -226,7 +226,7 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
       r = s;
     }
 
-    const hull = convexHull(extremes);
+    const hull = convexHullOfRows(extremes);
     if (hull.length < 4) continue;
     const hullArea = polygonArea(hull);
     if (hullArea < minArea) continue;

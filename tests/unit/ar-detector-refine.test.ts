@@ -169,3 +169,32 @@ describe('a quad cut by the frame edge', () => {
     expect(detectMarkers(toRGBA(f), W, H).markers[0]).toMatchObject({ id: 5, hamming: 1 });
   });
 });
+
+describe('options far out of range', () => {
+  // each must come back, and quickly: a generous bound for a loaded machine, far below a hang
+  const uniform = toRGBA(createFrame(W, H, { background: 226 }));
+  const withCard = makeFrame('sizes', 7).rgba;
+  test.each([
+    [{ thresholdRatio: -1e14 }], [{ thresholdRatio: 1e14 }], [{ thresholdRatio: -Number.MAX_VALUE }], [{ thresholdRatio: Number.MIN_VALUE }],
+    [{ minDim: 1e-9 }], [{ minDim: 1e12 }], [{ minDim: -5 }], [{ maxHamming: 1e9 }], [{ maxHamming: -1e9 }],
+    [{ markerSizeMeters: 1e-300 }], [{ markerSizeMeters: 1e300 }], [{ fovDeg: 1e-12 }], [{ fovDeg: 180 }], [{ fovDeg: 1e6 }],
+  ])('%o', (options) => {
+    for (const frame of [uniform, withCard]) {
+      const t0 = performance.now();
+      const result = detectMarkers(frame, W, H, options);
+      expect(performance.now() - t0).toBeLessThan(50);
+      expect(Array.isArray(result.markers)).toBe(true);
+      for (const m of result.markers) {
+        for (const p of m.corners) expect(Number.isFinite(p.x) && Number.isFinite(p.y)).toBe(true);
+        if (m.pose) expect(m.pose.distanceCm).toBeGreaterThanOrEqual(8);
+      }
+    }
+  });
+
+  test('clamped, not ignored: a ratio of 1 or more finds nothing dark, a huge field of view still gives a pose', () => {
+    expect(detectMarkers(withCard, W, H, { thresholdRatio: 1e14 }).markers).toHaveLength(0);
+    const wide = detectMarkers(withCard, W, H, { fovDeg: 1e6 }).markers[0];
+    expect(wide?.pose?.distanceCm).toBeGreaterThanOrEqual(8);
+    expect(detectMarkers(withCard, W, H, { maxHamming: -1e9 }).markers).toHaveLength(0);
+  });
+});
