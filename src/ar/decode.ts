@@ -112,6 +112,12 @@ export function decodeCandidateQuad(
   const match = decodeMarkerBits(bits, maxHamming);
   if (!match) return null;
   nearMiss = false;
+  // a corrected cell is trusted only on a whole border: random shapes that happen to lie within
+  // one cell of a code almost never also show all 20 border cells black
+  if (match.hamming > 0 && blackBorder < BORDER_CELLS.length) {
+    nearMiss = true;
+    return null;
+  }
 
   const corners: Point2[] = [];
   for (let k = 0; k < 4; k++) {

@@ -9,7 +9,7 @@ import { decodeCandidateQuad, lastDecodeWasNearMiss } from './decode';
 import { estimateMarkerPose } from './pose';
 import { refineQuadCorners } from './refine';
 import { extractCandidateQuads } from './regions';
-import { DEFAULT_THRESHOLD_RATIO, adaptiveThresholdDark, rgbaToGrayscale } from './threshold';
+import { DEFAULT_THRESHOLD_RATIO, darkFromIntegral, greyAndIntegral } from './threshold';
 
 /** The integral image sums 32-bit signed: 255 × pixels must stay below 2³¹. */
 export const MAX_FRAME_PIXELS = 8_421_504;
@@ -84,8 +84,9 @@ export function detectMarkers(
   const thresholdRatio = typeof ratio === 'number' && Number.isFinite(ratio) && ratio !== 0 ? ratio : DEFAULT_THRESHOLD_RATIO;
   const maxHamming = hammingLimit(options?.maxHamming);
   const buffers = scratchFor(width, height);
-  const grey = rgbaToGrayscale(frame, width, height, buffers.grey);
-  const dark = adaptiveThresholdDark(grey, width, height, thresholdRatio, buffers.dark, buffers.integral);
+  const grey = buffers.grey;
+  greyAndIntegral(frame, width, height, grey, buffers.integral);
+  const dark = darkFromIntegral(grey, width, height, thresholdRatio, buffers.dark, buffers.integral);
   const quads = extractCandidateQuads(dark, width, height, options?.minDim);
 
   const markers: MarkerDetection[] = [];
@@ -94,8 +95,8 @@ export function detectMarkers(
     const limit = touchesEdge(quad, width, height) ? Math.min(0, maxHamming) : maxHamming;
     let found = decodeCandidateQuad(grey, width, height, quad, limit);
     // a hull cut short (a lost corner cell, heavy blur) samples the cells askew: read once more
-    // through the corners of the edge lines
-    if (!found && lastDecodeWasNearMiss()) found = decodeCandidateQuad(grey, width, height, refineQuadCorners(grey, width, height, quad), limit);
+    // through the corners of the edge lines; a second look must match exactly
+    if (!found && lastDecodeWasNearMiss()) found = decodeCandidateQuad(grey, width, height, refineQuadCorners(grey, width, height, quad), Math.min(0, limit));
     if (!found) continue;
     let place = -1;
     for (let i = 0; i < markers.length; i++) if (markers[i].id === found.id) place = i;

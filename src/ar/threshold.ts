@@ -95,13 +95,67 @@ export function adaptiveThresholdDark(
   darkOut?: Uint8Array | null,
   integralOut?: Int32Array | null,
 ): Uint8Array {
-  const ratio = clampRatio(thresholdRatio);
-  const keep = 1 - ratio;
   const n = width * height;
   const stride = width + 1;
   const dark = darkOut && darkOut.length >= n ? darkOut : new Uint8Array(n);
   const integral = integralOut && integralOut.length >= stride * (height + 1) ? integralOut : new Int32Array(stride * (height + 1));
   buildIntegral(grey, width, height, integral);
+  return darkFromIntegral(grey, width, height, thresholdRatio, dark, integral);
+}
+
+/**
+ * Grey image and integral image in one pass over the frame (the detector's form): each group of
+ * four pixels is converted and added to the running row sum while its grey word is still at hand.
+ * The same values as `rgbaToGrayscale` followed by the integral of `adaptiveThresholdDark`.
+ */
+export function greyAndIntegral(frame: ArrayLike<number>, width: number, height: number, grey: Uint8Array, integral: Int32Array): void {
+  const n = width * height;
+  const px = LITTLE_ENDIAN && width % 4 === 0 ? wordView(frame, 4 * n) : null;
+  const quads = px ? wordView(grey, n) : null;
+  if (!px || !quads) {
+    rgbaToGrayscale(frame, width, height, grey);
+    buildIntegral(grey, width, height, integral);
+    return;
+  }
+  const stride = width + 1;
+  integral.fill(0, 0, stride);
+  for (let y = 0, k = 0, i = 0, above = 0, row = stride; y < height; y++, above = row, row += stride) {
+    integral[row] = 0;
+    let rowSum = 0;
+    for (let x = 1; x <= width; x += 4, k++, i += 4) {
+      const a = px[i];
+      const b = px[i + 1];
+      const c = px[i + 2];
+      const d = px[i + 3];
+      const g0 = (77 * (a & 255) + 150 * ((a >> 8) & 255) + 29 * ((a >> 16) & 255)) >> 8;
+      const g1 = (77 * (b & 255) + 150 * ((b >> 8) & 255) + 29 * ((b >> 16) & 255)) >> 8;
+      const g2 = (77 * (c & 255) + 150 * ((c >> 8) & 255) + 29 * ((c >> 16) & 255)) >> 8;
+      const g3 = (77 * (d & 255) + 150 * ((d >> 8) & 255) + 29 * ((d >> 16) & 255)) >> 8;
+      quads[k] = g0 | (g1 << 8) | (g2 << 16) | (g3 << 24);
+      rowSum += g0;
+      integral[row + x] = integral[above + x] + rowSum;
+      rowSum += g1;
+      integral[row + x + 1] = integral[above + x + 1] + rowSum;
+      rowSum += g2;
+      integral[row + x + 2] = integral[above + x + 2] + rowSum;
+      rowSum += g3;
+      integral[row + x + 3] = integral[above + x + 3] + rowSum;
+    }
+  }
+}
+
+/** Stage 2's test on an integral image already built from `grey`. */
+export function darkFromIntegral(
+  grey: Uint8Array,
+  width: number,
+  height: number,
+  thresholdRatio: number | undefined,
+  dark: Uint8Array,
+  integral: Int32Array,
+): Uint8Array {
+  const keep = 1 - clampRatio(thresholdRatio);
+  const n = width * height;
+  const stride = width + 1;
 
   // most pixels are light: clear once, then mark only the dark ones
   dark.fill(0, 0, n);

@@ -198,3 +198,22 @@ describe('options far out of range', () => {
     expect(detectMarkers(withCard, W, H, { maxHamming: -1e9 }).markers).toHaveLength(0);
   });
 });
+
+describe('a corrected cell needs the whole border', () => {
+  const corners = [{ x: 100.3, y: 60.2 }, { x: 196.4, y: 64.1 }, { x: 192.2, y: 160.6 }, { x: 98.1, y: 156.3 }];
+  test.each([
+    ['one wrong data cell, border whole', true, false, { id: 7, hamming: 1 }],
+    ['one border cell light, data right', false, true, { id: 7, hamming: 0 }],
+    ['one wrong data cell and one border cell light', true, true, null],
+  ])('%s', (_, wrongCell, lightBorder, expected) => {
+    const grid = markerGridOf(MARKER_CATALOG[7].code);
+    if (wrongCell) grid[3][2] = 1 - grid[3][2];
+    if (lightBorder) grid[0][3] = 1;
+    const f = createFrame(W, H, { background: 214 });
+    drawMarker(f, { grid, corners });
+    addNoise(f, 3, 4);
+    const m = detectMarkers(toRGBA(f), W, H).markers[0] ?? null;
+    if (expected) expect(m).toMatchObject(expected);
+    else expect(m).toBeNull();
+  });
+});

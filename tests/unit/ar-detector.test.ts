@@ -7,7 +7,7 @@ import { convexHull, convexHullOfRows, fitQuadToHull, polygonArea, validateQuad 
 import { UNIT_SQUARE, computeHomography, solveLinear8 } from '../../src/ar/homography';
 import { estimateMarkerPose } from '../../src/ar/pose';
 import { extractCandidateQuads } from '../../src/ar/regions';
-import { adaptiveThresholdDark, rgbaToGrayscale } from '../../src/ar/threshold';
+import { adaptiveThresholdDark, darkFromIntegral, greyAndIntegral, rgbaToGrayscale } from '../../src/ar/threshold';
 import {
   addNoise,
   createFrame,
@@ -99,6 +99,15 @@ describe('stages 1 and 2 equal their definitions', () => {
       expect(integral[(width + 1) * (height + 1) - 1]).toBe(total);
       expect(integral[width + 2]).toBe(grey[0]);
     }
+    // the detector's single pass: grey and integral together, into stale buffers
+    const separate = new Int32Array((width + 1) * (height + 1));
+    adaptiveThresholdDark(grey, width, height, 0.14, null, separate);
+    const fusedGrey = new Uint8Array(width * height).fill(9);
+    const fusedIntegral = new Int32Array((width + 1) * (height + 1)).fill(-3);
+    greyAndIntegral(rgba, width, height, fusedGrey, fusedIntegral);
+    expect(differences(fusedGrey, grey)).toBe(0);
+    expect(differences(fusedIntegral, separate)).toBe(0);
+    expect(differences(darkFromIntegral(grey, width, height, 0.14, new Uint8Array(width * height).fill(1), fusedIntegral), referenceDark(grey, width, height, 0.14))).toBe(0);
     const unaligned = new Uint8Array(grey.length + 3);
     unaligned.set(grey, 3);
     const reference = referenceDark(grey, width, height, 0.14);
