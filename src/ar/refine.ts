@@ -16,7 +16,7 @@ const SAMPLE_SPACING_PX = 2;
 const MIN_SAMPLES = 8;
 const MAX_SAMPLES = 20;
 /** Step of the grey profile across the edge, pixels. */
-const PROFILE_STEP = 0.5;
+const PROFILE_STEP = 1;
 /**
  * Reach of the profile inwards and outwards, as shares of a cell, clamped. Inwards the data cells
  * begin a cell away; outwards the quiet zone is a cell wide, and a hull side cut askew by a lost
@@ -28,14 +28,14 @@ const PROFILE_MIN_PX = 2;
 const PROFILE_MAX_IN_PX = 6;
 const PROFILE_MAX_OUT_PX = 12;
 /** Half width, in profile steps, of the window whose centre of rise places the edge. */
-const CENTROID_STEPS = 4;
-/** An edge point needs this rise of grey over one pixel, at least, and this share of the side's median rise. */
+const CENTROID_STEPS = 3;
+/** An edge point needs this rise of grey over two profile steps, at least, and this share of the side's median rise. */
 const MIN_RISE = 4;
 const MIN_RISE_SHARE = 0.35;
 /** Residuals beyond max(this many pixels, this many robust deviations) are outliers. */
 const OUTLIER_FLOOR_PX = 0.6;
 const OUTLIER_SIGMAS = 3;
-/** Points within this distance of a trial line agree with it; trial pairs per point of the first half. */
+/** Points within this distance of a trial line agree with it; about this many trial points come from each half of a side. */
 const CONSENSUS_PX = 1;
 const CONSENSUS_PAIRS_PER_OFFSET = 6;
 /** A plain fit that this share of the weight agrees with needs no search for a better line. */
@@ -82,9 +82,18 @@ function greyAt(grey: Uint8Array, width: number, height: number, x: number, y: n
   return top + (bottom - top) * fy;
 }
 
+/** Median of the first n values, which it sorts in place (n is at most a side's sample count). */
 function median(values: Float64Array, n: number): number {
-  const sorted = values.subarray(0, n).sort();
-  return n % 2 ? sorted[n >> 1] : 0.5 * (sorted[(n >> 1) - 1] + sorted[n >> 1]);
+  for (let i = 1; i < n; i++) {
+    const v = values[i];
+    let j = i - 1;
+    while (j >= 0 && values[j] > v) {
+      values[j + 1] = values[j];
+      j--;
+    }
+    values[j + 1] = v;
+  }
+  return n % 2 ? values[n >> 1] : 0.5 * (values[(n >> 1) - 1] + values[n >> 1]);
 }
 
 /**
@@ -226,7 +235,7 @@ function fitSide(grey: Uint8Array, width: number, height: number, a: Point2, b: 
       profile[j] = g;
     }
     if (!inside) continue;
-    // rise over one pixel, centred on each inner profile point; the strongest with its neighbours
+    // rise over two profile steps, centred on each inner profile point: the strongest
     let best = -Infinity;
     let bestJ = -1;
     for (let j = 2; j < steps - 2; j++) {
