@@ -13,6 +13,11 @@ export function toWorldName(value: unknown): WorldName {
   return isWorldName(value) ? value : 'Pantai';
 }
 
+/** Animal type keys: each selects the animal's call. */
+export type AnimalType =
+  | 'seagull' | 'bird' | 'dolphin' | 'whale' | 'splash' | 'fish' | 'jellyfish' | 'deer'
+  | 'fox' | 'dog' | 'eagle' | 'mountainBird' | 'cow' | 'horse' | 'alpaca' | 'wolf';
+
 export type TimeMode = 'day' | 'sunset' | 'night';
 
 /** The flattened record of one animal: the payload of `animal-tap` and the games' candidates. */
