@@ -1,5 +1,6 @@
 // Every shipped MP3 decodes in Chromium on the app's origin, and what comes out sounds right:
-// plausible lengths, peaks normalised near −3 dBFS without clipping, loops that join without a
+// plausible lengths, narration peaks near −3 dBFS, calls and world tracks each at one
+// loudness (EBU R128) without clipping, loops that join without a
 // step or a gap, and animal calls whose energy sits where that animal's voice does. The icons
 // keep their artwork inside the maskable safe zone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -24,6 +25,8 @@ interface Stats {
   stepP995: number; // 99.5th percentile of all sample-to-sample steps
   centroidHz: number;
   below1k: number; // share of spectral energy under 1 kHz
+  momentaryMaxLufs: number; // EBU R128: the loudest 400 ms window
+  integratedLufs: number; // EBU R128: gated over the whole file
 }
 
 /**
@@ -38,6 +41,39 @@ async function decodeAll(page: Page, urls: string[], { loops = false, spectra = 
       let s = 0;
       for (let i = a; i < b; i++) s += d[i] * d[i];
       return Math.sqrt(s / (b - a));
+    };
+    /** K-weighting (BS.1770) and the mean squares of 400 ms windows every 100 ms. */
+    const loudness = (d: Float32Array, rate: number) => {
+      const run = (x: Float64Array, b: number[], a: number[]) => {
+        const y = new Float64Array(x.length);
+        let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
+        for (let i = 0; i < x.length; i++) {
+          const v = b[0] * x[i] + b[1] * x1 + b[2] * x2 - a[0] * y1 - a[1] * y2;
+          x2 = x1; x1 = x[i]; y2 = y1; y1 = v; y[i] = v;
+        }
+        return y;
+      };
+      let K = Math.tan((Math.PI * 1681.974450955533) / rate);
+      const Q = 0.7071752369554196, Vh = 10 ** (3.999843853973347 / 20), Vb = Vh ** 0.4996667741545416;
+      let a0 = 1 + K / Q + K * K;
+      const shelf = run(Float64Array.from(d), [(Vh + (Vb * K) / Q + K * K) / a0, (2 * (K * K - Vh)) / a0, (Vh - (Vb * K) / Q + K * K) / a0],
+        [(2 * (K * K - 1)) / a0, (1 - K / Q + K * K) / a0]);
+      K = Math.tan((Math.PI * 38.13547087602444) / rate);
+      const Q2 = 0.5003270373238773;
+      a0 = 1 + K / Q2 + K * K;
+      const k = run(shelf, [1, -2, 1], [(2 * (K * K - 1)) / a0, (1 - K / Q2 + K * K) / a0]);
+      const win = Math.round(0.4 * rate), step = Math.round(0.1 * rate);
+      const ms: number[] = [];
+      for (let s = 0; s === 0 || s + win <= k.length; s += step) {
+        let e = 0;
+        for (let i = s; i < Math.min(s + win, k.length); i++) e += k[i] * k[i];
+        ms.push(e / win);
+      }
+      const lufs = (m: number) => -0.691 + 10 * Math.log10(Math.max(m, 1e-12));
+      const mean = (v: number[]) => v.reduce((x, y) => x + y, 0) / Math.max(1, v.length);
+      const gated = ms.filter((m) => lufs(m) > -70);
+      const rel = lufs(mean(gated)) - 10;
+      return { momentaryMaxLufs: lufs(Math.max(...ms)), integratedLufs: lufs(mean(gated.filter((m) => lufs(m) > rel))) };
     };
     const fft = (window as any).AudioHarness.fft as (re: Float64Array, im: Float64Array) => void;
     const out = [];
@@ -79,10 +115,10 @@ async function decodeAll(page: Page, urls: string[], { loops = false, spectra = 
           url, seconds: buf.duration, peakDb: db(peak),
           headDb: db(rms(d, 0, w)), tailDb: db(rms(d, d.length - w, d.length)),
           joinStep: Math.abs(d[d.length - 1] - d[0]), stepP995,
-          centroidHz, below1k,
+          centroidHz, below1k, ...loudness(d, buf.sampleRate),
         });
       } catch (e) {
-        out.push({ url, error: String(e), seconds: 0, peakDb: 0, headDb: 0, tailDb: 0, joinStep: 0, stepP995: 0, centroidHz: 0, below1k: 0 });
+        out.push({ url, error: String(e), seconds: 0, peakDb: 0, headDb: 0, tailDb: 0, joinStep: 0, stepP995: 0, centroidHz: 0, below1k: 0, momentaryMaxLufs: 0, integratedLufs: 0 });
       }
     }
     return out;
@@ -108,11 +144,23 @@ function expectLevel(s: Stats) {
   expect(s.peakDb, s.url).toBeGreaterThan(-4.5);
 }
 
+/** Mixed by loudness: every value within ±1.5 LU of their middle, and no sample near full scale. */
+function expectOneLoudness(stats: Stats[], pick: (s: Stats) => number) {
+  const values = stats.map(pick);
+  const mid = (Math.max(...values) + Math.min(...values)) / 2;
+  for (const s of stats) {
+    expect(s.error, s.url).toBeUndefined();
+    expect(s.peakDb, s.url).toBeLessThan(-0.3);
+    expect(Math.abs(pick(s) - mid), `${s.url}: ${pick(s).toFixed(1)} LUFS against ${mid.toFixed(1)}`).toBeLessThanOrEqual(1.5);
+  }
+}
+
 describe('world tracks', () => {
   it('decode to 45–90 s loops whose end runs on into their start', async () => {
     const stats = await decodeAll(page, TRACKS, { loops: true });
+    // a world change never jumps in level
+    expectOneLoudness(stats, (s) => s.integratedLufs);
     for (const s of stats) {
-      expectLevel(s);
       expect(s.seconds, s.url).toBeGreaterThanOrEqual(45);
       expect(s.seconds, s.url).toBeLessThanOrEqual(90);
       // no silent gap at either end (an untrimmed encoder delay shows as a quiet head)
@@ -128,12 +176,13 @@ describe('animal recordings', () => {
   it('decode to short calls, each with its energy where that animal sounds', async () => {
     const stats = await decodeAll(page, RECORDED_TYPES.map((t) => `assets/animals-sfx/${t}.mp3`), { spectra: true });
     const by = Object.fromEntries(RECORDED_TYPES.map((t, i) => [t, stats[i]]));
+    // the app plays every call at one level, so each must be as loud at its loudest moment
+    expectOneLoudness(stats, (s) => s.momentaryMaxLufs);
     for (const s of stats) {
-      expectLevel(s);
       expect(s.seconds, s.url).toBeGreaterThanOrEqual(0.3);
       expect(s.seconds, s.url).toBeLessThanOrEqual(3);
       // a call starts at once: the engine plays it the moment the child taps
-      expect(s.headDb, s.url).toBeGreaterThan(-45);
+      expect(s.headDb - s.peakDb, s.url).toBeGreaterThan(-42);
     }
     // deep voices: most of their energy under 1 kHz
     for (const t of ['cow', 'whale', 'wolf']) {
