@@ -215,7 +215,7 @@ describe('narration clips', () => {
 });
 
 describe('icons', () => {
-  it.each([192, 512])('icon-%i.png is square, its art inside the central 80 %% circle on #131e18', async (size) => {
+  it.each([192, 512])('icon-%i.png is square, its art inside the central 80 %% circle on sky blue', async (size) => {
     const result = await page.evaluate(async (url) => {
       const img = new Image();
       img.src = url;
@@ -234,7 +234,7 @@ describe('icons', () => {
       return { w: img.naturalWidth, h: img.naturalHeight, outside: [...ring(0.405), ...ring(0.47), px(1, 1), px(n - 2, n - 2)], inside: ring(0.3) };
     }, serverUrl(`/icons/icon-${size}.png`));
     expect([result.w, result.h]).toEqual([size, size]);
-    const isBackground = ([r, g, b]: number[]) => Math.abs(r - 0x13) <= 2 && Math.abs(g - 0x1e) <= 2 && Math.abs(b - 0x18) <= 2;
+    const isBackground = ([r, g, b]: number[]) => Math.abs(r - 0x38) <= 2 && Math.abs(g - 0xb6) <= 2 && Math.abs(b - 0xf0) <= 2;
     expect(result.outside.every(isBackground)).toBe(true);
     expect(result.inside.filter(isBackground)).toHaveLength(0);
   });
