@@ -3,12 +3,12 @@
 import { MeshBuilder, V, blendAlong, lookRotation } from '../geom.mjs';
 import { mix, rng, smoothstep } from '../colour.mjs';
 import { ear, eyePair } from '../parts.mjs';
-import { grazeAngle, quadrupedBones, quadrupedClips } from '../quadruped.mjs';
+import { grazePose, quadrupedBones, quadrupedClips } from '../quadruped.mjs';
 import { legs4 } from './kit.mjs';
 
 const HOOF = '#3a2d27', NOSE = '#2b211d', CREAM = '#f1e4cc', WHITE = '#f8f1e4', ANTLER = '#c4a577', INNER = '#e9c9b0';
 
-function cervid({ name, coat, back, spots, antlers, k, grazeY = 0.1, headShare = 0.35 }) {
+function cervid({ name, coat, back, spots, antlers, k }) {
   // k: proportions. Lengths are in metres of a grown stag; the fawn scales the body and grows the head.
   const b = new MeshBuilder(name);
   const S = (x, y, z) => V(x * k.w, y * k.h, z * k.l);
@@ -124,7 +124,7 @@ function cervid({ name, coat, back, spots, antlers, k, grazeY = 0.1, headShare =
   });
   const eyes = eyePair({ pos: Hd(0.1, 0.085, 0.135), dir: V(0.82, 0.15, 0.55), r: 0.03 * H * k.eye });
   const muzzleTip = mz[2].clone().add(V(0, 0, 0.05 * H));
-  const graze = grazeAngle(rig, muzzleTip, grazeY * k.h, headShare);
+  const graze = grazePose(rig, muzzleTip, { hoofZ: 0.35 * k.l + 0.05 * k.w, ahead: 0.12 * k.l, clearance: 0.06 * k.h });
   return {
     name,
     materials: { Body: { roughness: 0.74 }, Eye: { roughness: 0.25 } },
@@ -132,7 +132,7 @@ function cervid({ name, coat, back, spots, antlers, k, grazeY = 0.1, headShare =
     meshes: [{ name: `${name}Body`, builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: quadrupedClips(rig, {
       idle: { duration: 6, look: 20, tailYaw: 14, tailLift: 10 },
-      eat: { duration: 7, graze, headShare, tailYaw: 16 },
+      eat: { duration: 7, graze, tailYaw: 16 },
       walk: { period: 1.0, swing: 20, knee: 48 },
     }),
   };
@@ -145,8 +145,6 @@ export function stag() {
     back: '#8b552f',
     antlers: true,
     spots: false,
-    grazeY: 0.2,
-    headShare: 0.12,
     k: { w: 1, h: 1, l: 1, head: 1.22, nw: 1, ear: 0.9, eye: 1.1 },
   });
 }

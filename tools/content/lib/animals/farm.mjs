@@ -4,7 +4,7 @@
 import { MeshBuilder, V, blendAlong, lookRotation } from '../geom.mjs';
 import { mix, noise3, smoothstep } from '../colour.mjs';
 import { ear, eyePair, hold, wave, deg, blink } from '../parts.mjs';
-import { grazeAngle, quadrupedBones, quadrupedClips } from '../quadruped.mjs';
+import { grazePose, quadrupedBones, quadrupedClips } from '../quadruped.mjs';
 import { legs4 } from './kit.mjs';
 
 export function cow() {
@@ -91,7 +91,7 @@ export function cow() {
     thigh: { radii: [0.12, 0.24, 0.2], dy: -0.08, dz: 0.02, colour: patches },
   });
   const eyes = eyePair({ pos: V(0.118, 1.17, 0.9), dir: V(0.72, 0.2, 0.66), r: 0.036, sclera: '#fbfbf8', scleraScale: 1.18 });
-  const graze = grazeAngle(rig, V(0, 1.0, 1.03), 0.12);
+  const graze = grazePose(rig, V(0, 1.0, 1.03), { hoofZ: 0.38 + 0.068, ahead: 0.2, clearance: 0.06 });
   return {
     name: 'Cow',
     materials: { Body: { roughness: 0.72 }, Eye: { roughness: 0.25 } },
@@ -99,7 +99,7 @@ export function cow() {
     meshes: [{ name: 'CowBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: quadrupedClips(rig, {
       idle: { duration: 6, look: 14, tailYaw: 16 },
-      eat: { duration: 7, graze, tailYaw: 18 },
+      eat: { duration: 7, graze, tailYaw: 18, brace: 0 },
       walk: { period: 1.2, swing: 18, knee: 40 },
     }),
   };
@@ -297,7 +297,7 @@ export function alpaca() {
     shoulder: { radii: [0.1, 0.18, 0.12], dy: -0.08, dz: 0, colour: wool },
   });
   const eyes = eyePair({ pos: V(0.083, 1.56, 0.6), dir: V(0.75, 0.1, 0.66), r: 0.032 });
-  const graze = grazeAngle(rig, V(0, 1.47, 0.72), 0.1, 0.45);
+  const graze = grazePose(rig, V(0, 1.47, 0.72), { hoofZ: 0.31 + 0.06, ahead: 0.1, clearance: 0.05 });
   return {
     name: 'Alpaca',
     materials: { Body: { roughness: 0.8 }, Eye: { roughness: 0.25 } },
@@ -305,7 +305,7 @@ export function alpaca() {
     meshes: [{ name: 'AlpacaBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: quadrupedClips(rig, {
       idle: { duration: 6, look: 20, tilt: 8 },
-      eat: { duration: 7, graze, headShare: 0.45, brace: 6 },
+      eat: { duration: 7, graze, brace: 6 },
       walk: { period: 1.0, swing: 18, knee: 40 },
     }),
   };
