@@ -106,7 +106,8 @@ export function cow() {
 }
 
 export function horse() {
-  const WHITE = '#f8f5f0', SHADE = '#e8e2da', MANE = '#a79d95', MANE_DARK = '#877c74', HOOF = '#6d645e', MUZZLE = '#c9b6ae', INNER = '#c7a29b';
+  // a warm cream coat and a dark mane and tail, so the white horse stands out against a pale sky or snow
+  const WHITE = '#f6ead6', SHADE = '#e2cdb0', MANE = '#5e4a3d', MANE_DARK = '#3e3029', HOOF = '#5a4c43', MUZZLE = '#b89a8a', INNER = '#c7a29b';
   const b = new MeshBuilder('Horse_White');
   const rig = {
     body: V(0, 1.3, 0),

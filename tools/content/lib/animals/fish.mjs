@@ -248,15 +248,17 @@ export function puffer() {
 }
 
 export function koi() {
-  const WHITE = '#fbf8f1', RED = '#e9481e', FIN = '#fbe7d6', WHISKER = '#f0c7a8';
+  const WHITE = '#fbf8f1', RED = '#f26a12', FIN = '#fbe7d6', WHISKER = '#f0c7a8';
   const b = new MeshBuilder('Koi');
   const z = { head: 0.12, body: 0.05, spine1: -0.04, spine2: -0.12, tail: -0.19 };
   const skin = spineSkin(z);
+  // bold orange blotches over the back and flanks, reaching down the sides, on pearl white
   const pattern = (p) => {
-    const n = noise3(p.x * 12 + 3, p.y * 10, p.z * 11, 8);
-    const top = smoothstep(-0.012, 0.012, p.y);
-    return mix(WHITE, RED, top * smoothstep(-0.12, 0.02, n) * smoothstep(0.15, 0.1, p.z) * smoothstep(-0.17, -0.13, p.z));
+    const n = noise3(p.x * 9 + 3, p.y * 8, p.z * 9, 8) + 0.35 * noise3(p.x * 20, p.y * 20, p.z * 20, 3);
+    const side = smoothstep(-0.03, 0.0, p.y);
+    return mix(WHITE, RED, side * smoothstep(-0.02, 0.04, n) * smoothstep(0.16, 0.12, p.z) * smoothstep(-0.18, -0.14, p.z));
   };
+
   fishBody(b, {
     z0: -0.2,
     z1: 0.22,

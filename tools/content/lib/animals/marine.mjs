@@ -9,8 +9,12 @@ import { mix, noise3, smoothstep } from '../colour.mjs';
 import { deg, swimmerBones, wave } from '../parts.mjs';
 
 
-/** Up-and-down tail beats travelling back along the spine, flippers sculling. */
-function swimClip({ period, amp, beats = 2 }) {
+/**
+ * Up-and-down tail beats travelling back along the spine, the whole body flexing with them,
+ * flippers sculling. `flex` sets how much of the beat reaches the front half, `bob` the rise
+ * and fall of the body (a dolphin porpoises; a whale glides), `roll` a slow lean.
+ */
+function swimClip({ period, amp, beats = 2, flex = 0.3, bob = 0, roll = 0 }) {
   return {
     name: 'Swim',
     duration: period * beats,
@@ -19,11 +23,11 @@ function swimClip({ period, amp, beats = 2 }) {
       const A = deg(amp);
       const x = (k, ph) => [A * k * wave(t, period, ph), 0, 0];
       return {
-        Body: { r: x(0.12, 0.1), t: [0, 0, 0] },
-        Head: { r: x(-0.18, 0.05) },
-        Spine1: { r: x(0.3, -0.05) },
-        Spine2: { r: x(0.55, -0.15) },
-        Tail: { r: x(0.9, -0.25) },
+        Body: { r: [A * 0.12 * wave(t, period, 0.1), 0, deg(roll) * wave(t, period * beats, 0)], t: [0, bob * wave(t, period, 0.35), 0] },
+        Head: { r: x(-0.18 - 0.3 * flex, 0.05) },
+        Spine1: { r: x(0.3 + flex, -0.05) },
+        Spine2: { r: x(0.55 + flex, -0.15) },
+        Tail: { r: x(0.9 + 0.5 * flex, -0.25) },
         Fin_L: { r: [deg(6) * wave(t, period, 0.2), 0, -deg(8) * wave(t, period, 0.1)] },
         Fin_R: { r: [deg(6) * wave(t, period, 0.2), 0, deg(8) * wave(t, period, 0.1)] },
       };
@@ -39,7 +43,7 @@ function countershade(back, flank, belly, lift = 0) {
   };
 }
 
-function flukes(b, { z, span, chord, sweep, bone }) {
+function flukes(b, { z, span, chord, sweep, bone, top = '#46698a', under = '#9fb7c8' }) {
   b.sheet({
     lead: (u) => {
       const x = span * (2 * u - 1), s = Math.abs(x) / span;
@@ -54,13 +58,14 @@ function flukes(b, { z, span, chord, sweep, bone }) {
     thick: (u) => 0.06 * span * (1 - 0.75 * Math.abs(2 * u - 1)),
     nu: 14,
     nv: 8,
-    color: (p, i) => (i.n.y > 0 ? '#46698a' : '#9fb7c8'),
+    color: (p, i) => (i.n.y > 0 ? top : under),
     bone,
   });
 }
 
 export function dolphin() {
-  const BACK = '#4b7191', FLANK = '#8fb1c8', BELLY = '#eef4f7';
+  // a light dove grey, clearly apart from the whale's deep blue
+  const BACK = '#7b8690', FLANK = '#aeb8c0', BELLY = '#f3f4f5', SMILE = '#4a525a';
   const b = new MeshBuilder('Dolphin');
   const z = { head: 0.28, body: 0.05, spine1: -0.15, spine2: -0.32, tail: -0.47 };
   const skin = blendAlong([[z.tail, 'Tail'], [z.spine2, 'Spine2'], [z.spine1, 'Spine1'], [z.body, 'Body'], [z.head, 'Head']], (p) => p.z);
@@ -82,6 +87,8 @@ export function dolphin() {
     nv: 12,
     color: (p, i) => {
       const line = -0.022 + 0.5 * Math.max(0, 0.45 - p.z) * Math.max(0, 0.45 - p.z) * 6;
+      // the mouth line curving up at its corner: the dolphin's smile
+      if (Math.abs(p.y - line) < 0.0045 && Math.abs(i.n.y) < 0.75) return SMILE;
       return p.y < line ? BELLY : mix(FLANK, BACK, smoothstep(0.2, 0.7, i.n.y));
     },
     bone: 'Head',
@@ -118,32 +125,37 @@ export function dolphin() {
       bone: s < 0 ? 'Fin_L' : 'Fin_R',
     });
   }
-  flukes(b, { z: -0.5, span: 0.17, chord: 0.1, sweep: 0.08, bone: 'Tail' });
+  flukes(b, { z: -0.5, span: 0.17, chord: 0.1, sweep: 0.08, bone: 'Tail', top: BACK, under: FLANK });
   return {
     name: 'Dolphin',
     materials: { Body: { roughness: 0.42 } },
     bones: swimmerBones(z, { x: 0.09, y: -0.07, z: 0.18 }),
     meshes: [{ name: 'DolphinBody', builder: b, material: 'Body', skinned: true }],
-    clips: [swimClip({ period: 1.0, amp: 11 })],
+    // quick beats with a porpoising bob and a playful lean
+    clips: [swimClip({ period: 0.9, amp: 14, flex: 0.35, bob: 0.025, roll: 6 })],
   };
 }
 
 export function whale() {
-  const BACK = '#4d7398', FLANK = '#7f9fbd', BELLY = '#c9d8e3', GROOVE = '#9cb1c4';
+  const BACK = '#2c5683', FLANK = '#4f7aa6', BELLY = '#a9bfd3', GROOVE = '#dbe6ef', GROOVE_DARK = '#3d5f80';
   const b = new MeshBuilder('Whale');
   const z = { head: 0.75, body: 0.1, spine1: -0.35, spine2: -0.8, tail: -1.18 };
   const skin = blendAlong([[z.tail, 'Tail'], [z.spine2, 'Spine2'], [z.spine1, 'Spine1'], [z.body, 'Body'], [z.head, 'Head']], (p) => p.z);
   const shade = countershade(BACK, FLANK, BELLY, 0.05);
   const mottled = (p, i) => {
     let c = shade(p, i);
-    // Throat grooves: pale stripes under the head.
-    if (i.n.y < -0.35 && p.z > 0.25) c = mix(c, GROOVE, 0.6 * (0.5 + 0.5 * Math.cos(i.v * Math.PI * 2 * 9)) * smoothstep(0.25, 0.5, p.z));
-    if (i.n.y > 0.1) c = mix(c, '#6f93b5', 0.35 * smoothstep(0.35, 0.6, noise3(p.x * 9, p.y * 9, p.z * 9, 2)));
+    // Throat grooves: bold pale and dark stripes running back from the chin along the belly.
+    if (i.n.y < -0.25 && p.z > -0.1) {
+      const k = 0.5 + 0.5 * Math.cos(Math.atan2(p.x, -p.y) * 26);
+      c = mix(BELLY, k > 0.5 ? GROOVE : GROOVE_DARK, 0.85 * smoothstep(-0.1, 0.2, p.z));
+    }
+    if (i.n.y > 0.1) c = mix(c, '#5f86ad', 0.35 * smoothstep(0.35, 0.6, noise3(p.x * 9, p.y * 9, p.z * 9, 2)));
     return c;
   };
   b.tube({
-    points: [V(0, 0.02, -1.26), V(0, 0.04, -0.7), V(0, 0.05, 0.2), V(0, 0.02, 0.95), V(0, -0.03, 1.32)],
-    radii: [[0, 0.075, 0.1], [0.22, 0.16, 0.19], [0.55, 0.28, 0.29], [0.8, 0.29, 0.27], [0.92, 0.25, 0.22], [1, 0.17, 0.15]],
+    points: [V(0, 0.02, -1.26), V(0, 0.04, -0.7), V(0, 0.05, 0.2), V(0, 0.02, 0.95), V(0, -0.02, 1.32)],
+    // the head broad and flat: wider than it is tall, a wide rounded snout
+    radii: [[0, 0.075, 0.1], [0.22, 0.16, 0.19], [0.55, 0.28, 0.29], [0.8, 0.31, 0.25], [0.92, 0.3, 0.17], [1, 0.25, 0.1]],
     nu: 24,
     nv: 20,
     capScale: 1.6,
@@ -181,13 +193,15 @@ export function whale() {
       bone: s < 0 ? 'Fin_L' : 'Fin_R',
     });
   }
-  flukes(b, { z: -1.24, span: 0.42, chord: 0.22, sweep: 0.15, bone: 'Tail' });
+  // broad flukes, tip to tip 28 % of the length
+  flukes(b, { z: -1.22, span: 0.36, chord: 0.3, sweep: 0.2, bone: 'Tail', top: BACK, under: FLANK });
   return {
     name: 'Whale',
     materials: { Body: { roughness: 0.5 } },
     bones: swimmerBones(z, { x: 0.22, y: -0.15, z: 0.55 }),
     meshes: [{ name: 'WhaleBody', builder: b, material: 'Body', skinned: true }],
-    clips: [swimClip({ period: 2.6, amp: 7 })],
+    // slow deep strokes flexing the whole long body, a gentle rise and fall
+    clips: [swimClip({ period: 2.8, amp: 13, flex: 0.25, bob: 0.04 })],
   };
 }
 
