@@ -163,9 +163,13 @@ export function buildDocument(model) {
   return doc;
 }
 
+/** The binary glTF file of a model, as `writeModel` writes it. */
+export async function modelBytes(model) {
+  return new NodeIO().writeBinary(buildDocument(model));
+}
+
 export async function writeModel(file, model) {
-  const doc = buildDocument(model);
-  const bytes = await new NodeIO().writeBinary(doc);
+  const bytes = await modelBytes(model);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, bytes);
   const tris = model.meshes.reduce((s, m) => s + m.builder.triangleCount, 0);
