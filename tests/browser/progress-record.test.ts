@@ -18,6 +18,12 @@ const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key),
 // jump tick by tick: running every display frame of the world would take far longer
 const playFor = async (page: Page, seconds: number) => { for (let s = 0; s < seconds; s += 5) await page.clock.fastForward(5000); };
 
+/** The child taps an animal of the world: the scene event that a tapped figure raises. */
+const tapAnimal = (page: Page, name: string) => page.evaluate((animal) => {
+  const detail = (window as any).WorldAnimals.listUniqueAnimals(document.getElementById('worldAnimals')).find((d: { name: string }) => d.name === animal);
+  (document.getElementById('scene') as any).emit('animal-tap', detail);
+}, name);
+
 async function enterWorld(page: Page): Promise<void> {
   await page.clock.install();
   await openApp(page);
@@ -43,7 +49,9 @@ describe('the stored progress record', () => {
     const page = await context.newPage();
     const log = watchPage(page);
     await enterWorld(page);
+    await tapAnimal(page, 'Lumba-lumba');
     await playFor(page, 30);
+    expect(await page.evaluate(() => document.getElementById('albumCount')?.textContent)).toBe('1/21');
     expect(await page.evaluate(() => document.getElementById('starCount')?.textContent)).toBe('0');
     expect(await stored(page)).toBe(TEXT);
     expect(log.errors).toEqual([]);
@@ -66,17 +74,19 @@ describe('the stored progress record', () => {
     // a tab takes in the other's save when its storage event arrives
     const seen = (page: Page, text: string | null) => expect.poll(() => stored(page)).toBe(text);
     // only the tab inside a world counts play time, so the two never save in the same instant
-    const playIn = async (page: Page, seconds: number) => {
+    const playIn = async (page: Page, seconds: number, discover?: string) => {
       await page.click('.menu-row[data-world="Pantai"]');
+      if (discover) await tapAnimal(page, discover);
       await playFor(page, seconds);
       await page.click('#backToMenu');
     };
 
-    await playIn(a, 15);
+    await playIn(a, 15, 'Lumba-lumba');
     expect(total(await stored(a))).toBe(7215);
     await seen(b, await stored(a));
-    await playIn(b, 15);
+    await playIn(b, 15, 'Ubur-ubur');
     expect(total(await stored(b))).toBe(7230); // last writer wins would give 7215
+    expect(JSON.parse((await stored(b))!).discovered).toEqual(['Ikan Koi', 'Paus Biru', 'Rubah Hutan', 'Lumba-lumba', 'Ubur-ubur']);
     await seen(a, await stored(b));
 
     // a third tab stores a discovery and a star of its own
@@ -92,7 +102,7 @@ describe('the stored progress record', () => {
     await playIn(a, 15);
     const final = JSON.parse((await stored(a))!);
     expect(final).toMatchObject({ stars: 43, totalPlaySeconds: 7245, childName: 'Sari' });
-    expect(final.discovered).toEqual(['Ikan Koi', 'Paus Biru', 'Rubah Hutan', 'Kuda Putih']);
+    expect(final.discovered).toEqual(['Ikan Koi', 'Paus Biru', 'Rubah Hutan', 'Lumba-lumba', 'Ubur-ubur', 'Kuda Putih']);
     expect(final.mastery['Ikan Koi'].box).toBe(3);
     await context.close();
   });
