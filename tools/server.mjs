@@ -85,17 +85,40 @@ export function resolveInside(realRoot, urlPath) {
   }
 }
 
-/** Every encoding of a file that sirv may pick must lie inside root too. */
-function variantsInside(realRoot, file) {
-  for (const variant of [file + '.br', file + '.gz']) {
+/**
+ * The compressed copies of a file that may be sent: those inside root and not older than the
+ * file itself (a file changed after the build is never answered with its stale copy). null when
+ * a copy leads out of root.
+ */
+function usableEncodings(realRoot, file) {
+  const usable = new Set();
+  const mtime = fs.statSync(file).mtimeMs;
+  for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']]) {
+    let real;
     try {
-      const real = fs.realpathSync(variant);
-      if (!real.startsWith(realRoot + path.sep)) return false;
+      real = fs.realpathSync(file + suffix);
     } catch {
-      /* no such encoding */
+      continue; // no such copy
     }
+    if (!real.startsWith(realRoot + path.sep)) return null;
+    if (fs.statSync(real).mtimeMs >= mtime) usable.add(encoding);
   }
-  return true;
+  return usable;
+}
+
+/** The client's Accept-Encoding without the codings refused (q=0) or without a usable copy. */
+function acceptable(header, usable) {
+  return String(header || '')
+    .split(',')
+    .map((token) => token.trim())
+    .filter((token) => {
+      const [name, ...params] = token.split(';').map((p) => p.trim().toLowerCase());
+      if (params.some((p) => /^q=0(\.0*)?$/.test(p))) return false;
+      if (name === 'br' || name === 'brotli') return usable.has('br');
+      if (name === 'gzip' || name === 'x-gzip') return usable.has('gzip');
+      return name !== '';
+    })
+    .join(', ');
 }
 
 /** Opens and closes the file, so an unreadable one is answered before any header goes out. */
@@ -134,17 +157,13 @@ export function createHandler(root) {
     onNoMatch: (req, res) => plain(res, 404, 'Not found'),
   });
 
-  return (req, res) => {
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    // sirv pipes a file stream into the response: tie the stream's life to the response's
-    res.once('pipe', (stream) => {
-      stream.once('error', () => res.destroy());
-      res.once('close', () => stream.destroy());
-    });
+  function answer(req, res) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     const file = resolveInside(realRoot, req.url || '/');
-    if (!file || !variantsInside(realRoot, file)) return plain(res, 404, 'Not found');
+    const usable = file && usableEncodings(realRoot, file);
+    if (!file || !usable) return plain(res, 404, 'Not found');
     if (!readable(file)) return plain(res, 500, 'Cannot read this file');
+    req.headers['accept-encoding'] = acceptable(req.headers['accept-encoding'], usable);
     // sirv is handed the file's own path, so a folder's index.html gets its encodings too
     req.url = '/' + path.relative(realRoot, file).split(path.sep).map(encodeURI).join('/');
 
@@ -155,9 +174,20 @@ export function createHandler(root) {
       if (range === 'bad') return plain(res, 416, '', { 'Content-Range': `bytes */${fs.statSync(file).size}` });
       req.headers.range = `bytes=${range.start}-${range.end}`;
     }
+    serve(req, res);
+  }
+
+  return (req, res) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    // sirv pipes a file stream into the response: tie the stream's life to the response's
+    res.once('pipe', (stream) => {
+      stream.once('error', () => res.destroy());
+      res.once('close', () => stream.destroy());
+    });
     try {
-      serve(req, res);
+      answer(req, res);
     } catch {
+      // a file that went away or turned unreadable between the checks and sirv
       plain(res, 500, 'Cannot read this file');
     }
   };

@@ -96,6 +96,17 @@ describe('static server', () => {
     const identity = await get('/app.js');
     expect(identity.headers['content-encoding']).toBeUndefined();
     expect(identity.body.toString()).toContain('tamasora');
+    // a file changed after the build is never answered with its stale copy
+    fs.writeFileSync(path.join(root, 'index.html'), 'changed by hand');
+    for (const encoding of ['br', 'gzip']) {
+      const res = await get('/', { 'Accept-Encoding': encoding });
+      expect(res.headers['content-encoding'], encoding).toBeUndefined();
+      expect(res.body.toString()).toBe('changed by hand');
+    }
+    fs.writeFileSync(path.join(root, 'index.html'), page);
+    await compressTree(root);
+    // a coding the client refuses is not sent
+    expect((await get('/app.js', { 'Accept-Encoding': 'br;q=0, gzip' })).headers['content-encoding']).toBe('gzip');
     // audio is already compressed: never a copy
     expect(fs.existsSync(path.join(root, 'assets', 'call.mp3.br'))).toBe(false);
   });
