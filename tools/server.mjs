@@ -181,6 +181,10 @@ export function createHandler(root) {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     // sirv pipes a file stream into the response: tie the stream's life to the response's
     res.once('pipe', (stream) => {
+      // never more bytes than the Content-Length sent (a file rewritten while it is read would
+      // otherwise spill into the next response on the connection)
+      const length = Number(res.getHeader('content-length'));
+      if (Number.isInteger(length) && typeof stream.end === 'number') stream.end = Math.min(stream.end, (stream.start ?? 0) + length - 1);
       stream.once('error', () => res.destroy());
       res.once('close', () => stream.destroy());
     });

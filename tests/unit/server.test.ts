@@ -29,7 +29,7 @@ function get(urlPath: string, headers: Record<string, string> = {}, method = 'GE
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
     });
-    req.on('error', reject);
+    req.on('error', (err) => reject(new Error(`${method} ${urlPath}: ${err.message}`)));
     req.end();
   });
 }
