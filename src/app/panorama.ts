@@ -64,6 +64,11 @@ export function showPanorama(sky: AFrameEntity, world: WorldName, shown: boolean
   sky.setAttribute('material', { src: '', color: PANORAMA_PLAIN_COLOURS[world] });
   if (typeof fetch !== 'function') return;
   void load(world).then((img) => {
-    if (img && wanted === world) sky.setAttribute('material', { src: img, color: '#ffffff' });
+    if (!img || wanted !== world) return;
+    try {
+      sky.setAttribute('material', { src: img, color: '#ffffff' });
+    } catch {
+      /* the sphere keeps its plain colour */
+    }
   });
 }
