@@ -139,7 +139,7 @@ function verticesOf(d: Document, bone: string): Vector3[] {
     for (const prim of n.getMesh()!.listPrimitives()) {
       const pos = prim.getAttribute('POSITION')!, joints = prim.getAttribute('JOINTS_0')!, weights = prim.getAttribute('WEIGHTS_0')!;
       for (let i = 0; i < pos.getCount(); i++) {
-        const js = joints.getElement(i, []), ws = weights.getElement(i, []);
+        const js = joints.getElement(i, [] as number[]), ws = weights.getElement(i, [] as number[]);
         const k = ws.indexOf(Math.max(...ws));
         if (js[k] === j) out.push(new Vector3(...pos.getElement(i, [])));
       }

@@ -1,3 +1,4 @@
+// @ts-check
 // Generates the animated animal models into assets/models/ (`npm run content -- models`).
 // Pass file stems to build only some: `node tools/content/make-models.mjs Fox Wolf`.
 import path from 'node:path';

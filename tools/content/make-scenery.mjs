@@ -1,3 +1,4 @@
+// @ts-check
 // Generates the nine scenery models into assets/models/ (`npm run content -- scenery`).
 // Each is one vertex-coloured, flat-shaded mesh standing with its lowest point on y = 0.
 // Pass file stems to build only some: `node tools/content/make-scenery.mjs Bush_1`.

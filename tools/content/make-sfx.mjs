@@ -1,3 +1,4 @@
+// @ts-check
 // Animal recordings: assets/animals-sfx/<type>.mp3 for the twelve recorded types, plus
 // CREDITS.json describing where each file came from (this script).
 // Each call is built like a voice: a harmonic source with its own pitch contour, jitter and
@@ -303,6 +304,7 @@ function fox() {
 }
 
 /** The twelve recorded types, with what each sounds like for the credits record. */
+/** @type {Record<string, [(rng: () => number) => Float32Array, string]>} */
 const CALLS = {
   cow: [cow, 'Cow mooing'],
   horse: [horse, 'Horse whinnying, then snorting'],

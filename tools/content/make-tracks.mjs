@@ -1,3 +1,4 @@
+// @ts-check
 // World tracks: assets/audio/waves.mp3 (Pantai), forest.mp3 (Hutan), mountain.mp3 (Gunung).
 // Each is a seamless loop synthesised from filtered noise and simple voices: continuous beds
 // are rendered past the loop's end and crossfaded into its head, and one-off events (a breaking

@@ -1,3 +1,4 @@
+// @ts-check
 // Small offline DSP toolkit for the content generators: seeded noise, RBJ biquads, envelopes,
 // periodic modulators, a compact reverb and loop helpers. Everything works on Float32Array
 // buffers of mono samples in [-1, 1]; nothing here is used at run time by the app.
@@ -78,6 +79,12 @@ export class Biquad {
 /**
  * Filters a buffer in place. `freq` and `q` may be numbers or functions of time in seconds;
  * coefficients are then refreshed every `step` samples, which is smooth enough for slow sweeps.
+ * @param {Float32Array} buf
+ * @param {string} type
+ * @param {number | ((t: number) => number)} freq
+ * @param {number | ((t: number) => number)} [q]
+ * @param {number} [sampleRate]
+ * @param {{ gainDb?: number, step?: number, circular?: boolean }} [options]
  */
 export function filter(buf, type, freq, q = 0.707, sampleRate = 44100, { gainDb = 0, step = 32, circular = false } = {}) {
   const fAt = typeof freq === 'function' ? freq : () => freq;

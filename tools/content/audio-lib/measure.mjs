@@ -1,3 +1,4 @@
+// @ts-check
 // Measures shipped MP3s the way a listener would meet them: decodes each with ffmpeg and prints
 // duration, peak and RMS level, the RMS of the first and last 50 ms (loop joins), the size of
 // the step across the join, and the spectral centroid with the share of energy per band.

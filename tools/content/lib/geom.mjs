@@ -1,3 +1,4 @@
+// @ts-check
 // Geometry builder for the generated models: analytic swept surfaces (bodies, necks, legs,
 // fins, wings), flat-shaded solids (beaks, hooves, rocks, foliage) and extruded outlines.
 // Every vertex carries a colour (sRGB, converted on write) and skin weights by bone name.

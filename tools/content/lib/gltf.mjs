@@ -1,3 +1,4 @@
+// @ts-check
 // Writes a generated model as a binary glTF: one scene root, an optional bone hierarchy
 // (rest pose = pure translations, so bind matrices are translations too), vertex-coloured
 // meshes, flat PBR materials and sampled looping clips.
@@ -26,7 +27,7 @@ export function buildDocument(model) {
     const c = m.color ?? [1, 1, 1];
     materials[name] = doc
       .createMaterial(name)
-      .setBaseColorFactor([...c, 1])
+      .setBaseColorFactor(/** @type {[number, number, number, number]} */ ([...c, 1]))
       .setRoughnessFactor(m.roughness ?? 0.7)
       .setMetallicFactor(m.metalness ?? 0)
       .setDoubleSided(!!m.doubleSided);

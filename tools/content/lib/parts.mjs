@@ -1,3 +1,4 @@
+// @ts-check
 // Reusable body parts: eyes, legs with paws or hooves, pointed ears, and small pose helpers.
 import { Vector3 } from 'three';
 import { MeshBuilder, V, blendAlong, lookRotation } from './geom.mjs';
@@ -34,7 +35,7 @@ export function eyeBuilder(name, r, { iris = '#2a1a10', pupil = '#0b0908', scler
  */
 export function eyePair({ pos, dir, r, bone = 'Head', ...style }) {
   const out = [];
-  for (const [name, s] of [['Eye_L', -1], ['Eye_R', 1]]) {
+  for (const [name, s] of /** @type {[string, number][]} */ ([['Eye_L', -1], ['Eye_R', 1]])) {
     const p = V(Math.abs(pos.x) * s, pos.y, pos.z);
     const d = V(Math.abs(dir.x) * s, dir.y, dir.z);
     out.push({ name, builder: eyeBuilder(name, r, style), material: 'Eye', parent: bone, position: p, rotation: lookRotation(d) });

@@ -1,3 +1,4 @@
+// @ts-check
 // Skeleton and looping clips shared by the four-legged animals. Bones rest with no rotation,
 // so every clip angle is about the model's own axes (x pitch, y yaw, z roll).
 import { Euler, Vector3 } from 'three';

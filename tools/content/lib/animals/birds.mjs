@@ -1,3 +1,4 @@
+// @ts-check
 // The flying birds: the seagull (white with grey wings and black tips, yellow beak), the
 // flamingo (pink, long S-shaped neck, bent black-tipped beak, long pink legs trailing) and
 // the green parrot (red face, blue flight feathers, hooked beak, long tail). Each has one
@@ -16,7 +17,7 @@ function birdBones(r) {
     { name: 'Head', parent: 'Neck', pos: r.head },
     { name: 'Tail', parent: 'Body', pos: r.tail },
   ];
-  for (const [side, s] of [['L', -1], ['R', 1]]) {
+  for (const [side, s] of /** @type {[string, number][]} */ ([['L', -1], ['R', 1]])) {
     r.wing.forEach((p, i) => bones.push({ name: `Wing_${side}${i + 1}`, parent: i ? `Wing_${side}${i}` : 'Body', pos: V(p.x * s, p.y, p.z) }));
     if (r.leg) bones.push({ name: `Leg_${side}`, parent: 'Body', pos: V(r.leg.x * s, r.leg.y, r.leg.z) });
   }
@@ -55,7 +56,7 @@ function flyClip({ period, beats = 2, amp = 34, lift = 8, lag = 0.12, bob = 0.02
     pose: (t) => {
       const p = { Body: { t: [0, 0, 0], r: [0, 0, 0] }, Neck: { r: [0, 0, 0] }, Head: { r: [0, 0, 0] }, Tail: { r: [0, 0, 0] }, Eye_L: { s: [1, 1, 1] }, Eye_R: { s: [1, 1, 1] } };
       const segs = [1, 0.55, 0.45];
-      for (const [side, s] of [['L', -1], ['R', 1]]) {
+      for (const [side, s] of /** @type {[string, number][]} */ ([['L', -1], ['R', 1]])) {
         for (let i = 0; i < 3; i++) {
           const a = deg(amp) * segs[i] * wave(t, period, -lag * i) + (i === 0 ? deg(lift) : 0);
           p[`Wing_${side}${i + 1}`] = { r: [0, deg(4) * wave(t, period, 0.25 - lag * i) * -s * (i === 0 ? 1 : 0), a * s] };

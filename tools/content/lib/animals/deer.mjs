@@ -1,3 +1,4 @@
+// @ts-check
 // The forest deer: a stag with branching antlers and a white rump, and a fawn with a big head,
 // big ears and white spots on its back.
 import { MeshBuilder, V, blendAlong, lookRotation } from '../geom.mjs';

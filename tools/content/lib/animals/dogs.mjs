@@ -1,3 +1,4 @@
+// @ts-check
 // The shiba (tan coat with white cheeks, chest and socks, pricked ears, a tail curled over the
 // back) and the mountain wolf (grey with a pale face and belly, pointed ears, long muzzle,
 // bushy hanging tail, amber eyes; it howls).

@@ -1,3 +1,4 @@
+// @ts-check
 // The mountain pasture animals: a black-and-white cow with a pink muzzle, horns and an udder;
 // a white horse with a flowing grey mane and tail; a woolly cream alpaca with a long neck,
 // a fluffy topknot and banana ears.

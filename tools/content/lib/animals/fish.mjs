@@ -1,3 +1,4 @@
+// @ts-check
 // The reef and stream fish: clownfish (orange with three black-edged white bands), blue tang
 // (royal blue with the black palette mark and a yellow tail), pufferfish (a round spiky ball
 // with big eyes) and koi (long white body with red patches and flowing fins). Each swims with
@@ -11,6 +12,7 @@ function spineSkin(z) {
   return blendAlong([[z.tail, 'Tail'], [z.spine2, 'Spine2'], [z.spine1, 'Spine1'], [z.body, 'Body'], [z.head, 'Head']], (p) => p.z);
 }
 
+/** @param {{ period: number, amp: number, beats?: number, fin?: number, finPeriod?: number, puff?: number, name?: string }} o */
 function swimClip({ period, amp, beats = 2, fin = 28, finPeriod, puff = 0, name = 'Swimming_Normal' }) {
   const D = period * beats;
   const fp = finPeriod ?? period / 2;
@@ -38,6 +40,10 @@ function swimClip({ period, amp, beats = 2, fin = 28, finPeriod, puff = 0, name 
 }
 
 /** A fin membrane in the body's midplane from `base(u)` out to `edge(u)`. */
+/**
+ * @param {any} b
+ * @param {{ base: (u: number) => any, edge: (u: number) => any, thick?: number, colour: any, skin?: any, bone?: string, nu?: number, nv?: number }} o
+ */
 function midFin(b, { base, edge, thick = 0.006, colour, skin, bone, nu = 8, nv = 6 }) {
   b.sheet({ lead: base, trail: edge, normal: V(1, 0, 0), thick, nu, nv, capStart: true, capEnd: true, color: colour, skin, bone });
 }
@@ -62,6 +68,10 @@ function sideFin(b, { s, root, dir, len, w, colour, bone, thick = 0.005, nu = 5,
 }
 
 /** Laterally flattened fish body from the tail end (z0) to the nose (z1). */
+/**
+ * @param {any} b
+ * @param {{ z0: number, z1: number, rx: (u: number) => number, ry: (u: number) => number, yc?: (u: number) => number, colour: any, breaks?: number[], skin?: any, nu?: number, nv?: number }} o
+ */
 function fishBody(b, { z0, z1, rx, ry, yc = () => 0, colour, breaks = [], skin, nu = 18, nv = 16 }) {
   const zs = breaks.map((z) => (z - z0) / (z1 - z0));
   b.sweep({

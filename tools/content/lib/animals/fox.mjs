@@ -1,3 +1,4 @@
+// @ts-check
 // Red fox: orange coat with a white bib and cheeks, black socks, tall black-tipped ears and a
 // big bushy tail with a white tip.
 import { MeshBuilder, V, blendAlong } from '../geom.mjs';

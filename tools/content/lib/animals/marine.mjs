@@ -1,3 +1,4 @@
+// @ts-check
 // The big sea animals, which the app gives sculpted eyes of its own (so they have none here)
 // and which therefore carry their head on a node named "Head": the dolphin (blue-grey with a
 // pale belly and a smiling beak), the blue whale (long, wide-headed, with throat grooves and a
@@ -216,7 +217,7 @@ export function manta() {
     { name: 'Tail2', parent: 'Tail1', pos: V(0, 0, -0.75) },
   ];
   const wingX = [0.16, 0.45, 0.72];
-  for (const [side, s] of [['L', -1], ['R', 1]]) {
+  for (const [side, s] of /** @type {[string, number][]} */ ([['L', -1], ['R', 1]])) {
     wingX.forEach((x, i) => bones.push({ name: `Wing_${side}${i + 1}`, parent: i ? `Wing_${side}${i}` : 'Body', pos: V(x * s, 0, -0.05) }));
   }
   const topColour = (p) => {
@@ -235,7 +236,7 @@ export function manta() {
     color: (p, i) => (p.z > 0.27 && i.n.y < 0.1 && i.n.z > 0.3 ? MOUTH : colour(p, i)),
     skin: blendAlong([[0.12, 'Body'], [0.2, 'Head']], (p) => p.z),
   });
-  for (const [side, s] of [['L', -1], ['R', 1]]) {
+  for (const [side, s] of /** @type {[string, number][]} */ ([['L', -1], ['R', 1]])) {
     b.sheet({
       lead: (u) => {
         const x = 0.13 + 0.87 * u;
@@ -290,7 +291,7 @@ export function manta() {
             Tail2: { r: [deg(4) * wave(t, D, 0.0), deg(14) * wave(t, D * 2, -0.1), 0] },
           };
           const amps = [16, 9, 7];
-          for (const [side, s] of [['L', -1], ['R', 1]]) {
+          for (const [side, s] of /** @type {[string, number][]} */ ([['L', -1], ['R', 1]])) {
             amps.forEach((a, i) => {
               p[`Wing_${side}${i + 1}`] = { r: [deg(3) * wave(t, D, 0.2 - 0.08 * i), 0, deg(a) * wave(t, D, -0.09 * i) * s] };
             });

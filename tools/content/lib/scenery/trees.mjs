@@ -1,3 +1,4 @@
+// @ts-check
 // Trees: two coconut palms (the app hangs coconuts just under the crown, so young fronds rise
 // well above the trunk top), a layered pine, a snowy pine, and a broadleaf tree whose clumpy
 // canopy leaves hollows where the app's apples sit.
