@@ -166,3 +166,19 @@ export function swimmerBones(z, fin) {
     { name: 'Fin_R', parent: 'Body', pos: V(fin.x, fin.y, fin.z) },
   ];
 }
+
+/**
+ * The model every animal file returns: one skinned body mesh on the skeleton, the eyes of its
+ * own (none for the sea animals the app gives eyes to) and its clips.
+ * @param {{ name: string, body?: string, builder: any, roughness: number, eyes?: any[], eyeRoughness?: number,
+ *   bones: { name: string, parent: string | null, pos: Vector3 }[], clips: any[] }} o
+ */
+export function animalModel({ name, body = `${name}Body`, builder, roughness, eyes = [], eyeRoughness = 0.25, bones, clips }) {
+  return {
+    name,
+    materials: eyes.length ? { Body: { roughness }, Eye: { roughness: eyeRoughness } } : { Body: { roughness } },
+    bones,
+    meshes: [{ name: body, builder, material: 'Body', skinned: true }, ...eyes],
+    clips,
+  };
+}

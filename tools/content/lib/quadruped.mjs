@@ -2,7 +2,7 @@
 // Skeleton and looping clips shared by the four-legged animals. Bones rest with no rotation,
 // so every clip angle is about the model's own axes (x pitch, y yaw, z roll).
 import { Euler, Vector3 } from 'three';
-import { blink, deg, hold, smooth, wave } from './parts.mjs';
+import { animalModel, blink, deg, hold, smooth, wave } from './parts.mjs';
 
 export const LEGS = ['FL', 'FR', 'BL', 'BR'];
 
@@ -207,6 +207,16 @@ export function quadrupedClips(rig, o) {
     });
   }
   return clips;
+}
+
+/**
+ * A four-legged animal's model: its skeleton from the rig, and the standard clips (see
+ * `quadrupedClips`) from `clips`.
+ * @param {any} rig
+ * @param {{ name: string, body?: string, builder: any, roughness: number, eyes?: any[], clips: any }} o
+ */
+export function quadrupedModel(rig, { clips, ...model }) {
+  return animalModel({ ...model, bones: quadrupedBones(rig), clips: quadrupedClips(rig, clips) });
 }
 
 export { smooth, hold, blink, deg, wave };

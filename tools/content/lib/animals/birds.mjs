@@ -6,7 +6,7 @@
 import { Vector3 } from 'three';
 import { MeshBuilder, V, blendAlong } from '../geom.mjs';
 import { mix, smoothstep } from '../colour.mjs';
-import { blink, deg, eyePair, wave } from '../parts.mjs';
+import { animalModel, blink, deg, eyePair, wave } from '../parts.mjs';
 
 /** Bones of a bird: body, neck, head, tail, three wing segments a side, two legs. */
 function birdBones(r) {
@@ -119,13 +119,15 @@ export function seagull() {
     bone: 'Tail',
   });
   const eyes = eyePair({ pos: V(0.056, 0.102, 0.305), dir: V(0.8, 0.15, 0.55), r: 0.02, iris: '#1b1b1b' });
-  return {
+  return animalModel({
     name: 'Stork',
-    materials: { Body: { roughness: 0.7 }, Eye: { roughness: 0.25 } },
+    body: 'GullBody',
+    builder: b,
+    roughness: 0.7,
+    eyes,
     bones: birdBones(r),
-    meshes: [{ name: 'GullBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [flyClip({ period: 0.85, amp: 30, lift: 6, legs: true })],
-  };
+  });
 }
 
 export function flamingo() {
@@ -191,13 +193,14 @@ export function flamingo() {
     bone: 'Tail',
   });
   const eyes = eyePair({ pos: V(0.034, 0.125, 0.675), dir: V(0.85, 0.2, 0.45), r: 0.013, iris: '#e8b13a', pupil: '#120c0a' });
-  return {
+  return animalModel({
     name: 'Flamingo',
-    materials: { Body: { roughness: 0.7 }, Eye: { roughness: 0.25 } },
+    builder: b,
+    roughness: 0.7,
+    eyes,
     bones: birdBones(r),
-    meshes: [{ name: 'FlamingoBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [flyClip({ period: 0.8, amp: 30, lift: 6, legs: true })],
-  };
+  });
 }
 
 export function parrot() {
@@ -254,11 +257,12 @@ export function parrot() {
     bone: 'Tail',
   });
   const eyes = eyePair({ pos: V(0.05, 0.1, 0.2), dir: V(0.75, 0.2, 0.6), r: 0.015, iris: '#2a1a10', sclera: '#ffffff', scleraScale: 1.55 });
-  return {
+  return animalModel({
     name: 'Parrot',
-    materials: { Body: { roughness: 0.62 }, Eye: { roughness: 0.25 } },
+    builder: b,
+    roughness: 0.62,
+    eyes,
     bones: birdBones(r),
-    meshes: [{ name: 'ParrotBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [flyClip({ period: 0.42, beats: 4, amp: 36, lift: 8, tailAmp: 4 })],
-  };
+  });
 }

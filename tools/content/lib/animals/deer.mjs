@@ -4,7 +4,7 @@
 import { MeshBuilder, V, blendAlong, lookRotation } from '../geom.mjs';
 import { mix, rng, smoothstep } from '../colour.mjs';
 import { ear, eyePair } from '../parts.mjs';
-import { grazePose, quadrupedBones, quadrupedClips } from '../quadruped.mjs';
+import { grazePose, quadrupedModel } from '../quadruped.mjs';
 import { legs4 } from './kit.mjs';
 
 const HOOF = '#3a2d27', NOSE = '#2b211d', CREAM = '#f1e4cc', WHITE = '#f8f1e4', ANTLER = '#c4a577', INNER = '#e9c9b0';
@@ -130,17 +130,14 @@ function cervid({ name, coat, back, spots, antlers, k }) {
   const eyes = eyePair({ pos: Hd(0.1, 0.085, 0.135), dir: V(0.82, 0.15, 0.55), r: 0.03 * H * k.eye });
   const muzzleTip = mz[2].clone().add(V(0, 0, 0.05 * H));
   const graze = grazePose(rig, muzzleTip, { hoofZ: 0.35 * k.l + 0.05 * k.w, ahead: 0.12 * k.l, clearance: 0.06 * k.h });
-  return {
-    name,
-    materials: { Body: { roughness: 0.74 }, Eye: { roughness: 0.25 } },
-    bones: quadrupedBones(rig),
-    meshes: [{ name: `${name}Body`, builder: b, material: 'Body', skinned: true }, ...eyes],
-    clips: quadrupedClips(rig, {
+  return quadrupedModel(rig, {
+    name, builder: b, roughness: 0.74, eyes,
+    clips: {
       idle: { duration: 6, look: 20, tailYaw: 14, tailLift: 10 },
       eat: { duration: 7, graze, tailYaw: 16 },
       walk: { period: 1.0, swing: 20, knee: 48 },
-    }),
-  };
+    },
+  });
 }
 
 export function stag() {

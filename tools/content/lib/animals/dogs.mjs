@@ -5,7 +5,7 @@
 import { MeshBuilder, V, blendAlong, lookRotation } from '../geom.mjs';
 import { mix, noise3, smoothstep } from '../colour.mjs';
 import { ear, eyePair, hold, wave, deg, blink } from '../parts.mjs';
-import { quadrupedBones, quadrupedClips } from '../quadruped.mjs';
+import { quadrupedModel } from '../quadruped.mjs';
 import { legs4 } from './kit.mjs';
 
 export function shiba() {
@@ -105,12 +105,9 @@ export function shiba() {
     thigh: { radii: [0.06, 0.1, 0.09], dy: -0.03, dz: 0, colour: coat },
   });
   const eyes = eyePair({ pos: V(0.05, 0.59, 0.43), dir: V(0.45, 0.1, 0.89), r: 0.024 });
-  return {
-    name: 'ShibaInu',
-    materials: { Body: { roughness: 0.72 }, Eye: { roughness: 0.25 } },
-    bones: quadrupedBones(rig),
-    meshes: [{ name: 'ShibaBody', builder: b, material: 'Body', skinned: true }, ...eyes],
-    clips: quadrupedClips(rig, {
+  return quadrupedModel(rig, {
+    name: 'ShibaInu', body: 'ShibaBody', builder: b, roughness: 0.72, eyes,
+    clips: {
       idle: { duration: 6, look: 18, tailYaw: 10 },
       walk: { period: 0.6, swing: 26, knee: 45, tailYaw: 10 },
       extra: [
@@ -135,8 +132,8 @@ export function shiba() {
           },
         },
       ],
-    }),
-  };
+    },
+  });
 }
 
 export function wolf() {
@@ -241,12 +238,9 @@ export function wolf() {
     thigh: { radii: [0.08, 0.15, 0.13], dy: -0.06, dz: 0.01, colour: coat },
   });
   const eyes = eyePair({ pos: V(0.063, 0.898, 0.625), dir: V(0.5, 0.15, 0.85), r: 0.025, iris: '#c98d2c', pupil: '#120c08' });
-  return {
-    name: 'Wolf',
-    materials: { Body: { roughness: 0.76 }, Eye: { roughness: 0.25 } },
-    bones: quadrupedBones(rig),
-    meshes: [{ name: 'WolfBody', builder: b, material: 'Body', skinned: true }, ...eyes],
-    clips: quadrupedClips(rig, {
+  return quadrupedModel(rig, {
+    name: 'Wolf', builder: b, roughness: 0.76, eyes,
+    clips: {
       idle: { duration: 6, look: 16, tailYaw: 5, tailLift: -4 },
       walk: { period: 0.85, swing: 24, knee: 45, tailYaw: 5, tailLift: -4 },
       extra: [
@@ -268,6 +262,6 @@ export function wolf() {
           },
         },
       ],
-    }),
-  };
+    },
+  });
 }

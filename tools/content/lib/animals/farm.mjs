@@ -5,7 +5,7 @@
 import { MeshBuilder, V, blendAlong, lookRotation } from '../geom.mjs';
 import { mix, noise3, smoothstep } from '../colour.mjs';
 import { ear, eyePair, hold, wave, deg, blink } from '../parts.mjs';
-import { grazePose, quadrupedBones, quadrupedClips } from '../quadruped.mjs';
+import { grazePose, quadrupedModel } from '../quadruped.mjs';
 import { legs4 } from './kit.mjs';
 
 export function cow() {
@@ -93,17 +93,14 @@ export function cow() {
   });
   const eyes = eyePair({ pos: V(0.118, 1.17, 0.9), dir: V(0.72, 0.2, 0.66), r: 0.036, sclera: '#fbfbf8', scleraScale: 1.18 });
   const graze = grazePose(rig, V(0, 1.0, 1.03), { hoofZ: 0.38 + 0.068, ahead: 0.2, clearance: 0.06 });
-  return {
-    name: 'Cow',
-    materials: { Body: { roughness: 0.72 }, Eye: { roughness: 0.25 } },
-    bones: quadrupedBones(rig),
-    meshes: [{ name: 'CowBody', builder: b, material: 'Body', skinned: true }, ...eyes],
-    clips: quadrupedClips(rig, {
+  return quadrupedModel(rig, {
+    name: 'Cow', builder: b, roughness: 0.72, eyes,
+    clips: {
       idle: { duration: 6, look: 14, tailYaw: 16 },
       eat: { duration: 7, graze, tailYaw: 18, brace: 0 },
       walk: { period: 1.2, swing: 18, knee: 40 },
-    }),
-  };
+    },
+  });
 }
 
 export function horse() {
@@ -196,12 +193,9 @@ export function horse() {
     shoulder: { radii: [0.1, 0.2, 0.14], dy: -0.05, dz: 0, colour: coat },
   });
   const eyes = eyePair({ pos: V(0.098, 1.955, 0.96), dir: V(0.85, 0.15, 0.5), r: 0.032 });
-  return {
-    name: 'Horse_White',
-    materials: { Body: { roughness: 0.66 }, Eye: { roughness: 0.25 } },
-    bones: quadrupedBones(rig),
-    meshes: [{ name: 'HorseBody', builder: b, material: 'Body', skinned: true }, ...eyes],
-    clips: quadrupedClips(rig, {
+  return quadrupedModel(rig, {
+    name: 'Horse_White', body: 'HorseBody', builder: b, roughness: 0.66, eyes,
+    clips: {
       idle: { duration: 6, look: 12, tailYaw: 10 },
       walk: { period: 1.1, swing: 20, knee: 55 },
       extra: [
@@ -224,8 +218,8 @@ export function horse() {
           },
         },
       ],
-    }),
-  };
+    },
+  });
 }
 
 export function alpaca() {
@@ -300,15 +294,12 @@ export function alpaca() {
   });
   const eyes = eyePair({ pos: V(0.083, 1.56, 0.6), dir: V(0.75, 0.1, 0.66), r: 0.032 });
   const graze = grazePose(rig, V(0, 1.47, 0.72), { hoofZ: 0.31 + 0.06, ahead: 0.1, clearance: 0.05 });
-  return {
-    name: 'Alpaca',
-    materials: { Body: { roughness: 0.8 }, Eye: { roughness: 0.25 } },
-    bones: quadrupedBones(rig),
-    meshes: [{ name: 'AlpacaBody', builder: b, material: 'Body', skinned: true }, ...eyes],
-    clips: quadrupedClips(rig, {
+  return quadrupedModel(rig, {
+    name: 'Alpaca', builder: b, roughness: 0.8, eyes,
+    clips: {
       idle: { duration: 6, look: 20, tilt: 8 },
       eat: { duration: 7, graze, brace: 6 },
       walk: { period: 1.0, swing: 18, knee: 40 },
-    }),
-  };
+    },
+  });
 }

@@ -5,7 +5,7 @@
 // a travelling wave down its spine in the "Swimming_Normal" clip.
 import { MeshBuilder, V, blendAlong } from '../geom.mjs';
 import { mix, noise3, smoothstep } from '../colour.mjs';
-import { blink, deg, eyePair, swimmerBones, wave } from '../parts.mjs';
+import { animalModel, blink, deg, eyePair, swimmerBones, wave } from '../parts.mjs';
 
 
 function spineSkin(z) {
@@ -139,13 +139,15 @@ export function clownfish() {
     sideFin(b, { s, root: V(0.02, -0.05, 0.04), dir: V(0.3, -0.8, -0.5), len: 0.035, w: 0.02, colour: finCol, bone: 'Body' });
   }
   const eyes = eyePair({ pos: V(0.028, 0.018, 0.113), dir: V(0.85, 0.15, 0.5), r: 0.015, iris: '#d4661c', pupil: '#0c0a0a', sclera: '#ffffff', scleraScale: 1.12 });
-  return {
+  return animalModel({
     name: 'Clownfish',
-    materials: { Body: { roughness: 0.55 }, Eye: { roughness: 0.2 } },
+    builder: b,
+    roughness: 0.55,
+    eyes,
+    eyeRoughness: 0.2,
     bones: swimmerBones(z, { x: 0.035, y: -0.012, z: 0.05 }),
-    meshes: [{ name: 'ClownfishBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [swimClip({ period: 0.7, amp: 16 })],
-  };
+  });
 }
 
 export function blueTang() {
@@ -198,13 +200,15 @@ export function blueTang() {
     sideFin(b, { s, root: V(0.028, -0.01, 0.045), dir: V(0.55, -0.25, -0.8), len: 0.05, w: 0.035, colour: (p, i) => (i.u > 0.7 ? YELLOW : BLUE), bone: s < 0 ? 'Fin_L' : 'Fin_R' });
   }
   const eyes = eyePair({ pos: V(0.024, 0.03, 0.09), dir: V(0.9, 0.1, 0.45), r: 0.014, iris: '#101010', sclera: '#ffffff', scleraScale: 1.15 });
-  return {
+  return animalModel({
     name: 'BlueTang',
-    materials: { Body: { roughness: 0.5 }, Eye: { roughness: 0.2 } },
+    builder: b,
+    roughness: 0.5,
+    eyes,
+    eyeRoughness: 0.2,
     bones: swimmerBones(z, { x: 0.028, y: -0.01, z: 0.045 }),
-    meshes: [{ name: 'BlueTangBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [swimClip({ period: 0.8, amp: 14 })],
-  };
+  });
 }
 
 export function puffer() {
@@ -248,13 +252,15 @@ export function puffer() {
     sideFin(b, { s, root: V(0.085, 0.0, 0.02), dir: V(0.7, 0.1, -0.7), len: 0.04, w: 0.035, colour: FIN, bone: s < 0 ? 'Fin_L' : 'Fin_R' });
   }
   const eyes = eyePair({ pos: V(0.045, 0.05, 0.076), dir: V(0.62, 0.45, 0.64), r: 0.018, iris: '#102a2a', pupil: '#060909', sclera: '#ffffff', scleraScale: 1.15 });
-  return {
+  return animalModel({
     name: 'Puffer',
-    materials: { Body: { roughness: 0.55 }, Eye: { roughness: 0.2 } },
+    builder: b,
+    roughness: 0.55,
+    eyes,
+    eyeRoughness: 0.2,
     bones: swimmerBones(z, { x: 0.085, y: 0, z: 0.02 }),
-    meshes: [{ name: 'PufferBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [swimClip({ period: 0.6, amp: 6, beats: 4, fin: 40, finPeriod: 0.3, puff: 0.03 })],
-  };
+  });
 }
 
 export function koi() {
@@ -304,11 +310,13 @@ export function koi() {
     b.tube({ points: [V(0.014 * s, -0.012, 0.21), V(0.03 * s, -0.026, 0.22), V(0.042 * s, -0.035, 0.215)], radii: [[0, 0.003, 0.003], [1, 0.0015, 0.0015]], nu: 3, nv: 4, color: WHISKER, bone: 'Head' });
   }
   const eyes = eyePair({ pos: V(0.03, 0.012, 0.17), dir: V(0.85, 0.2, 0.5), r: 0.0105, iris: '#141010' });
-  return {
+  return animalModel({
     name: 'Koi',
-    materials: { Body: { roughness: 0.48 }, Eye: { roughness: 0.2 } },
+    builder: b,
+    roughness: 0.48,
+    eyes,
+    eyeRoughness: 0.2,
     bones: swimmerBones(z, { x: 0.032, y: -0.03, z: 0.1 }),
-    meshes: [{ name: 'KoiBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [swimClip({ period: 1.4, amp: 13, fin: 22, finPeriod: 1.4 })],
-  };
+  });
 }

@@ -7,7 +7,7 @@
 import { Vector3 } from 'three';
 import { MeshBuilder, V, blendAlong } from '../geom.mjs';
 import { mix, noise3, smoothstep } from '../colour.mjs';
-import { deg, swimmerBones, wave } from '../parts.mjs';
+import { animalModel, deg, swimmerBones, wave } from '../parts.mjs';
 
 
 /**
@@ -127,14 +127,14 @@ export function dolphin() {
     });
   }
   flukes(b, { z: -0.5, span: 0.17, chord: 0.1, sweep: 0.08, bone: 'Tail', top: BACK, under: FLANK });
-  return {
+  return animalModel({
     name: 'Dolphin',
-    materials: { Body: { roughness: 0.42 } },
+    builder: b,
+    roughness: 0.42,
     bones: swimmerBones(z, { x: 0.09, y: -0.07, z: 0.18 }),
-    meshes: [{ name: 'DolphinBody', builder: b, material: 'Body', skinned: true }],
     // quick beats with a porpoising bob and a playful lean
     clips: [swimClip({ period: 0.9, amp: 14, flex: 0.35, bob: 0.025, roll: 6 })],
-  };
+  });
 }
 
 export function whale() {
@@ -196,14 +196,14 @@ export function whale() {
   }
   // broad flukes, tip to tip 28 % of the length
   flukes(b, { z: -1.22, span: 0.36, chord: 0.3, sweep: 0.2, bone: 'Tail', top: BACK, under: FLANK });
-  return {
+  return animalModel({
     name: 'Whale',
-    materials: { Body: { roughness: 0.5 } },
+    builder: b,
+    roughness: 0.5,
     bones: swimmerBones(z, { x: 0.22, y: -0.15, z: 0.55 }),
-    meshes: [{ name: 'WhaleBody', builder: b, material: 'Body', skinned: true }],
     // slow deep strokes flexing the whole long body, a gentle rise and fall
     clips: [swimClip({ period: 2.8, amp: 13, flex: 0.25, bob: 0.04 })],
-  };
+  });
 }
 
 export function manta() {
@@ -273,11 +273,12 @@ export function manta() {
     skin: blendAlong([[-0.75, 'Tail2'], [-0.55, 'Tail1']], (p) => p.z),
   });
   const D = 2.4;
-  return {
+  return animalModel({
     name: 'Manta_ray',
-    materials: { Body: { roughness: 0.5 } },
+    body: 'MantaBody',
+    builder: b,
+    roughness: 0.5,
     bones,
-    meshes: [{ name: 'MantaBody', builder: b, material: 'Body', skinned: true }],
     clips: [
       {
         name: 'Swim',
@@ -300,5 +301,5 @@ export function manta() {
         },
       },
     ],
-  };
+  });
 }
