@@ -1,6 +1,7 @@
 // @ts-check
 // Generates the nine scenery models into assets/models/ (`npm run content -- scenery`).
-// Each is one vertex-coloured, flat-shaded mesh standing with its lowest point on y = 0.
+// Each is one vertex-coloured mesh, shaded smoothly with crisp creases like the animals, standing
+// with its lowest point on y = 0.
 // Pass file stems to build only some: `node tools/content/make-scenery.mjs Bush_1`.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,9 @@ import { bush1, flowers, rock1, rockMoss1 } from './lib/scenery/ground.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const outDir = path.join(root, 'assets/models');
 const only = process.argv.slice(2);
+
+/** Edges sharper than this stay crisp when the scenery is shaded smoothly. */
+const SCENERY_CREASE_DEG = 48;
 
 export const SCENERY = {
   PalmTree_1: palmTree1,
@@ -32,6 +36,8 @@ export const SCENERY = {
 export function sceneryModel(file) {
   const b = SCENERY[file]();
   b.transformFrom(0, new Matrix4().makeTranslation(0, -b.bounds().min.y, 0));
+  // shaded smoothly like the animals, keeping the crisp edges of rims and folds
+  b.smoothNormals(SCENERY_CREASE_DEG);
   return {
     name: file,
     materials: { Scenery: { roughness: 0.86, doubleSided: true } },
