@@ -113,6 +113,22 @@ export function decodeToWav(file, wavFile, sampleRate = 44100) {
   run('ffmpeg', ['-v', 'error', '-y', '-i', file, '-ac', '1', '-ar', String(sampleRate), '-c:a', 'pcm_s16le', wavFile]);
 }
 
+/**
+ * The mono samples of any audio file, decoded by ffmpeg at the given rate (for measuring).
+ * @param {string} file
+ * @param {number} sampleRate
+ */
+export function decodedSamples(file, sampleRate) {
+  const tmp = tempDir('decode-');
+  try {
+    const wav = path.join(tmp, 'x.wav');
+    decodeToWav(file, wav, sampleRate);
+    return readWav(wav);
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
 export function tempDir(prefix) {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { decodeToWav, readWav, tempDir } from './files.mjs';
+import { decodedSamples } from './files.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -61,22 +61,18 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const dir = args[0] && fs.existsSync(args[0]) && fs.statSync(args[0]).isDirectory() ? /** @type {string} */ (args.shift()) : path.join(root, 'assets/voice');
   /** @type {Record<string, string>} */
   const texts = JSON.parse(fs.readFileSync(path.join(root, 'tools/content/audio-lib/voice-texts.json'), 'utf8'));
-  const tmp = tempDir('measure-voice-');
   const rows = [];
   let totalSec = 0, totalBytes = 0;
   for (const [url, text] of Object.entries(texts)) {
     const file = path.join(dir, path.basename(url));
     if (!fs.existsSync(file)) continue;
-    const wav = path.join(tmp, 'x.wav');
-    decodeToWav(file, wav, 22050);
-    const { samples, sampleRate } = readWav(wav);
+    const { samples, sampleRate } = decodedSamples(file, 22050);
     const p = pauses(samples, sampleRate);
     const syl = countSyllables(text);
     totalSec += p.seconds;
     totalBytes += fs.statSync(file).size;
     rows.push({ name: path.basename(url), seconds: p.seconds, sps: syl / p.voiced, inner: p.inner });
   }
-  fs.rmSync(tmp, { recursive: true, force: true });
   const chosen = args.length ? rows.filter((r) => args.some((a) => r.name.includes(a))) : [];
   console.log('clip\tsec\tsyllables/s\tpauses inside (s)');
   for (const r of chosen) console.log(`${r.name}\t${r.seconds.toFixed(2)}\t${r.sps.toFixed(2)}\t${r.inner.map((v) => v.toFixed(2)).join(' ') || '-'}`);

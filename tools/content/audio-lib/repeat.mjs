@@ -3,10 +3,9 @@
 // (RMS of 50 ms frames, taken as a circle), and the lag of its highest peak (past the first dip, from
 // 2 s to half the loop). A bed whose peak stays low has no period the ear can lock onto.
 // Run: node tools/content/audio-lib/repeat.mjs assets/audio/waves.mp3
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { decodeToWav, readWav, tempDir } from './files.mjs';
+import { decodedSamples } from './files.mjs';
 
 /**
  * @param {Float32Array} samples @param {number} sampleRate
@@ -42,14 +41,10 @@ export function repeatMeasure(samples, sampleRate) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const tmp = tempDir('repeat-');
   console.log('file\tstrongest repeat (s)\tenvelope autocorrelation there');
   for (const file of process.argv.slice(2)) {
-    const wav = path.join(tmp, 'x.wav');
-    decodeToWav(file, wav, 8000);
-    const { samples, sampleRate } = readWav(wav);
+    const { samples, sampleRate } = decodedSamples(file, 8000);
     const r = repeatMeasure(samples, sampleRate);
     console.log(`${path.basename(file)}\t${r.lagSec.toFixed(2)}\t${r.peak.toFixed(2)}`);
   }
-  fs.rmSync(tmp, { recursive: true, force: true });
 }
