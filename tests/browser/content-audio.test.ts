@@ -3,6 +3,8 @@
 // loudness (EBU R128) without clipping, loops that join without a
 // step or a gap, and animal calls whose energy sits where that animal's voice does. The icons
 // keep their artwork inside the maskable safe zone.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ANIMAL_ENCYCLOPEDIA } from '../../src/animals/encyclopedia';
@@ -10,6 +12,8 @@ import { listVoiceClips } from '../../src/learning/voice-clips';
 import { launchBrowser, newPage, serverUrl } from './helpers';
 import { HARNESS } from './audio-helpers';
 
+const R128 = path.resolve(__dirname, '../../tools/content/audio-lib/r128.mjs');
+const REPEAT = path.resolve(__dirname, '../../tools/content/audio-lib/repeat-measure.mjs');
 const TRACKS = ['assets/audio/waves.mp3', 'assets/audio/forest.mp3', 'assets/audio/mountain.mp3'];
 const RECORDED_TYPES = ['cow', 'horse', 'dog', 'wolf', 'whale', 'seagull', 'eagle', 'bird', 'mountainBird', 'frog', 'deer', 'fox'];
 const CLIPS = listVoiceClips(Object.entries(ANIMAL_ENCYCLOPEDIA).map(([name, e]) => ({ name, ...e })));
@@ -42,39 +46,9 @@ async function decodeAll(page: Page, urls: string[], { loops = false, spectra = 
       for (let i = a; i < b; i++) s += d[i] * d[i];
       return Math.sqrt(s / (b - a));
     };
-    /** K-weighting (BS.1770) and the mean squares of 400 ms windows every 100 ms. */
-    const loudness = (d: Float32Array, rate: number) => {
-      const run = (x: Float64Array, b: number[], a: number[]) => {
-        const y = new Float64Array(x.length);
-        let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
-        for (let i = 0; i < x.length; i++) {
-          const v = b[0] * x[i] + b[1] * x1 + b[2] * x2 - a[0] * y1 - a[1] * y2;
-          x2 = x1; x1 = x[i]; y2 = y1; y1 = v; y[i] = v;
-        }
-        return y;
-      };
-      let K = Math.tan((Math.PI * 1681.974450955533) / rate);
-      const Q = 0.7071752369554196, Vh = 10 ** (3.999843853973347 / 20), Vb = Vh ** 0.4996667741545416;
-      let a0 = 1 + K / Q + K * K;
-      const shelf = run(Float64Array.from(d), [(Vh + (Vb * K) / Q + K * K) / a0, (2 * (K * K - Vh)) / a0, (Vh - (Vb * K) / Q + K * K) / a0],
-        [(2 * (K * K - 1)) / a0, (1 - K / Q + K * K) / a0]);
-      K = Math.tan((Math.PI * 38.13547087602444) / rate);
-      const Q2 = 0.5003270373238773;
-      a0 = 1 + K / Q2 + K * K;
-      const k = run(shelf, [1, -2, 1], [(2 * (K * K - 1)) / a0, (1 - K / Q2 + K * K) / a0]);
-      const win = Math.round(0.4 * rate), step = Math.round(0.1 * rate);
-      const ms: number[] = [];
-      for (let s = 0; s === 0 || s + win <= k.length; s += step) {
-        let e = 0;
-        for (let i = s; i < Math.min(s + win, k.length); i++) e += k[i] * k[i];
-        ms.push(e / win);
-      }
-      const lufs = (m: number) => -0.691 + 10 * Math.log10(Math.max(m, 1e-12));
-      const mean = (v: number[]) => v.reduce((x, y) => x + y, 0) / Math.max(1, v.length);
-      const gated = ms.filter((m) => lufs(m) > -70);
-      const rel = lufs(mean(gated)) - 10;
-      return { momentaryMaxLufs: lufs(Math.max(...ms)), integratedLufs: lufs(mean(gated.filter((m) => lufs(m) > rel))) };
-    };
+    // the generators' own R128 meter, loaded into the page (checked against ffmpeg's meter)
+    const meter = window as unknown as Record<'momentaryMax' | 'integrated', (d: Float32Array, rate: number) => number>;
+    const loudness = (d: Float32Array, rate: number) => ({ momentaryMaxLufs: meter.momentaryMax(d, rate), integratedLufs: meter.integrated(d, rate) });
     const fft = (window as any).AudioHarness.fft as (re: Float64Array, im: Float64Array) => void;
     const out = [];
     for (const url of urls) {
@@ -132,6 +106,8 @@ beforeAll(async () => {
   ({ page } = await newPage(browser));
   await page.goto(serverUrl('/__blank'));
   await page.addScriptTag({ path: HARNESS }); // its FFT measures the spectra
+  // the loudness meter the generators mix by, as a plain script
+  for (const file of [R128, REPEAT]) await page.addScriptTag({ content: fs.readFileSync(file, 'utf8').replace(/^export /gm, '') });
 });
 afterAll(async () => {
   await browser?.close();
@@ -169,6 +145,19 @@ describe('world tracks', () => {
       // the wrap-around step is an ordinary one, not a click
       expect(s.joinStep, s.url).toBeLessThanOrEqual(s.stepP995);
     }
+  });
+});
+
+describe('the waves track', () => {
+  it('has no repeat period the ear could lock onto', async () => {
+    const r = await page.evaluate(async (url) => {
+      const ctx = new OfflineAudioContext(1, 1, 8000);
+      const buf = await ctx.decodeAudioData(await (await fetch(url)).arrayBuffer());
+      const measure = (window as unknown as { repeatMeasure: (d: Float32Array, rate: number) => { lagSec: number; peak: number } }).repeatMeasure;
+      return measure(buf.getChannelData(0), buf.sampleRate);
+    }, 'assets/audio/waves.mp3');
+    // breakers every 8 s gave 0.78 at 16 s; waves in irregular sets stay well below
+    expect(r.peak, `envelope autocorrelation ${r.peak.toFixed(2)} at ${r.lagSec.toFixed(2)} s`).toBeLessThan(0.45);
   });
 });
 

@@ -1,78 +1,14 @@
 // @ts-check
-// Loudness after ITU-R BS.1770 / EBU R128: K-weighting, the momentary loudness of 400 ms windows
-// every 100 ms, and the gated integrated loudness. The generators mix by these figures; the CLI
-// measures shipped files with ffmpeg's own meter, to check the result independently.
+// Mixing by loudness (EBU R128, measured by r128.mjs): a peak limiter and the gain that brings a
+// sound to a target loudness. The generators mix by these figures; the CLI measures shipped
+// files with ffmpeg's own meter, to check the result independently.
 // Run: node tools/content/audio-lib/loudness.mjs FILES   (prints momentary maximum and integrated)
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { integrated, momentaryMax } from './r128.mjs';
 
-/**
- * One biquad run over a whole buffer (direct form I, double precision).
- * @param {Float64Array} x @param {number[]} b @param {number[]} a  (a[0] = 1)
- */
-function biquad(x, b, a) {
-  const y = new Float64Array(x.length);
-  let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
-  for (let i = 0; i < x.length; i++) {
-    const v = b[0] * x[i] + b[1] * x1 + b[2] * x2 - a[1] * y1 - a[2] * y2;
-    x2 = x1; x1 = x[i]; y2 = y1; y1 = v; y[i] = v;
-  }
-  return y;
-}
-
-/**
- * The K-weighted signal: the head's high shelf, then the low cut.
- * @param {Float32Array} samples @param {number} sampleRate
- */
-export function kWeighted(samples, sampleRate) {
-  let K = Math.tan((Math.PI * 1681.974450955533) / sampleRate);
-  const Q = 0.7071752369554196;
-  const Vh = 10 ** (3.999843853973347 / 20);
-  const Vb = Vh ** 0.4996667741545416;
-  let a0 = 1 + K / Q + K * K;
-  const shelf = biquad(Float64Array.from(samples),
-    [(Vh + (Vb * K) / Q + K * K) / a0, (2 * (K * K - Vh)) / a0, (Vh - (Vb * K) / Q + K * K) / a0],
-    [1, (2 * (K * K - 1)) / a0, (1 - K / Q + K * K) / a0]);
-  K = Math.tan((Math.PI * 38.13547087602444) / sampleRate);
-  const Q2 = 0.5003270373238773;
-  a0 = 1 + K / Q2 + K * K;
-  return biquad(shelf, [1, -2, 1], [1, (2 * (K * K - 1)) / a0, (1 - K / Q2 + K * K) / a0]);
-}
-
-/** @param {number} ms mean square → LUFS */
-const lufs = (ms) => (ms > 0 ? -0.691 + 10 * Math.log10(ms) : -Infinity);
-
-/**
- * Mean squares of 400 ms blocks of the K-weighted signal, every `stepSec`.
- * @param {Float32Array} samples @param {number} sampleRate @param {number} stepSec
- */
-function blocks(samples, sampleRate, stepSec) {
-  const k = kWeighted(samples, sampleRate);
-  const win = Math.round(0.4 * sampleRate), step = Math.round(stepSec * sampleRate);
-  /** @type {number[]} */
-  const out = [];
-  // a call shorter than the window counts as one window, silent where it has no sound
-  for (let s = 0; s === 0 || s + win <= k.length; s += step) {
-    let e = 0;
-    for (let i = s; i < Math.min(s + win, k.length); i++) e += k[i] * k[i];
-    out.push(e / win);
-  }
-  return out;
-}
-
-/** The loudest momentary loudness (400 ms window), in LUFS. @param {Float32Array} samples @param {number} sampleRate */
-export function momentaryMax(samples, sampleRate) {
-  return lufs(Math.max(...blocks(samples, sampleRate, 0.1)));
-}
-
-/** Gated integrated loudness, in LUFS. @param {Float32Array} samples @param {number} sampleRate */
-export function integrated(samples, sampleRate) {
-  const ms = blocks(samples, sampleRate, 0.1).filter((m) => lufs(m) > -70);
-  const mean = (/** @type {number[]} */ v) => v.reduce((a, b) => a + b, 0) / (v.length || 1);
-  const rel = lufs(mean(ms)) - 10;
-  return lufs(mean(ms.filter((m) => lufs(m) > rel)));
-}
+export { integrated, kWeighted, momentaryMax } from './r128.mjs';
 
 /** Scales a buffer in place by `db` decibels. @param {Float32Array} buf @param {number} db */
 export function gainDb(buf, db) {
