@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { ANIMALS } from '../../tools/content/lib/animals/index.mjs';
 import { modelBytes } from '../../tools/content/lib/gltf.mjs';
 import { SCENERY, sceneryModel } from '../../tools/content/make-scenery.mjs';
-import { SPOKEN_FILE, TEXTS_FILE, appClips, jsonText, voiceRecords } from '../../tools/content/make-voice.mjs';
+import { PRONUNCIATION, SPOKEN_FILE, TEXTS_FILE, appClips, jsonText, spokenSentences, voiceRecords } from '../../tools/content/make-voice.mjs';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -31,5 +31,29 @@ describe('content generators', () => {
     const { texts, spoken } = voiceRecords(await appClips());
     expect(fs.readFileSync(TEXTS_FILE, 'utf8'), 'voice-texts.json: rerun npm run content -- voice').toBe(jsonText(texts));
     expect(fs.readFileSync(SPOKEN_FILE, 'utf8'), 'voice-spoken.json: rerun npm run content -- voice').toBe(jsonText(spoken));
+  });
+});
+
+describe('what espeak-ng is handed', () => {
+  it.each([
+    // table words in any case, punctuation kept; other words as written
+    ['Hore, hebat!', ["[[h'orE]], hebat!"]],
+    ['Anjing Shiba dengan biskuit.', ["Anjing [[S'iba]] [[d@N'an]] biskuit."]],
+    // a doubled word stays one word; "&" is said as "dan"
+    ['Di semak-semak & rumput.', ["Di [[s@m'aks@m'ak]] dan rumput."]],
+    // one entry per sentence, so the generator can put its pause between them
+    ['Ayo cari Rusa! Siapakah aku? Ya.', ['Ayo cari Rusa!', 'Siapakah aku?', 'Ya.']],
+    // a word that merely contains a table word is left alone
+    ['Itu tempatnya.', ['Itu tempatnya.']],
+  ])('%j', (text, sentences) => {
+    expect(spokenSentences(text)).toEqual(sentences);
+  });
+
+  it('has an entry only for words the clips say, each in phoneme notation', async () => {
+    const words = new Set((await appClips()).flatMap((c) => c.text.toLowerCase().match(/[a-z]+/g) ?? []));
+    for (const [word, phonemes] of Object.entries(PRONUNCIATION)) {
+      expect(words.has(word), word).toBe(true);
+      expect(phonemes, word).not.toMatch(/[\[\]\s]/);
+    }
   });
 });
