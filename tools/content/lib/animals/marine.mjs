@@ -89,7 +89,7 @@ export function dolphin() {
     color: (p, i) => {
       const line = -0.022 + 0.5 * Math.max(0, 0.45 - p.z) * Math.max(0, 0.45 - p.z) * 6;
       // the mouth line curving up at its corner: the dolphin's smile
-      if (Math.abs(p.y - line) < 0.0045 && Math.abs(i.n.y) < 0.75) return SMILE;
+      if (Math.abs(p.y - line) < 0.007 && Math.abs(i.n.y) < 0.8) return SMILE;
       return p.y < line ? BELLY : mix(FLANK, BACK, smoothstep(0.2, 0.7, i.n.y));
     },
     bone: 'Head',
@@ -195,7 +195,7 @@ export function whale() {
     });
   }
   // broad flukes, tip to tip 28 % of the length
-  flukes(b, { z: -1.22, span: 0.36, chord: 0.3, sweep: 0.2, bone: 'Tail', top: BACK, under: FLANK });
+  flukes(b, { z: -1.22, span: 0.4, chord: 0.3, sweep: 0.2, bone: 'Tail', top: BACK, under: FLANK });
   return animalModel({
     name: 'Whale',
     builder: b,
