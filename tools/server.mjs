@@ -211,8 +211,8 @@ export function configDir(env = process.env) {
 export function lanAddresses() {
   return Object.values(os.networkInterfaces())
     .flat()
-    .filter((i) => i && i.family === 'IPv4' && !i.internal)
-    .map((i) => i.address);
+    .filter((i) => i !== undefined && i.family === 'IPv4' && !i.internal)
+    .map((i) => /** @type {import('node:os').NetworkInterfaceInfo} */ (i).address);
 }
 
 export const CERT_DAYS = 30;

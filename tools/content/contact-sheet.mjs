@@ -93,7 +93,7 @@ async function renderModel({ m, base, frames, clipOverride, view, pitch }) {
   // the scene framework's elements carry its own fields (object3D, components, renderer)
   const THREE = /** @type {any} */ (window).AFRAME.THREE;
   const sceneEl = /** @type {any} */ (document.querySelector('a-scene'));
-  const stage = document.getElementById('stage');
+  const stage = /** @type {HTMLElement} */ (document.getElementById('stage'));
   const camEl = /** @type {any} */ (document.getElementById('cam'));
   const el = /** @type {any} */ (document.createElement('a-entity'));
   const loaded = new Promise((resolve, reject) => {
@@ -120,7 +120,10 @@ async function renderModel({ m, base, frames, clipOverride, view, pitch }) {
   if (m.eyeStyle) attachEyes(THREE, el.object3D, model, m.eyeStyle);
   if (m.fruit) attachFruit(THREE, el.object3D, model, box, m.fruit);
 
-  let mixer = null, clip = null;
+  /** @type {any} */
+  let mixer = null;
+  /** @type {any} */
+  let clip = null;
   if (model.animations?.length || el.components['gltf-model'].model.animations?.length) {
     const clips = el.components['gltf-model'].model.animations;
     const pats = (clipOverride || m.clips || 'Idle').split('|').map((s) => s.trim()).filter(Boolean);
@@ -309,7 +312,7 @@ async function composeSheet({ tiles, tile }) {
   const c = document.createElement('canvas');
   c.width = perRow * tile;
   c.height = rows * tile;
-  const g = c.getContext('2d');
+  const g = /** @type {CanvasRenderingContext2D} */ (c.getContext('2d'));
   g.fillStyle = '#ffffff';
   g.fillRect(0, 0, c.width, c.height);
   for (let i = 0; i < cells.length; i++) {

@@ -16,7 +16,7 @@ async function main() {
     if (only.length && !only.includes(file)) continue;
     const model = make();
     const r = await writeModel(path.join(outDir, `${file}.glb`), model);
-    rows.push([`${file}.glb`, r.triangles, (r.bytes / 1024).toFixed(1) + ' KB', model.clips.map((c) => c.name).join(', ')]);
+    rows.push([`${file}.glb`, r.triangles, (r.bytes / 1024).toFixed(1) + ' KB', (model.clips ?? []).map((c) => c.name).join(', ')]);
   }
   for (const r of rows) console.log(String(r[0]).padEnd(18), String(r[1]).padStart(5), 'tris', String(r[2]).padStart(9), ' ', r[3]);
 }

@@ -27,6 +27,8 @@ export class Biquad {
   constructor(type, freq, q = 0.707, gainDb = 0, sampleRate = 44100) {
     this.sr = sampleRate;
     this.x1 = this.x2 = this.y1 = this.y2 = 0;
+    // coefficients, set by `set`
+    this.b0 = this.b1 = this.b2 = this.a1 = this.a2 = 0;
     this.set(type, freq, q, gainDb);
   }
 

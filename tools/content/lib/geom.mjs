@@ -200,6 +200,8 @@ export class MeshBuilder {
         for (let j = 0; j < nv; j++) pts.push(toModel(section(r.u, (j / nv) * Math.PI * 2).p));
         return { u: r.u, pts };
       });
+      /** @param {{ pole?: any, pts?: any[] }} g @param {number} j */
+      const corner = (g, j) => g.pole ?? /** @type {any[]} */ (g.pts)[j];
       const centreOf = (u) => toModel(frame(u).c.clone());
       for (let i = 0; i + 1 < grid.length; i++) {
         const A = grid[i], B = grid[i + 1];
@@ -209,8 +211,8 @@ export class MeshBuilder {
           const k = (j + 1) % nv;
           const info = { u: um, v: (j + 0.5) / nv };
           const skin = resolveSkin(opts, cm, info);
-          const pa = A.pole ?? A.pts[j], pb = A.pole ?? A.pts[k];
-          const pc = B.pole ?? B.pts[k], pd = B.pole ?? B.pts[j];
+          const pa = corner(A, j), pb = corner(A, k);
+          const pc = corner(B, k), pd = corner(B, j);
           const outA = pa.clone().add(pc).multiplyScalar(0.5).sub(cm);
           if (!A.pole) this.flatTri(pa, pb, pc, outA, opts.color, skin, info);
           if (!B.pole) this.flatTri(pa, pc, pd, outA, opts.color, skin, info);

@@ -47,6 +47,7 @@ export function buildDocument(model) {
     boneRest.set(b.name, { local, world: b.pos.clone() });
     (b.parent ? boneNodes.get(b.parent) : root).addChild(node);
   }
+  /** @type {import('@gltf-transform/core').Skin | null} */
   let skin = null;
   if (bones.length) {
     const ibm = new Float32Array(16 * bones.length);
@@ -54,8 +55,9 @@ export function buildDocument(model) {
       ibm.set([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, -b.pos.x, -b.pos.y, -b.pos.z, 1], i * 16);
     });
     skin = doc.createSkin(`${model.name}Skin`).setSkeleton(boneNodes.get(bones[0].name));
-    for (const b of bones) skin.addJoint(boneNodes.get(b.name));
-    skin.setInverseBindMatrices(doc.createAccessor().setType('MAT4').setArray(ibm).setBuffer(buffer));
+    const s = skin;
+    for (const b of bones) s.addJoint(boneNodes.get(b.name));
+    s.setInverseBindMatrices(doc.createAccessor().setType('MAT4').setArray(ibm).setBuffer(buffer));
   }
 
   const nodesByName = new Map(boneNodes);
@@ -138,6 +140,7 @@ export function buildDocument(model) {
       let out;
       if (pathName === 'rotation') {
         out = new Float32Array(values.length * 4);
+        /** @type {Quaternion | null} */
         let prev = null;
         values.forEach((r, i) => {
           const q = new Quaternion().setFromEuler(new Euler(r[0], r[1], r[2], 'XYZ'));

@@ -47,6 +47,10 @@ export function eyePair({ pos, dir, r, bone = 'Head', ...style }) {
  * Leg through hip → knee → foot, weighted to an upper and a lower bone with a short blend at
  * the knee; `colour(p, t)` gets t = 0 at the hip and 1 at the foot.
  */
+/**
+ * @param {any} b
+ * @param {{ hip: Vector3, knee: Vector3, foot: Vector3, radii: any, upper: string, lower: string, colour: any, nv?: number, nu?: number, breaks?: number[] }} o
+ */
 export function leg(b, { hip, knee, foot, radii, upper, lower, colour, nv = 8, nu = 9, breaks = [] }) {
   const L1 = hip.distanceTo(knee), L2 = knee.distanceTo(foot);
   const kt = L1 / (L1 + L2);
