@@ -3,21 +3,8 @@
 // container). The base builders below use them alone until a world's full scenery registers
 // its own builder and so replaces the base one.
 import { registerWorldBuilder, appendEntity } from './populate';
-import { freezeStaticObject } from './freeze';
 import { HUTAN_STREAM_BASE_Z, WATER_LEVEL_PANTAI } from './terrain-heights';
 import { SKY_THEMES } from './themes';
-import {
-  attachAlpineMountainRange, attachGunungPlateau, attachHutanTerrain, attachPantaiTerrain,
-} from './terrain-meshes';
-
-/** An entity at the origin whose mesh `attach` builds; static, so frozen once loaded. */
-function appendGround(container: AFrameEntity, attach: (el: AFrameEntity) => void): AFrameEntity {
-  const el = document.createElement('a-entity') as AFrameEntity;
-  attach(el);
-  container.appendChild(el);
-  freezeStaticObject(el);
-  return el;
-}
 
 interface ShaftSpec {
   position: { x: number; y: number; z: number };
@@ -39,11 +26,11 @@ function appendShafts(container: AFrameEntity, shafts: readonly ShaftSpec[], dir
   }
 }
 
-/** Beach: the sea at the calm water level, with the beach theme's fog. */
+/** Beach: the sea at the calm water level. */
 export function appendPantaiSea(container: AFrameEntity): AFrameEntity {
   return appendEntity(container, {
     position: { x: 0, y: WATER_LEVEL_PANTAI, z: -46 },
-    'glsl-ocean': { horizonColor: SKY_THEMES.Pantai.fog, fogDensity: SKY_THEMES.Pantai.fogDens },
+    'glsl-ocean': {},
   });
 }
 
@@ -52,7 +39,7 @@ export function appendShoreFoam(container: AFrameEntity): AFrameEntity {
 }
 
 export function appendPantaiGround(container: AFrameEntity): AFrameEntity {
-  return appendGround(container, attachPantaiTerrain);
+  return appendEntity(container, { 'pantai-terrain': {} });
 }
 
 /** The coral cove's three blue-green shafts, pointing almost straight up. */
@@ -72,7 +59,7 @@ export function appendReefWater(container: AFrameEntity): void {
 }
 
 export function appendHutanGround(container: AFrameEntity): AFrameEntity {
-  return appendGround(container, attachHutanTerrain);
+  return appendEntity(container, { 'hutan-terrain': {} });
 }
 
 export function appendStream(container: AFrameEntity): AFrameEntity {
@@ -89,7 +76,7 @@ export function appendForestShafts(container: AFrameEntity): void {
 }
 
 export function appendGunungPlateau(container: AFrameEntity): AFrameEntity {
-  return appendGround(container, attachGunungPlateau);
+  return appendEntity(container, { 'gunung-plateau': {} });
 }
 
 export function appendCloudSea(container: AFrameEntity): AFrameEntity {
@@ -97,11 +84,11 @@ export function appendCloudSea(container: AFrameEntity): AFrameEntity {
 }
 
 export function appendNearFoothills(container: AFrameEntity): AFrameEntity {
-  return appendGround(container, (el) => attachAlpineMountainRange(el, 24, 52, -18.5, 'foothill', 0.8));
+  return appendEntity(container, { 'alpine-range': { innerR: 24, outerR: 52, baseDepthY: -18.5, layerKind: 'foothill', seedOffset: 0.8 } });
 }
 
 export function appendFarPeaks(container: AFrameEntity): AFrameEntity {
-  return appendGround(container, (el) => attachAlpineMountainRange(el, 48, 96, -18.5, 'hero', 2.4));
+  return appendEntity(container, { 'alpine-range': { innerR: 48, outerR: 96, baseDepthY: -18.5, layerKind: 'hero', seedOffset: 2.4 } });
 }
 
 export function registerBaseWorlds(): void {

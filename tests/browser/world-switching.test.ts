@@ -83,16 +83,15 @@ describe('world switching', () => {
       };
       container.object3D.traverse((node: any) => {
         if (node.geometry) watch(node.geometry, `${node.el?.getAttribute ? Object.keys(node.el.components).join('+') : 'node'} geometry ${node.id}`);
-        if (node.material && !node.material.map) watch(node.material, `material ${node.material.uuid}`);
-        const tex = node.material?.uniforms?.uTex?.value;
-        if (tex) watch(tex, 'bubble texture');
+        if (node.material && !node.material.userData.shared) watch(node.material, `material ${node.material.uuid}`);
+
       });
       w.World3D.populate(container, scene, 'Hutan', true);
       await w.__frames(1);
       return { owned, notReleased: owned.filter((n) => !released.has(n)) };
     });
     expect(out.owned.length).toBeGreaterThan(10);
-    expect(out.owned).toContain('bubble texture');
+    expect(out.owned.some((n) => n.includes('pantai-terrain'))).toBe(true);
     expect(out.notReleased).toEqual([]);
   });
 });
