@@ -4,10 +4,27 @@ import { coarsePointer } from './device';
 
 const PHONE_MAX_WIDTH = 900;
 
-export function pixelRatioCap(viewportWidth: number, coarse: boolean, inAR: boolean): number {
+/** A phone draws its worlds at 1.25 device pixels per CSS pixel at most: sharp enough, and each
+ * frame fills under half the pixels of a 2× screen. */
+export function pixelRatioCap(viewportWidth: number, coarse: boolean, _inAR: boolean): number {
   const touchPhone = viewportWidth <= PHONE_MAX_WIDTH && coarse;
-  if (touchPhone) return inAR ? 1.25 : 1.5;
+  if (touchPhone) return 1.25;
   return 2.0;
+}
+
+/** Multisampling is left off on small high-density screens, whose pixels are too fine to show steps. */
+export function antialiasFor(viewportWidth: number, coarse: boolean, devicePixelRatio: number): boolean {
+  return !(viewportWidth <= PHONE_MAX_WIDTH && coarse && devicePixelRatio >= 2);
+}
+
+/** Before the scene makes its renderer: chooses multisampling for this screen (it cannot change later). */
+export function chooseAntialias(scene: AFrameScene): void {
+  if (scene.renderer) return;
+  const on = antialiasFor(window.innerWidth, coarsePointer(), window.devicePixelRatio || 1);
+  const current = scene.getAttribute('renderer');
+  if (typeof current !== 'string') return;
+  const rest = current.split(';').map((p) => p.trim()).filter((p) => p && !p.startsWith('antialias'));
+  scene.setAttribute('renderer', [...rest, `antialias: ${on}`].join('; '));
 }
 
 export function fieldOfViewFor(width: number, height: number): number {

@@ -13,7 +13,7 @@ import { bindDiveButton, bindTimeModeButton, bindViewModeButton, bindWorldButton
 import { bindPressToResumeAudio, bindSoundToggle, bindVolumeSliders } from './sound';
 import { bindTogglePanel, syncDockOffset, watchDockSize } from './dock';
 import { bindPageVisibility } from './visibility';
-import { applyOptimalPixelRatio } from './display';
+import { applyOptimalPixelRatio, chooseAntialias } from './display';
 import { setSceneRendering, updateStarUI, whenSceneReady } from './utils';
 import { disableFrameworkUI, keepPanoramaColours } from './scene-setup';
 
@@ -31,6 +31,7 @@ export function startApp(): void {
   const scene = document.getElementById('scene') as AFrameScene | null;
   if (!scene) return;
   app.scene = scene;
+  chooseAntialias(scene);
   // 2–4. the engine, the controls, the AR recorder and controller
   app.engine = createAudioEngine();
   app.controls = lookUpControls(document);

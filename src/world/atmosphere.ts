@@ -4,6 +4,7 @@ import type * as THREE from 'three';
 import { three } from './three';
 import { getAtmosphereConfig, sunLightPosition, type AtmosphereConfig } from './atmosphere-config';
 import { ATMOSPHERE_SYSTEM, type AtmosphereSystem } from './atmosphere-system';
+import { setEnvironmentLight } from './ground-material';
 
 function pageLight(scene: AFrameScene, id: string): AFrameEntity | null {
   return (scene.querySelector('#' + id) as AFrameEntity | null) ?? null;
@@ -25,14 +26,19 @@ function applyAtmosphereConfig(scene: AFrameScene, config: AtmosphereConfig, und
     renderer.toneMappingExposure = config.exposure;
   }
 
-  // squared-exponential fog; an existing one is retuned so materials keep their compiled programs
-  const fog = scene.object3D.fog as THREE.FogExp2 | null;
-  if (fog && (fog as THREE.FogExp2).isFogExp2) {
-    fog.color.set(config.fog);
-    fog.density = config.fogDens;
-  } else {
-    scene.object3D.fog = new THREE.FogExp2(config.fog, config.fogDens);
+  // squared-exponential fog; an existing one is retuned so materials keep their compiled programs.
+  // The haze is laid over finished (display) colours, so its colour is taken as written.
+  let fog = scene.object3D.fog as THREE.FogExp2 | null;
+  if (!fog || !(fog as THREE.FogExp2).isFogExp2) {
+    fog = new THREE.FogExp2(0xffffff, config.fogDens);
+    scene.object3D.fog = fog;
   }
+  fog.color.setStyle(config.fog, THREE.LinearSRGBColorSpace);
+  fog.density = config.fogDens;
+
+  // image lighting fades with the daylight (three's own materials and the baked ground alike)
+  scene.object3D.environmentIntensity = config.lightLevel;
+  setEnvironmentLight(config.lightLevel);
 
   pageLight(scene, 'ambientLight')?.setAttribute('light', { color: config.ambientCol, intensity: config.ambientInt });
   const sun = pageLight(scene, 'sunLight');

@@ -14,13 +14,13 @@ interface ShaftSpec {
   opacity: number;
 }
 
-function appendShafts(container: AFrameEntity, shafts: readonly ShaftSpec[], dir: readonly number[], color: string): void {
+function appendShafts(container: AFrameEntity, shafts: readonly ShaftSpec[], dir: readonly number[], color: string, underwaterOnly = false): void {
   for (const s of shafts) {
     appendEntity(container, {
       position: s.position,
       'sun-shaft': {
         length: s.length, radiusTop: s.radiusTop, radiusBot: s.radiusBot,
-        sunDirX: dir[0], sunDirY: dir[1], sunDirZ: dir[2], opacity: s.opacity, color,
+        sunDirX: dir[0], sunDirY: dir[1], sunDirZ: dir[2], opacity: s.opacity, color, underwaterOnly,
       },
     });
   }
@@ -42,13 +42,13 @@ export function appendPantaiGround(container: AFrameEntity): AFrameEntity {
   return appendEntity(container, { 'pantai-terrain': {} });
 }
 
-/** The coral cove's three blue-green shafts, pointing almost straight up. */
+/** The coral cove's three blue-green shafts, pointing almost straight up; seen only while diving. */
 export function appendCoveShafts(container: AFrameEntity): void {
   appendShafts(container, [
     { position: { x: -1.6, y: -1.4, z: -7.8 }, radiusTop: 0.45, radiusBot: 1.35, length: 4.2, opacity: 0.095 },
     { position: { x: 1.8, y: -1.3, z: -9.4 }, radiusTop: 0.50, radiusBot: 1.50, length: 4.4, opacity: 0.095 },
     { position: { x: -0.2, y: -1.4, z: -11.0 }, radiusTop: 0.42, radiusBot: 1.28, length: 4.2, opacity: 0.095 },
-  ], [0.18, 0.94, -0.28], '#9ef2ea');
+  ], [0.18, 0.94, -0.28], '#9ef2ea', true);
 }
 
 /** Caustics, kelp and bubbles of the coral cove. */

@@ -24,11 +24,13 @@ import { registerBubblesComponent } from './components/underwater-bubbles';
 import { registerStreamComponent } from './components/glsl-stream';
 import { registerTerrainComponents } from './components/terrain';
 import { registerAtmosphereSystem } from './atmosphere-system';
+import { registerWarmUpSystem } from './warm-up';
 
 type WorldWindow = Window & { World3D?: World3DApi };
 
 function install(AF: AFrameGlobal): void {
   registerAtmosphereSystem(AF);
+  registerWarmUpSystem(AF);
   registerLightComponents(AF);
   registerSkyComponent(AF);
   registerSunShaftComponent(AF);

@@ -5,6 +5,7 @@ import { three } from './three';
 import { getTerrainTexture } from './terrain-textures';
 import { createAlpineRockMaterial } from './alpine-material';
 import { sharedMaterial } from './shared-materials';
+import { createGroundMaterial } from './ground-material';
 import {
   alpineRangeData, gunungPlateauData, hutanTerrainData, pantaiTerrainData, type MeshData,
 } from './terrain-mesh-data';
@@ -22,11 +23,10 @@ function toGeometry(data: MeshData): THREE.BufferGeometry {
 }
 
 export function groundMaterial(kind: 'sand' | 'moss'): THREE.Material {
-  return sharedMaterial(`ground-${kind}`, () => new (three().MeshStandardMaterial)({
-    vertexColors: true,
+  return sharedMaterial(`ground-${kind}`, () => createGroundMaterial({
+    envKey: kind === 'sand' ? 'Pantai' : 'Hutan',
     map: getTerrainTexture(kind),
-    roughness: kind === 'sand' ? 0.9 : 0.94,
-    metalness: 0.02,
+    cacheKey: 'textured',
   }));
 }
 

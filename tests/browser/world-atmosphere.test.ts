@@ -30,7 +30,8 @@ describe('populate and the atmosphere', () => {
     // arrays made below copy the live data
     return {
       children: document.getElementById('world3D')!.children.length,
-      fog: fog ? [fog.color.getHexString(), fog.density] : null,
+      // the haze colour is taken as written (it is laid over finished colours)
+      fog: fog ? [fog.color.getHexString((window as any).AFRAME.THREE.LinearSRGBColorSpace), fog.density] : null,
       exposure: scene.renderer.toneMappingExposure,
       aces: scene.renderer.toneMapping === (window as any).AFRAME.THREE.ACESFilmicToneMapping,
       env: scene.object3D.environment?.uuid ?? null,
@@ -59,7 +60,7 @@ describe('populate and the atmosphere', () => {
       expect(s.children).toBe(0);
       expect(s.fog).toBeNull();
       expect(s.ambient).toEqual(['eef6f0', 0.68]);
-      expect(s.exposure).toBe(world === 'Pantai' ? 0.88 : 1.04);
+      expect(s.exposure).toBe(world === 'Pantai' ? 1.05 : 1.06);
       expect(s.env).not.toBeNull();
       expect(s.env).not.toBe(hutan.env);
     }
@@ -165,8 +166,8 @@ describe('populate and the atmosphere', () => {
     });
     expect(out).toEqual({ accepted: 'day', now: 'day', label: 'Pagi' });
     const s = await state();
-    expect(s.fog).toEqual(['b8d8d4', 0.0115]);
-    expect(s.exposure).toBe(0.88);
+    expect(s.fog).toEqual(['cde8ea', 0.0115]);
+    expect(s.exposure).toBe(1.05);
   });
 
   test('builds in quick succession end with the last one’s atmosphere; a panorama after a world stays clear', async () => {
@@ -177,7 +178,7 @@ describe('populate and the atmosphere', () => {
       w.World3D.populate(container, scene, 'Hutan', true);
       w.World3D.populate(container, scene, 'Gunung', true);
       await w.__frames(2);
-      const fog = [scene.object3D.fog.color.getHexString(), scene.object3D.fog.density];
+      const fog = [scene.object3D.fog.color.getHexString(w.AFRAME.THREE.LinearSRGBColorSpace), scene.object3D.fog.density];
       const sky = (container.querySelector('[procedural-sky]') as any).getAttribute('procedural-sky').zenith;
       w.World3D.populate(container, scene, 'Hutan', true);
       w.World3D.populate(container, scene, 'Hutan', false);
@@ -185,8 +186,8 @@ describe('populate and the atmosphere', () => {
       const ambient = (document.getElementById('ambientLight') as any).getAttribute('light');
       return { fog, sky, pano: { fog: scene.object3D.fog, ambient: [ambient.color, ambient.intensity], children: container.children.length } };
     });
-    expect(out.fog).toEqual(['d5e4f0', 0.0088]);
-    expect(out.sky).toBe('#285a94');
+    expect(out.fog).toEqual(['d5e6f3', 0.0088]);
+    expect(out.sky).toBe('#2f8ade');
     expect(out.pano).toEqual({ fog: null, ambient: ['#eef6f0', 0.68], children: 0 });
   });
 

@@ -3,6 +3,7 @@ import { three } from '../three';
 import { CAUSTICS_OFFSET_Z, causticsY } from '../water-layout';
 import { CAUSTICS_FRAGMENT, CAUSTICS_VERTEX } from '../shaders/caustics';
 import { registerShaderMeshComponent } from './shader-mesh';
+import { shownUnderWater } from './under-water';
 import { sharedShaderMaterial } from '../shared-materials';
 
 export function causticsMaterial() {
@@ -30,5 +31,5 @@ export function registerCausticsComponent(AF: AFrameGlobal): void {
     geometry.computeBoundingSphere();
     const material = causticsMaterial();
     return { object: new THREE.Mesh(geometry, material), geometry, material };
-  });
+  }, { atmosphere: shownUnderWater });
 }

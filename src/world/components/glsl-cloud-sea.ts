@@ -8,7 +8,7 @@ export function cloudSeaMaterial() {
   return sharedShaderMaterial('glsl-cloud-sea', () => {
     const THREE = three();
     return new THREE.ShaderMaterial({
-      uniforms: THREE.UniformsUtils.merge([THREE.UniformsLib.fog, { uTime: { value: 0 } }]),
+      uniforms: THREE.UniformsUtils.merge([THREE.UniformsLib.fog, { uTime: { value: 0 }, uLight: { value: 1 } }]),
       vertexShader: CLOUD_SEA_VERTEX,
       fragmentShader: CLOUD_SEA_FRAGMENT,
       transparent: true,
@@ -25,5 +25,5 @@ export function registerCloudSeaComponent(AF: AFrameGlobal): void {
     const geometry = new THREE.PlaneGeometry(210, 210, 76, 76).rotateX(-Math.PI / 2);
     const material = cloudSeaMaterial();
     return { object: new THREE.Mesh(geometry, material), geometry, material };
-  });
+  }, { lit: true });
 }

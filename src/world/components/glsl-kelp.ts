@@ -3,6 +3,7 @@ import { three } from '../three';
 import { KELP_BLADE_HEIGHT, KELP_BLADE_WIDTH, kelpBladeVertex, kelpInstances } from '../water-layout';
 import { KELP_FRAGMENT, KELP_VERTEX } from '../shaders/kelp';
 import { registerShaderMeshComponent } from './shader-mesh';
+import { shownUnderWater } from './under-water';
 import { sharedShaderMaterial } from '../shared-materials';
 
 export function kelpMaterial() {
@@ -44,5 +45,5 @@ export function registerKelpComponent(AF: AFrameGlobal): void {
     mesh.instanceMatrix.needsUpdate = true;
     mesh.computeBoundingSphere();
     return { object: mesh, geometry, material };
-  });
+  }, { atmosphere: shownUnderWater });
 }

@@ -14,6 +14,7 @@ export function oceanMaterial() {
     return new THREE.ShaderMaterial({
       uniforms: THREE.UniformsUtils.merge([THREE.UniformsLib.fog, {
         uTime: { value: 0 },
+        uLight: { value: 1 },
         uSunDir: { value: new THREE.Vector3(...normalize3([0.24, 0.28, -0.93])) },
       }]),
       vertexShader: OCEAN_VERTEX,
@@ -38,6 +39,7 @@ export function registerOceanComponent(AF: AFrameGlobal): void {
     return { object: new THREE.Mesh(geometry, material), geometry, material };
   }, {
     update: (d, u) => (u.uSunDir.value as { set(x: number, y: number, z: number): { normalize(): void } }).set(d.sunDir.x, d.sunDir.y, d.sunDir.z).normalize(),
+    lit: true,
     atmosphere: (el, { config }) => {
       const [sx, sy, sz] = normalize3(config.sunDir);
       el.setAttribute('glsl-ocean', { sunDir: { x: sx, y: sy, z: sz } });

@@ -9,7 +9,7 @@ export function foamMaterial() {
   return sharedShaderMaterial('glsl-shore-foam', () => {
     const THREE = three();
     return new THREE.ShaderMaterial({
-      uniforms: { uTime: { value: 0 } },
+      uniforms: { uTime: { value: 0 }, uLight: { value: 1 } },
       vertexShader: FOAM_VERTEX,
       fragmentShader: FOAM_FRAGMENT,
       transparent: true,
@@ -34,5 +34,5 @@ export function registerShoreFoamComponent(AF: AFrameGlobal): void {
     geometry.computeBoundingSphere();
     const material = foamMaterial();
     return { object: new THREE.Mesh(geometry, material), geometry, material };
-  });
+  }, { lit: true });
 }

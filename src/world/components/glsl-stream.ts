@@ -8,7 +8,7 @@ export function streamMaterial() {
   return sharedShaderMaterial('glsl-stream', () => {
     const THREE = three();
     return new THREE.ShaderMaterial({
-      uniforms: THREE.UniformsUtils.merge([THREE.UniformsLib.fog, { uTime: { value: 0 } }]),
+      uniforms: THREE.UniformsUtils.merge([THREE.UniformsLib.fog, { uTime: { value: 0 }, uLight: { value: 1 } }]),
       vertexShader: STREAM_VERTEX,
       fragmentShader: STREAM_FRAGMENT,
       transparent: true,
@@ -29,5 +29,5 @@ export function registerStreamComponent(AF: AFrameGlobal): void {
     geometry.computeBoundingSphere();
     const material = streamMaterial();
     return { object: new THREE.Mesh(geometry, material), geometry, material };
-  });
+  }, { lit: true });
 }

@@ -49,6 +49,8 @@ export function skyMaterial(): THREE.ShaderMaterial {
       side: THREE.BackSide,
       depthWrite: false,
       precision: 'highp',
+      // painted colours, shown as they are: under the filmic curve a bright blue sky turns grey
+      toneMapped: false,
     });
   });
 }
@@ -79,7 +81,10 @@ export function registerSkyComponent(AF: AFrameGlobal): void {
       this.material = skyMaterial();
       this.uniforms = (this.material as THREE.ShaderMaterial).uniforms;
       this.geometry = new THREE.SphereGeometry(125, 36, 24);
-      this.el.setObject3D('mesh', new THREE.Mesh(this.geometry, this.material));
+      const mesh = new THREE.Mesh(this.geometry, this.material);
+      // drawn after the opaque world, so the depth test spares every pixel the ground already covers
+      mesh.renderOrder = 1;
+      this.el.setObject3D('mesh', mesh);
       if (!atmosphereSystemOf(this.el)?.current) {
         const theme = getSkyTheme(this.data.world);
         this.el.setAttribute('procedural-sky', {

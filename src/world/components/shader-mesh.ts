@@ -16,6 +16,8 @@ export interface ShaderMeshOptions<D> {
   update?: (data: D, uniforms: Record<string, THREE.IUniform>) => void;
   /** How the component shows the atmosphere; it then registers with the atmosphere system. */
   atmosphere?: AtmosphereBinding;
+  /** Unlit colours that dim with the daylight: a `light` parameter (uniform `uLight`) set by the atmosphere. */
+  lit?: boolean;
 }
 
 export function registerShaderMeshComponent<D>(
@@ -25,17 +27,25 @@ export function registerShaderMeshComponent<D>(
   build: (data: D) => ShaderMeshParts,
   options: ShaderMeshOptions<D> = {},
 ): void {
-  if (options.atmosphere) defineAtmosphereBinding(name, options.atmosphere);
+  const own = options.atmosphere;
+  const binding: AtmosphereBinding | undefined = options.lit
+    ? (el, atmosphere) => {
+      el.setAttribute(name, 'light', atmosphere.config.lightLevel);
+      own?.(el, atmosphere);
+    }
+    : own;
+  if (binding) defineAtmosphereBinding(name, binding);
   AF.registerComponent<D>(name, {
-    schema,
+    schema: options.lit ? { ...schema, light: { type: 'number', default: 1, min: 0 } } : schema,
     init() {
       const parts = build(this.data);
       this.parts = parts;
       this.uniforms = parts.material.uniforms;
       this.el.setObject3D('mesh', parts.object);
-      if (options.atmosphere) joinAtmosphere(this);
+      if (binding) joinAtmosphere(this);
     },
     update() {
+      if (options.lit) this.uniforms.uLight.value = (this.data as { light: number }).light;
       options.update?.(this.data, this.uniforms);
     },
     tick(time: number) {
@@ -44,7 +54,7 @@ export function registerShaderMeshComponent<D>(
     remove() {
       const parts = this.parts as ShaderMeshParts | undefined;
       if (!parts) return;
-      if (options.atmosphere) leaveAtmosphere(this);
+      if (binding) leaveAtmosphere(this);
       this.el.removeObject3D('mesh');
       parts.geometry.dispose();
       if (!parts.material.userData.shared) parts.material.dispose();

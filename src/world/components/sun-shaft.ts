@@ -14,6 +14,7 @@ interface ShaftData {
   sunDirZ: number;
   opacity: number;
   color: string;
+  underwaterOnly: boolean;
 }
 
 /** A shaft's own material (each beam has its colour and strength; all share one program). */
@@ -38,7 +39,10 @@ export function createShaftMaterial(color: string, opacity: number): THREE.Shade
 }
 
 export function registerSunShaftComponent(AF: AFrameGlobal): void {
-  defineAtmosphereBinding('sun-shaft', (el, { config }) => el.setAttribute('visible', config.showShafts));
+  defineAtmosphereBinding('sun-shaft', (el, { config, underwater }) => {
+    const own = el.components['sun-shaft']?.data as ShaftData | undefined;
+    el.setAttribute('visible', config.showShafts && (!own?.underwaterOnly || underwater));
+  });
   AF.registerComponent<ShaftData>('sun-shaft', {
     schema: {
       length: { type: 'number', default: 14 },
@@ -49,6 +53,7 @@ export function registerSunShaftComponent(AF: AFrameGlobal): void {
       sunDirZ: { type: 'number', default: -0.84 },
       opacity: { type: 'number', default: 0.085 },
       color: { type: 'color', default: '#fbedbf' },
+      underwaterOnly: { type: 'boolean', default: false },
     },
     init() {
       const THREE = three();

@@ -3,6 +3,7 @@ import { three } from '../three';
 import { bubbleLayout } from '../water-layout';
 import { BUBBLES_FRAGMENT, BUBBLES_VERTEX } from '../shaders/bubbles';
 import { registerShaderMeshComponent } from './shader-mesh';
+import { shownUnderWater } from './under-water';
 import { radialGradientCanvas } from '../gradient-canvas';
 import { sharedShaderMaterial } from '../shared-materials';
 import { markShared } from '../shared-registry';
@@ -42,5 +43,5 @@ export function registerBubblesComponent(AF: AFrameGlobal): void {
     const points = new THREE.Points(geometry, material);
     points.frustumCulled = false; // the rise happens on the GPU, beyond the static bounds
     return { object: points, geometry, material };
-  });
+  }, { atmosphere: shownUnderWater });
 }

@@ -17,6 +17,7 @@ void main() {
 
 export const STREAM_FRAGMENT = /* glsl */ `
 uniform float uTime;
+uniform float uLight;
 #include <fog_pars_fragment>
 varying vec2 vUv;
 ${SSTEP_GLSL}
@@ -28,9 +29,9 @@ void main() {
   float bank = 0.22 * sstep(0.14, 0.0, min(v, 1.0 - v));
   vec3 base = mix(vec3(0.10, 0.38, 0.37), vec3(0.21, 0.57, 0.52), 0.5 + 0.5 * sin(3.14159265 * v));
   vec3 col = base + vec3(0.75, 0.92, 0.88) * (ripple + bank);
-  gl_FragColor = vec4(col, 0.86);
-  #include <fog_fragment>
+  gl_FragColor = vec4(col * uLight, 0.86);
   #include <tonemapping_fragment>
   #include <colorspace_fragment>
+  #include <fog_fragment>
 }
 `;
