@@ -44,7 +44,7 @@ function measureFrames(frames) {
   };
   r.setAnimationLoop(scene.render);
   times.sort((a, b) => a - b);
-  return { median: times[times.length >> 1], ...figures };
+  return { median: times[times.length >> 1], fastest: times[0], ...figures };
 }
 
 /** In the page: clicks `selector` and resolves with the ms until the first finished frame showing `world`. */
@@ -89,14 +89,21 @@ export default async function run() {
     await empty.waitForFunction(() => document.querySelector('a-scene')?.hasLoaded === true);
     await empty.waitForTimeout(500);
     const reference = await empty.evaluate(measureFrames, FRAMES);
-    await empty.close();
 
     const page = await context.newPage();
     await page.goto(`${base}/`);
     await page.waitForFunction(() => document.getElementById('scene')?.hasLoaded === true, null, { timeout: 60_000 });
     await page.click('#continueWebBtn');
     await page.waitForSelector('#menu .menu-row[data-world="Pantai"]', { state: 'visible' });
-    await page.waitForTimeout(1500); // the menu has settled (an ahead-of-time shader warm-up runs here)
+    // while the gate and menu show, the worlds' programs are compiled ahead; a visitor takes longer
+    // than that to choose, so the presses below come after it
+    const warmUp = await page.evaluate(async () => {
+      const system = document.getElementById('scene').systems['world-warm-up'];
+      if (!system) return null;
+      await system.ready;
+      return performance.now();
+    });
+    await page.waitForTimeout(1000);
 
     const visits = { first: {}, second: {} };
     const rows = [];
@@ -112,15 +119,20 @@ export default async function run() {
       await page.click(`.world-btn[data-world="${world}"]`);
       await page.waitForTimeout(3000); // models and animals arrive
       const m = await page.evaluate(measureFrames, FRAMES);
-      rows.push({ world, ...m });
+      // the reference again right after, so a machine whose load changes meanwhile skews the ratio less
+      const ref = await empty.evaluate(measureFrames, FRAMES);
+      rows.push({ world, ...m, ref });
     }
     await page.close();
+    await empty.close();
 
-    console.log(`frame at ${WIDTH}x${HEIGHT}, median of ${FRAMES} finished frames; empty A-Frame scene ${reference.median.toFixed(2)} ms`);
-    console.log('world    calls  triangles  geometries  textures  programs   median ms   x empty');
+    console.log(`frame at ${WIDTH}x${HEIGHT}, median of ${FRAMES} finished frames; empty A-Frame scene ${reference.median.toFixed(2)} ms`
+      + ` (fastest ${reference.fastest.toFixed(2)}), measured again after each world for its ratio`);
+    console.log('world    calls  triangles  geometries  textures  programs   median ms   x empty   fastest x empty');
     for (const r of rows) {
-      console.log(`${r.world.padEnd(8)} ${String(r.calls).padStart(5)} ${String(r.triangles).padStart(10)} ${String(r.geometries).padStart(11)} ${String(r.textures).padStart(9)} ${String(r.programs).padStart(9)} ${r.median.toFixed(2).padStart(11)} ${(r.median / reference.median).toFixed(1).padStart(9)}`);
+      console.log(`${r.world.padEnd(8)} ${String(r.calls).padStart(5)} ${String(r.triangles).padStart(10)} ${String(r.geometries).padStart(11)} ${String(r.textures).padStart(9)} ${String(r.programs).padStart(9)} ${r.median.toFixed(2).padStart(11)} ${(r.median / r.ref.median).toFixed(1).padStart(9)} ${(r.fastest / r.ref.fastest).toFixed(1).padStart(17)}`);
     }
+    console.log(warmUp === null ? 'no shader warm-up' : `shader warm-up done ${warmUp.toFixed(0)} ms after the page opened`);
     console.log('press to first frame (ms)   first visit   second visit');
     for (const world of WORLDS) {
       console.log(`${world.padEnd(27)} ${visits.first[world].toFixed(0).padStart(11)} ${visits.second[world].toFixed(0).padStart(14)}`);
