@@ -12,21 +12,6 @@ export function pixelRatioCap(viewportWidth: number, coarse: boolean, _inAR: boo
   return 2.0;
 }
 
-/** Multisampling is left off on small high-density screens, whose pixels are too fine to show steps. */
-export function antialiasFor(viewportWidth: number, coarse: boolean, devicePixelRatio: number): boolean {
-  return !(viewportWidth <= PHONE_MAX_WIDTH && coarse && devicePixelRatio >= 2);
-}
-
-/** Before the scene makes its renderer: chooses multisampling for this screen (it cannot change later). */
-export function chooseAntialias(scene: AFrameScene): void {
-  if (scene.renderer) return;
-  const on = antialiasFor(window.innerWidth, coarsePointer(), window.devicePixelRatio || 1);
-  const current = scene.getAttribute('renderer');
-  if (typeof current !== 'string') return;
-  const rest = current.split(';').map((p) => p.trim()).filter((p) => p && !p.startsWith('antialias'));
-  scene.setAttribute('renderer', [...rest, `antialias: ${on}`].join('; '));
-}
-
 export function fieldOfViewFor(width: number, height: number): number {
   return width < 600 && height > width ? 86 : 78;
 }

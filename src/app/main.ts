@@ -12,7 +12,7 @@ import { bindDiveButton, bindTimeModeButton, bindViewModeButton, bindWorldButton
 import { bindPressToResumeAudio, bindSoundToggle, bindVolumeSliders } from './sound';
 import { bindTogglePanel, syncDockOffset, watchDockSize } from './dock';
 import { bindPageVisibility } from './visibility';
-import { applyOptimalPixelRatio, chooseAntialias } from './display';
+import { applyOptimalPixelRatio } from './display';
 import { setSceneRendering, updateStarUI, whenSceneReady } from './utils';
 import { disableFrameworkUI, keepPanoramaColours } from './scene-setup';
 import { bindFeatures, keepRemover, listen, registerFeature, runMoment, service, type Remover } from './registry';
@@ -40,7 +40,6 @@ export function startApp(): void {
   const scene = document.getElementById('scene') as AFrameScene | null;
   if (!scene) return;
   app.scene = scene;
-  chooseAntialias(scene);
   registerFeature({ id: SHELL });
   const keep = (...removers: Array<Remover | Remover[]>): void => {
     for (const r of removers.flat()) keepRemover(SHELL, r);

@@ -82,12 +82,14 @@ export async function warmWorldPrograms(sceneEl: AFrameScene, worlds: readonly W
       const scene = warmScene(world, renderer, mesh, points);
       renderer.toneMapping = THREE.ACESFilmicToneMapping; // as every built world draws
       try {
-        if (typeof renderer.compileAsync === 'function') {
+        // linked in the background where the GPU offers it; elsewhere one world at a time, at idle
+        if (typeof renderer.compileAsync === 'function' && renderer.extensions?.has('KHR_parallel_shader_compile')) {
           const done = renderer.compileAsync(scene, camera);
           renderer.toneMapping = saved;
           await done;
         } else {
           renderer.compile(scene, camera);
+          await new Promise((resolve) => setTimeout(resolve, 0)); // the page gets a turn between worlds
         }
       } finally {
         renderer.toneMapping = saved;

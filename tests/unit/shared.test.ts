@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { drawRoundedRectPath } from '../../src/shared/draw';
 import { toWorldName } from '../../src/shared/types';
-import { antialiasFor, fieldOfViewFor, pixelRatioCap } from '../../src/app/display';
+import { fieldOfViewFor, pixelRatioCap } from '../../src/app/display';
 
 function record() {
   const calls: Array<[string, ...number[]]> = [];
@@ -43,12 +43,6 @@ describe('viewport rules', () => {
     [901, true, false, 2], [400, false, false, 2], [1920, false, true, 2],
   ])('pixel-ratio cap for width %j, coarse %j, AR %j → %j', (w, coarse, ar, cap) => {
     expect(pixelRatioCap(w, coarse, ar)).toBe(cap);
-  });
-
-  test.each([
-    [360, true, 2, false], [360, true, 1.5, true], [900, true, 3, false], [901, true, 3, true], [360, false, 2, true],
-  ])('antialias for width %j, coarse %j, density %j → %j', (w, coarse, dpr, on) => {
-    expect(antialiasFor(w, coarse, dpr)).toBe(on);
   });
 
   test.each([[360, 640, 86], [599, 600, 86], [600, 900, 78], [640, 360, 78], [1920, 1080, 78]])('%j × %j → %j°', (w, h, fov) => {

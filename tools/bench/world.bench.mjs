@@ -116,10 +116,12 @@ export default async function run() {
       }
     }
     for (const world of WORLDS) {
+      await page.bringToFront();
       await page.click(`.world-btn[data-world="${world}"]`);
       await page.waitForTimeout(3000); // models and animals arrive
       const m = await page.evaluate(measureFrames, FRAMES);
       // the reference again right after, so a machine whose load changes meanwhile skews the ratio less
+      await empty.bringToFront(); // a page in a background tab draws late
       const ref = await empty.evaluate(measureFrames, FRAMES);
       rows.push({ world, ...m, ref });
     }
