@@ -3,11 +3,12 @@ import type { WorldName, TimeMode } from '../shared/types';
 import { createProgressRecord, type ProgressRecord } from '../learning/progress';
 import type { Controls } from './controls';
 import type { ShellAudioEngine } from './modules';
+import type { CameraFacing, EduMode } from '../shared/types';
 
 export type ViewMode = '3d' | 'pano';
 export type ARMode = 'none' | 'webxr' | 'camera' | 'preview';
 export type ARSubMode = 'habitat' | 'marker' | 'surface';
-export type EduMode = 'explore' | 'find' | 'clue' | 'habitat';
+export type { EduMode };
 
 export interface DeviceFlags {
   isNativeApp: boolean;
@@ -42,7 +43,7 @@ export interface AppState extends ProgressRecord, DeviceFlags {
   inAR: boolean;
   arMode: ARMode;
   arSubMode: ARSubMode;
-  cameraFacing: 'environment' | 'user';
+  cameraFacing: CameraFacing;
   isUnderwater: boolean;
   diveGlideTarget: DiveGlide | null;
   timeMode: TimeMode;

@@ -20,6 +20,12 @@ export type AnimalType =
 
 export type TimeMode = 'day' | 'sunset' | 'night';
 
+/** The learning games' modes. */
+export type EduMode = 'explore' | 'find' | 'clue' | 'habitat';
+
+/** Which camera the AR picture comes from. */
+export type CameraFacing = 'environment' | 'user';
+
 /** The flattened record of one animal: the payload of `animal-tap` and the games' candidates. */
 export interface AnimalDetail {
   name: string;
