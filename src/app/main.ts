@@ -17,6 +17,7 @@ import { setSceneRendering, updateStarUI, whenSceneReady } from './utils';
 import { disableFrameworkUI, keepPanoramaColours } from './scene-setup';
 import { bindFeatures, keepRemover, listen, registerFeature, runMoment, service, type Remover } from './registry';
 import './services';
+import { photosFeature } from './ar/photos';
 import type { AnimalDetail } from '../shared/types';
 
 /** The shell's own listeners are kept under this id, so the shell can be unbound like any feature. */
@@ -40,6 +41,7 @@ export function startApp(): void {
   if (!scene) return;
   app.scene = scene;
   registerFeature({ id: SHELL });
+  registerFeature(photosFeature);
   const keep = (...removers: Array<Remover | Remover[]>): void => {
     for (const r of removers.flat()) keepRemover(SHELL, r);
   };

@@ -145,6 +145,32 @@ export interface EvaluationReport {
   animals?: readonly EvaluationAnimalRow[];
 }
 
+/** One stored AR photo. */
+export interface PhotoRecord {
+  id: number; // assigned by the database in increasing order, never reused
+  blob: Blob; // the PNG
+  filename: string; // "tamasora-" + world in lower case + "-" + capture ms + ".png"
+  world: WorldName;
+  createdAt: number; // capture time, ms since the epoch
+}
+
+/**
+ * The photo database ("tamasora_photos_v1", store "photos", at most 24 records). Each operation
+ * opens its own connection for one transaction; none of them rejects.
+ */
+export interface PhotoStore {
+  /** The open database, or null without an object database or when opening fails. */
+  openPhotoDB(): Promise<IDBDatabase | null>;
+  /** Number of stored photos; 0 on any failure. */
+  countPhotosInDB(): Promise<number>;
+  /** Adds the photo and trims to the 24 newest in the same transaction; false on failure. */
+  savePhotoToDB(record: Omit<PhotoRecord, 'id'>): Promise<boolean>;
+  /** All photos, newest first by `createdAt`; empty on failure. */
+  listPhotosFromDB(): Promise<PhotoRecord[]>;
+  deletePhotoFromDB(id: number): Promise<void>;
+  clearPhotosFromDB(): Promise<void>;
+}
+
 /** `window.ARTracker`, members in publishing order. */
 export interface ARTrackerApi {
   readonly VERSION: string;
