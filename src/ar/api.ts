@@ -145,6 +145,51 @@ export interface EvaluationReport {
   animals?: readonly EvaluationAnimalRow[];
 }
 
+/** What the XR controller needs of the scene's renderer (three.js's `WebGLRenderer.xr`). */
+export interface XRRendererLike {
+  xr?: {
+    enabled: boolean;
+    setReferenceSpaceType?(type: string): void;
+    setSession(session: unknown): Promise<void> | void;
+  };
+}
+
+export interface XRSceneLike {
+  renderer?: XRRendererLike | null;
+}
+
+/** A 4 × 4 column-major rigid transform, position in metres in the "local" space. */
+export type HitTransform = ArrayLike<number>;
+
+export interface XRHitHooks {
+  /** The first hit of this frame in the local space, or null. */
+  pollHitTest(frame: unknown): HitTransform | null;
+}
+
+export interface WebXRCallbacks {
+  onFirstSurface?(ms: number): void;
+  onSelect?(): void;
+  onEnd?(): void;
+}
+
+/** The platform facilities of the controller; the page's own by default. */
+export interface WebXREnv {
+  xr?: () => unknown;
+  now?: () => number;
+}
+
+export interface WebXRController {
+  /** Whether immersive AR sessions are supported; false on any failure. */
+  isSupported(): Promise<boolean>;
+  isActive(): boolean;
+  /** Milliseconds from the session request to its first hit, once known. */
+  getFirstSurfaceMs(): number | null;
+  /** Starts a hit-testing session; rejects ("WebXR tidak tersedia di browser ini" or the platform's error). */
+  start(scene: XRSceneLike | null | undefined, overlayRoot: unknown, callbacks?: WebXRCallbacks): Promise<XRHitHooks>;
+  /** Ends the session; never rejects. */
+  stop(): Promise<void>;
+}
+
 /** One stored AR photo. */
 export interface PhotoRecord {
   id: number; // assigned by the database in increasing order, never reused
@@ -195,8 +240,8 @@ export interface ARTrackerApi {
   computeHomography(src: readonly Point2[], dst: readonly Point2[]): number[] | null;
   estimateMarkerPose(corners: readonly Point2[], width: number, height: number, options?: DetectOptions | null): MarkerPose | null;
   detectMarkers(frame: ArrayLike<number>, width: number, height: number, options?: DetectOptions | null): DetectionResult;
-  /** The XR floor controller; joins the module with the WebXR surface mode. Presence-test it. */
-  readonly createWebXRController?: () => unknown;
+  /** The XR floor controller (one per page); `env` replaces the platform in tests. */
+  createWebXRController(env?: WebXREnv): WebXRController;
   createTelemetry(): TelemetryRecorder;
   buildEvaluationCSV(report?: EvaluationReport | null): string;
 }
