@@ -18,6 +18,9 @@ import { disableFrameworkUI, keepPanoramaColours } from './scene-setup';
 import { bindFeatures, keepRemover, listen, registerFeature, runMoment, service, type Remover } from './registry';
 import './services';
 import './learning';
+import './inspector';
+import './book';
+import './parents';
 import { photosFeature } from './ar/photos';
 import type { AnimalDetail } from '../shared/types';
 
