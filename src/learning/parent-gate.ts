@@ -19,7 +19,13 @@ export function createGateQuestion(random: () => number = Math.random): GateQues
   const b = 2 + whole(random, 6);
   const answer = a + b;
   const set = new Set<number>([answer]);
-  while (set.size < 4) set.add(Math.max(2, answer + whole(random, 7) - 3));
+  // a poor random source (one that repeats itself) must not hang the sheet: after a fair number
+  // of draws the nearest unused neighbours fill the rest
+  for (let draws = 0; set.size < 4 && draws < 64; draws++) set.add(Math.max(2, answer + whole(random, 7) - 3));
+  for (const offset of [1, -1, 2, -2, 3, -3]) {
+    if (set.size >= 4) break;
+    set.add(Math.max(2, answer + offset));
+  }
   const choices = [...set];
   for (let i = choices.length - 1; i > 0; i--) {
     const j = whole(random, i + 1);
