@@ -302,5 +302,7 @@ registerFeature({
   id: 'inspector',
   bind: bindInspector,
   leaveWorld: () => closeAnimalInspector(true),
+  // the thank-you waits on the page clock; a hidden page hears nothing
+  pageHidden: cancelThanks,
   cancelTimers: cancelThanks,
 });
