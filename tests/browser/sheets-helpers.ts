@@ -35,6 +35,8 @@ export interface SheetPageOptions {
   /** Enter this world (default Pantai); null stays on the menu. */
   world?: string | null;
   contextOptions?: Parameters<Browser['newContext']>[0];
+  /** False leaves the page on real time (axe-core waits on timers of its own). */
+  clock?: boolean;
 }
 
 export function progressRecord(fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -52,15 +54,17 @@ export async function sheetPage(browser: Browser, options: SheetPageOptions = {}
       }
     }, JSON.stringify(options.record));
   }
-  await page.clock.install();
+  if (options.clock !== false) await page.clock.install();
   await openApp(page);
   await page.click('#continueWebBtn');
+  // the landing gate leaves on a timer: let it go before the clock stops
+  await page.waitForFunction(() => document.getElementById('apkGate')!.hidden);
   const world = options.world === undefined ? 'Pantai' : options.world;
   if (world) {
     await page.click(`.menu-row[data-world="${world}"]`);
     await page.waitForFunction(() => document.querySelectorAll('#worldAnimals [data-animal]').length > 0);
   }
-  await freezeClock(page);
+  if (options.clock !== false) await freezeClock(page);
   return { context, page, close: () => context.close() };
 }
 
