@@ -1,6 +1,7 @@
 /** The composition root: runs once the page and every module script have loaded. */
 import { app, resetAppState } from './state';
 import { features } from './features';
+import './look/feature';
 import { asInput, lookUpControls } from './controls';
 import { arTracker, callOptional, createAudioEngine } from './modules';
 import { computeDeviceFlags } from './device';
