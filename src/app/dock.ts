@@ -25,8 +25,20 @@ export function setDockCollapsed(collapsed: boolean): void {
   syncDockOffset();
 }
 
+/** Phones and other small screens start with the dock folded, so the world fills the screen. */
+const SMALL_SCREEN = '(max-width: 600px), (max-height: 560px)';
+
+function smallScreen(): boolean {
+  try {
+    return typeof matchMedia === 'function' && matchMedia(SMALL_SCREEN).matches;
+  } catch {
+    return false;
+  }
+}
+
 export function bindTogglePanel(): void {
   app.controls?.togglePanel?.addEventListener('click', () => setDockCollapsed(!app.dockCollapsed));
+  if (app.controls?.controlDock && smallScreen()) setDockCollapsed(true);
 }
 
 /** Re-publishes the offset whenever the dock changes size (where the platform can watch it) or the window resizes. */

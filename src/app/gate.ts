@@ -78,27 +78,130 @@ function bindPhoneTilt(gate: HTMLElement, phone: HTMLElement): void {
   });
 }
 
-function bindDownload(): void {
-  const btn = app.controls?.apkDownloadBtn;
-  if (!btn) return;
-  btn.addEventListener('click', () => {
-    btn.classList.add('is-downloading');
-    setText(app.controls?.apkDownloadLabel ?? null, 'Mengunduh APK...');
-    showToast('Mengunduh Tamasora.apk v1.7 (18,1 MB)...', 3200);
-    window.setTimeout(() => setText(app.controls?.apkDownloadLabel ?? null, 'Unduhan dimulai — buka file APK'), DOWNLOAD_LABEL_MS);
+const APK_URL = 'downloads/Tamasora.apk';
+const APK_MISSING_LABEL = 'Paket APK belum tersedia';
+const APK_MISSING_TOAST = 'Paket APK Android belum tersedia. Lanjutkan di browser saja, ya.';
+
+type ApkState = 'unknown' | 'checking' | 'present' | 'missing';
+let apkState: ApkState = 'unknown';
+
+/** Asks the server whether the package is there, once; a failed request counts as missing. */
+async function checkApk(): Promise<boolean> {
+  if (apkState === 'present' || apkState === 'missing') return apkState === 'present';
+  apkState = 'checking';
+  try {
+    const res = await fetch(APK_URL, { method: 'HEAD', cache: 'no-store' });
+    apkState = res.ok ? 'present' : 'missing';
+  } catch {
+    apkState = 'missing';
+  }
+  return apkState === 'present';
+}
+
+/** Both download controls say plainly that there is nothing to download. */
+function markApkMissing(): void {
+  const c = app.controls;
+  for (const link of [c?.apkDownloadBtn, c?.menuDownloadApk]) {
+    if (!link) continue;
+    link.classList.remove('is-downloading');
+    link.classList.add('is-unavailable');
+    link.setAttribute('aria-disabled', 'true');
+  }
+  setText(c?.apkDownloadLabel ?? null, APK_MISSING_LABEL);
+  if (c?.menuDownloadApk) c.menuDownloadApk.textContent = APK_MISSING_LABEL;
+}
+
+function startedDownload(link: HTMLElement): void {
+  if (link !== app.controls?.apkDownloadBtn) return;
+  link.classList.add('is-downloading');
+  setText(app.controls?.apkDownloadLabel ?? null, 'Mengunduh APK...');
+  showToast('Mengunduh Tamasora.apk v1.7 (18,1 MB)...', 3200);
+  window.setTimeout(() => setText(app.controls?.apkDownloadLabel ?? null, 'Unduhan dimulai — buka file APK'), DOWNLOAD_LABEL_MS);
+}
+
+let replaying = false;
+
+/**
+ * A download is reported only when the package is there: the first press asks the server, then
+ * starts the download itself or says the package is not available.
+ */
+function bindDownloadLink(link: HTMLElement | null): void {
+  if (!link) return;
+  link.addEventListener('click', (event) => {
+    if (replaying) {
+      startedDownload(link);
+      return;
+    }
+    if (apkState === 'present') {
+      startedDownload(link);
+      return;
+    }
+    event.preventDefault();
+    if (apkState === 'missing') {
+      showToast(APK_MISSING_TOAST, 3200);
+      return;
+    }
+    if (apkState === 'checking') return;
+    void checkApk().then((present) => {
+      if (!present) {
+        markApkMissing();
+        showToast(APK_MISSING_TOAST, 3200);
+        return;
+      }
+      replaying = true;
+      try {
+        link.click();
+      } finally {
+        replaying = false;
+      }
+    });
   });
+}
+
+function bindDownload(): void {
+  bindDownloadLink(app.controls?.apkDownloadBtn ?? null);
+  bindDownloadLink(app.controls?.menuDownloadApk ?? null);
+}
+
+/** The other worlds' pictures wait until the app runs, so the page's first bytes go to its code. */
+export function loadDeferredBackdrops(root: ParentNode = document): void {
+  root.querySelectorAll<HTMLElement>('[data-bg]').forEach((el) => {
+    const url = el.dataset.bg;
+    if (url) el.style.backgroundImage = `url('${url}')`;
+    delete el.dataset.bg;
+  });
+}
+
+interface EarlyGate {
+  release?(): void;
 }
 
 export function setupLandingGate(): void {
   const c = app.controls;
   const gate = c?.apkGate ?? null;
+  // the page's own early handler answered "Lanjutkan" until now
+  const early = (window as unknown as { __tsrEarlyGate?: EarlyGate }).__tsrEarlyGate;
+  try {
+    early?.release?.();
+  } catch {
+    /* an early handler that cannot be removed only repeats the dismissal */
+  }
+  loadDeferredBackdrops();
   if (app.isNativeApp) {
     if (gate) gate.hidden = true;
     if (c?.menuDownloadApk) c.menuDownloadApk.hidden = true;
     setMenuInert(false);
     return;
   }
-  if (!gate || gate.hidden) return;
+  if (!gate || gate.hidden) {
+    bindDownload();
+    return;
+  }
+  // dismissed already by the page's early handler: its exit finishes on its own
+  if (gate.classList.contains('is-exiting')) {
+    bindDownload();
+    return;
+  }
   setMenuInert(true);
   const reduced = prefersReducedMotion();
   if (!reduced) {

@@ -17,6 +17,7 @@ import { bindPageVisibility } from './visibility';
 import { applyOptimalPixelRatio } from './display';
 import { setSceneRendering, updateStarUI, whenSceneReady } from './utils';
 import { disableFrameworkUI, keepPanoramaColours } from './scene-setup';
+import { showSceneLoadProgress } from './load-progress';
 
 function bindAnimalTap(scene: AFrameScene): void {
   scene.addEventListener('animal-tap', (event) => {
@@ -118,6 +119,8 @@ export function startApp(): void {
     );
   }
   syncDockOffset();
+  showSceneLoadProgress();
+  document.documentElement.dataset.app = 'ready';
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startApp, { once: true });

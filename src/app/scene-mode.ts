@@ -8,6 +8,7 @@ import { getEncyclopediaEntries, setStatus, showToast, whenSceneReady } from './
 import { isKnownWorld, worlds } from './worlds';
 import type { TimeMode, WorldName } from '../shared/types';
 import { voiceClipUrl } from '../learning/voice-clips';
+import { setViewPitch } from './look/view';
 
 const PREFETCH_DELAY_MS = 1200;
 const TIME_CYCLE: readonly TimeMode[] = ['day', 'sunset', 'night'];
@@ -52,6 +53,14 @@ export function triggerSoftVeil(): void {
   if (!app.inExperience || !veil) return;
   veil.classList.add('is-flash');
   requestAnimationFrame(() => requestAnimationFrame(() => veil.classList.remove('is-flash')));
+}
+
+/** The AR tint over the camera picture: tagged with the world, shown only while AR is on. */
+export function updateARAtmosphere(world: WorldName, active: boolean): void {
+  const layer = app.controls?.arAtmosphere;
+  if (!layer) return;
+  layer.dataset.world = world;
+  layer.hidden = !active;
 }
 
 export function syncDiveButtonVisibility(): void {
@@ -105,16 +114,8 @@ export function applySceneMode(world: WorldName): void {
   });
 
   if (c?.movePad) c.movePad.hidden = app.isMobileDevice || panoShown || app.inAR;
-  const camEl = document.getElementById('camera') as AFrameEntity | null;
-  if (camEl) {
-    try {
-      camEl.setAttribute('look-controls', 'magicWindowTrackingEnabled', false);
-      const look = camEl.components?.['look-controls'] as { pitchObject?: { rotation: { x: number } } } | undefined;
-      if (look?.pitchObject) look.pitchObject.rotation.x = 0;
-    } catch {
-      /* look controls not ready yet */
-    }
-  }
+  // the framework's own sensor tracking stays off (the look feature never switches it on)
+  setViewPitch(0);
   features.recalibrateGyro?.();
   features.updateGyroButtonUI?.();
   if (c?.viewModeBtn) {
@@ -149,7 +150,8 @@ export function selectWorld(world: unknown, skipVeilAndToast = false): void {
   app.lastTappedDetail = null;
   setText(c?.worldName ?? null, world);
   applySceneMode(world);
-  features.updateARAtmosphere?.(world, app.inAR);
+  if (features.updateARAtmosphere) features.updateARAtmosphere(world, app.inAR);
+  else updateARAtmosphere(world, app.inAR);
   features.resetWalkPosition?.();
   markWorldButtons(world);
 
