@@ -2,6 +2,7 @@
 import { app } from './state';
 import { setText } from './controls';
 import { prefersReducedMotion } from './device';
+import { listen, type Remover } from './registry';
 import { showToast } from './utils';
 import { WORLD_NAMES, type WorldName } from '../shared/types';
 
@@ -66,16 +67,18 @@ export function dismissApkGate(): void {
   }, GATE_EXIT_MS);
 }
 
-function bindPhoneTilt(gate: HTMLElement, phone: HTMLElement): void {
-  gate.addEventListener('pointermove', (event) => {
-    if (event.pointerType === 'touch' || window.innerWidth < TILT_MIN_WIDTH) return;
-    const nx = (event.clientX / Math.max(1, window.innerWidth) - 0.5) * 2;
-    const ny = (event.clientY / Math.max(1, window.innerHeight) - 0.5) * 2;
-    phone.style.transform = `rotateY(${(nx * 5).toFixed(2)}deg) rotateX(${(-ny * 4).toFixed(2)}deg)`;
-  });
-  gate.addEventListener('pointerleave', () => {
-    phone.style.transform = '';
-  });
+function bindPhoneTilt(gate: HTMLElement, phone: HTMLElement): Remover[] {
+  return [
+    listen(gate, 'pointermove', (event: PointerEvent) => {
+      if (event.pointerType === 'touch' || window.innerWidth < TILT_MIN_WIDTH) return;
+      const nx = (event.clientX / Math.max(1, window.innerWidth) - 0.5) * 2;
+      const ny = (event.clientY / Math.max(1, window.innerHeight) - 0.5) * 2;
+      phone.style.transform = `rotateY(${(nx * 5).toFixed(2)}deg) rotateX(${(-ny * 4).toFixed(2)}deg)`;
+    }),
+    listen(gate, 'pointerleave', () => {
+      phone.style.transform = '';
+    }),
+  ];
 }
 
 const APK_URL = 'downloads/Tamasora.apk';
@@ -123,16 +126,12 @@ let replaying = false;
 
 /**
  * A download is reported only when the package is there: the first press asks the server, then
- * starts the download itself or says the package is not available.
+ * starts the download itself or says plainly that the package is not available.
  */
-function bindDownloadLink(link: HTMLElement | null): void {
-  if (!link) return;
-  link.addEventListener('click', (event) => {
-    if (replaying) {
-      startedDownload(link);
-      return;
-    }
-    if (apkState === 'present') {
+function bindDownloadLink(link: HTMLElement | null): Remover {
+  return listen(link, 'click', (event: MouseEvent) => {
+    if (!link) return;
+    if (replaying || apkState === 'present') {
       startedDownload(link);
       return;
     }
@@ -158,9 +157,8 @@ function bindDownloadLink(link: HTMLElement | null): void {
   });
 }
 
-function bindDownload(): void {
-  bindDownloadLink(app.controls?.apkDownloadBtn ?? null);
-  bindDownloadLink(app.controls?.menuDownloadApk ?? null);
+function bindDownload(): Remover[] {
+  return [bindDownloadLink(app.controls?.apkDownloadBtn ?? null), bindDownloadLink(app.controls?.menuDownloadApk ?? null)];
 }
 
 /** The other worlds' pictures wait until the app runs, so the page's first bytes go to its code. */
@@ -176,32 +174,31 @@ interface EarlyGate {
   release?(): void;
 }
 
-export function setupLandingGate(): void {
-  const c = app.controls;
-  const gate = c?.apkGate ?? null;
-  // the page's own early handler answered "Lanjutkan" until now
+/** The page's own handler answered "Lanjutkan" and Escape until the app's code ran. */
+function takeOverEarlyGate(): void {
   const early = (window as unknown as { __tsrEarlyGate?: EarlyGate }).__tsrEarlyGate;
   try {
     early?.release?.();
   } catch {
-    /* an early handler that cannot be removed only repeats the dismissal */
+    /* an early handler that stays only repeats the dismissal */
   }
+}
+
+/** Sets the gate up; returns the removers of its listeners and cycle. */
+export function setupLandingGate(): Remover[] {
+  const c = app.controls;
+  const gate = c?.apkGate ?? null;
+  takeOverEarlyGate();
   loadDeferredBackdrops();
   if (app.isNativeApp) {
     if (gate) gate.hidden = true;
     if (c?.menuDownloadApk) c.menuDownloadApk.hidden = true;
     setMenuInert(false);
-    return;
+    return [];
   }
-  if (!gate || gate.hidden) {
-    bindDownload();
-    return;
-  }
-  // dismissed already by the page's early handler: its exit finishes on its own
-  if (gate.classList.contains('is-exiting')) {
-    bindDownload();
-    return;
-  }
+  // gone already, or on its way out after the page's early handler: only the downloads remain
+  if (!gate || gate.hidden || gate.classList.contains('is-exiting')) return bindDownload();
+  const removers: Remover[] = [stopGateCycle];
   setMenuInert(true);
   const reduced = prefersReducedMotion();
   if (!reduced) {
@@ -215,14 +212,14 @@ export function setupLandingGate(): void {
     }, GATE_CYCLE_MS);
   }
   gate.querySelectorAll<HTMLElement>('.gate-pill[data-world]').forEach((pill) => {
-    pill.addEventListener('click', () => {
+    removers.push(listen(pill, 'click', () => {
       stopGateCycle();
       setGatePreviewWorld(pill.dataset.world || '');
-    });
+    }));
   });
-  if (!reduced && c?.gatePhone) bindPhoneTilt(gate, c.gatePhone);
-  bindDownload();
-  c?.continueWebBtn?.addEventListener('click', dismissApkGate);
+  if (!reduced && c?.gatePhone) removers.push(...bindPhoneTilt(gate, c.gatePhone));
+  removers.push(...bindDownload(), listen(c?.continueWebBtn, 'click', dismissApkGate));
+  return removers;
 }
 
 export function isGateUp(): boolean {

@@ -2,60 +2,28 @@
  * Look, walk and tap picking as one shell feature: it answers the shell's moments and offers its
  * operations to the rest of the shell as the `walk` service.
  */
-import { provideService, registerFeature, type Remover } from '../registry';
-import { registerFeatures } from '../features';
+import { keepRemover, provideService, registerFeature, type Remover } from '../registry';
+import type { WalkService } from '../services';
 import { app } from '../state';
-import { look } from './state';
-import { shortestAngleDeg } from './math';
 import { bindGyroToggle, handleDeviceOrientation, recalibrateGyro, requestMotionPermission, updateGyroButtonUI } from './gyro';
 import { bindTouchLook } from './touch';
-import { bindPicking, raycastAnimal, type AnimalRoot } from './pick';
+import { bindPicking, raycastAnimal } from './pick';
 import { bindWalkControls, clearMoveInputs } from './keys';
-import { cancelDiveGlide, resetWalkPosition, setSurfaceReticleUpdate, startWalkLoop, stepWalk, stopWalkLoop } from './walk';
+import { cancelDiveGlide, resetWalkPosition, setSurfaceReticleUpdate, startWalkLoop, stopWalkLoop } from './walk';
 import { installLookControls } from './view';
-
-export interface WalkService {
-  requestMotionPermission(): Promise<boolean>;
-  recalibrateGyro(): void;
-  handleDeviceOrientation(event: { alpha: number | null; beta: number | null; gamma: number | null }): void;
-  updateGyroButtonUI(): void;
-  shortestAngleDeg(deg: number): number;
-  startWalkLoop(): void;
-  stopWalkLoop(): void;
-  stepWalk(): void;
-  clearMoveInputs(): void;
-  clearWalkInputs(): void;
-  resetWalkPosition(): void;
-  cancelDiveGlide(): void;
-  raycastAnimal(x: number, y: number): AnimalRoot | null;
-  /** AR's floor placement: its reticle update, run by the walk loop in the camera sub-mode. */
-  setSurfaceReticleUpdate(fn: (() => void) | null): void;
-  /** Whether two fingers are walking (AR and the inspector ask). */
-  isTwoFingerWalking(): boolean;
-}
-
-declare module '../registry' {
-  interface Services {
-    walk: WalkService;
-  }
-}
 
 export const walkService: WalkService = {
   requestMotionPermission,
   recalibrateGyro,
   handleDeviceOrientation,
   updateGyroButtonUI,
-  shortestAngleDeg,
   startWalkLoop,
   stopWalkLoop,
-  stepWalk,
   clearMoveInputs,
-  clearWalkInputs: clearMoveInputs,
   resetWalkPosition,
   cancelDiveGlide,
   raycastAnimal,
   setSurfaceReticleUpdate,
-  isTwoFingerWalking: () => look.twoFingerWalk,
 };
 
 let canvasBound = false;
@@ -72,7 +40,7 @@ registerFeature({
   id: 'walk',
   bind: () => [...bindWalkControls(resetWalkPosition), bindGyroToggle()],
   sceneReady: (scene) => {
-    if (scene.canvas) bindCanvasGestures(scene.canvas);
+    if (scene.canvas) for (const remover of bindCanvasGestures(scene.canvas)) keepRemover('walk', remover);
   },
   leaveWorld: () => stopWalkLoop(),
   pageHidden: () => clearMoveInputs(),
@@ -82,19 +50,3 @@ registerFeature({
   cancelTimers: () => stopWalkLoop(),
 });
 provideService('walk', walkService);
-
-// The shell's start-up still reaches features through this table until it runs the registry's moments.
-registerFeatures({
-  handleDeviceOrientation,
-  requestMotionPermission,
-  recalibrateGyro,
-  resetWalkPosition,
-  startWalkLoop,
-  stopWalkLoop,
-  clearWalkInputs: clearMoveInputs,
-  updateGyroButtonUI,
-  cancelDiveGlide,
-  bindWalkControls: () => void bindWalkControls(resetWalkPosition),
-  bindGyroToggle: () => void bindGyroToggle(),
-  bindCanvasGestures: (canvas) => void bindCanvasGestures(canvas),
-});
