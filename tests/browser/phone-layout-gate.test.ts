@@ -117,14 +117,15 @@ describe('gate, menu and back navigation', () => {
     const { page, context } = await newPage(browser, phone(360, 640));
     let release!: () => void;
     const held = new Promise<void>((resolve) => { release = resolve; });
-    await page.route(/Whale\.glb/, async (route) => { await held; await route.continue(); });
+    await context.route(/\.glb(\?|$)/, async (route) => { await held; await route.continue(); });
     await page.goto(serverUrl('/'), { waitUntil: 'commit' });
     await page.waitForFunction(() => document.documentElement.dataset.app === 'ready', null, { timeout: 120_000 });
     await page.tap('#continueWebBtn');
     await expect.poll(() => page.isHidden('#apkGate')).toBe(true);
     const state = () => page.evaluate(() => JSON.stringify({ box: document.getElementById('menuLoadProgress')!.getBoundingClientRect(), hidden: document.getElementById('menuLoadProgress')!.hidden, loaded: (document.getElementById('scene') as any).hasLoaded }));
     expect(await page.isVisible('#menuLoadProgress'), await state()).toBe(true);
-    await expect.poll(() => page.textContent('.menu-progress-count'), { timeout: 60_000 }).toBe('29/30');
+    // the three panoramas arrive, the 27 models are held back
+    await expect.poll(() => page.textContent('.menu-progress-count'), { timeout: 60_000 }).toBe('3/30');
     expect(await page.isVisible('.menu-row[data-world="Pantai"]')).toBe(true);
     release();
     await page.waitForFunction(() => (document.getElementById('scene') as any).hasLoaded === true, null, { timeout: 120_000 });

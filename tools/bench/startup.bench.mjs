@@ -2,7 +2,8 @@
 // paints, how long until "Lanjutkan ke Tamasora" pressed at that moment has opened the menu, when
 // the app's code is running, when the scene has loaded, and the bytes fetched until the menu works.
 // Times are also given as ratios to the first paint of an empty page under the same conditions.
-// Runs standalone: `node tools/bench/startup.bench.mjs [--dist DIR] [--runs N]`.
+// Runs standalone: `node tools/bench/startup.bench.mjs [--dist DIR] [--compare OTHER_DIST] [--runs N]`;
+// with --compare both builds are measured in turns in the same browser, so a busy machine weighs on both alike.
 import path from 'node:path';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +17,7 @@ const arg = (name, fallback) => {
   return i > 0 ? process.argv[i + 1] : fallback;
 };
 const dist = path.resolve(arg('--dist', path.join(root, 'dist')));
+const other = arg('--compare', null);
 const RUNS = Number(arg('--runs', '3'));
 const PROFILE = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 
@@ -85,37 +87,45 @@ async function appRun(browser, port) {
   return { fcp, pressToMenu: menuOpenAt - pressedAt, menuOpen: menuOpenAt, appReady, sceneLoaded: sceneAt, bytesAtMenu, wall: Date.now() - t0 };
 }
 
-export default async function bench() {
+async function serve(dir) {
   // an empty page as the reference, served by the same server
-  const emptyFile = path.join(dist, '__bench_empty.html');
+  const emptyFile = path.join(dir, '__bench_empty.html');
   fs.writeFileSync(emptyFile, '<!doctype html><html lang="id"><title>x</title><p>x</p></html>');
-  const server = await startServer({ root: dist, port: 0, host: '127.0.0.1' });
-  const port = server.address().port;
+  const server = await startServer({ root: dir, port: 0, host: '127.0.0.1' });
+  return { dir, port: server.address().port, ref: [], runs: [], close: () => { server.close(); fs.rmSync(emptyFile, { force: true }); } };
+}
+
+function report(t) {
+  const refMs = median(t.ref);
+  const row = (label, key, unit = 'ms') => {
+    const v = median(t.runs.map((r) => r[key]));
+    const ratio = unit === 'ms' ? `  (${(v / refMs).toFixed(1)} × empty page paint)` : '';
+    console.log(`  ${label.padEnd(44)} ${unit === 'ms' ? v.toFixed(0).padStart(7) + ' ms' : (v / 1024).toFixed(0).padStart(7) + ' KiB'}${ratio}`);
+  };
+  console.log(`${path.relative(process.cwd(), t.dir) || '.'}: ${t.runs.length} runs, medians; empty page first paint ${refMs.toFixed(0)} ms`);
+  row('gate first paint', 'fcp');
+  row('"Lanjutkan" pressed at paint → menu open', 'pressToMenu');
+  row('navigation → menu open', 'menuOpen');
+  row('navigation → app code running', 'appReady');
+  row('navigation → scene loaded', 'sceneLoaded');
+  row('bytes fetched until app code running', 'bytesAtMenu', 'KiB');
+}
+
+export default async function bench() {
+  const targets = [await serve(dist)];
+  if (other) targets.push(await serve(path.resolve(other)));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--no-first-run', '--disable-background-networking'] });
   try {
-    const ref = [];
-    const runs = [];
     for (let i = 0; i < RUNS; i++) {
-      ref.push(await emptyPageRun(browser, port));
-      runs.push(await appRun(browser, port));
+      for (const t of targets) {
+        t.ref.push(await emptyPageRun(browser, t.port));
+        t.runs.push(await appRun(browser, t.port));
+      }
     }
-    const refMs = median(ref);
-    const row = (label, key, unit = 'ms') => {
-      const v = median(runs.map((r) => r[key]));
-      const ratio = unit === 'ms' ? `  (${(v / refMs).toFixed(1)} × empty page paint)` : '';
-      console.log(`${label.padEnd(44)} ${unit === 'ms' ? v.toFixed(0).padStart(7) + ' ms' : (v / 1024).toFixed(0).padStart(7) + ' KiB'}${ratio}`);
-    };
-    console.log(`dist: ${path.relative(process.cwd(), dist) || '.'}   ${RUNS} runs, medians; empty page first paint ${refMs.toFixed(0)} ms`);
-    row('gate first paint', 'fcp');
-    row('"Lanjutkan" pressed at paint → menu open', 'pressToMenu');
-    row('navigation → menu open', 'menuOpen');
-    row('navigation → app code running', 'appReady');
-    row('navigation → scene loaded', 'sceneLoaded');
-    row('bytes fetched until app code running', 'bytesAtMenu', 'KiB');
+    for (const t of targets) report(t);
   } finally {
     await browser.close();
-    server.close();
-    fs.rmSync(emptyFile, { force: true });
+    for (const t of targets) t.close();
   }
 }
 
