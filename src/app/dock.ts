@@ -26,8 +26,8 @@ export function setDockCollapsed(collapsed: boolean): void {
   syncDockOffset();
 }
 
-/** Phones and other small screens start with the dock folded, so the world fills the screen. */
-const SMALL_SCREEN = '(max-width: 600px), (max-height: 560px)';
+/** Upright phones start with the dock folded, so the world fills the screen; held sideways it is a side panel. */
+const SMALL_SCREEN = '(max-width: 600px)';
 
 function smallScreen(): boolean {
   try {

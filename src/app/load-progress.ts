@@ -1,6 +1,7 @@
 /**
  * While the scene's pictures and models are still arriving, the menu shows how many have come
- * ("arrived of all"); it goes away once the scene is ready. The rows stay usable meanwhile.
+ * ("arrived of all"); it goes away once all have. The rows stay usable meanwhile: the framework
+ * starts the scene with its pictures and does not wait for the models, which join as they come.
  */
 import { app } from './state';
 
@@ -23,7 +24,7 @@ export function showSceneLoadProgress(): void {
   const count = box.querySelector<HTMLElement>('.menu-progress-count');
   const fill = box.querySelector<HTMLElement>('.menu-progress-fill');
   const items = preloaded(scene);
-  if (scene.hasLoaded || items.length === 0) {
+  if (items.length === 0) {
     box.hidden = true;
     return;
   }
@@ -46,14 +47,17 @@ export function showSceneLoadProgress(): void {
     const mark = () => {
       done.add(el);
       render();
+      if (done.size >= items.length) finish();
     };
     for (const type of el.tagName === 'IMG' ? ['load', 'error'] : ['loaded', 'error']) {
       el.addEventListener(type, mark, { once: true });
       removers.push(() => el.removeEventListener(type, mark));
     }
   }
+  if (done.size >= items.length) {
+    finish();
+    return;
+  }
   render();
   box.hidden = false;
-  scene.addEventListener('loaded', finish, { once: true });
-  removers.push(() => scene.removeEventListener('loaded', finish));
 }

@@ -178,6 +178,7 @@ describe('phone: look', () => {
 async function addTestFigure(page: Page, radius = 3.2, distance = 4): Promise<void> {
   await page.evaluate(([r, d]) => {
     const container = document.getElementById('worldAnimals')!;
+    container.replaceChildren(); // the world's own animals would answer taps too
     const rigY = (document.getElementById('camera-rig') as any).object3D.position.y;
     const root = document.createElement('a-entity') as any;
     root.setAttribute('position', `0 ${rigY + 1.6} ${-d}`);
@@ -236,8 +237,11 @@ describe('tap picking', () => {
     const { page, context } = await enterWorld(SMALL_DESKTOP, 'Gunung');
     await page.click('#togglePanel'); // the folded dock leaves the middle of the screen open
     await addTestFigure(page, 0.6, 4);
-    await page.mouse.move(320, 300);
-    await expect.poll(() => page.evaluate(() => (document.getElementById('scene') as any).canvas.style.cursor)).toBe('pointer');
+    await page.mouse.move(300, 280);
+    await page.mouse.move(320, 300, { steps: 4 });
+    const cursor = () => page.evaluate(() => (document.getElementById('scene') as any).canvas.style.cursor);
+    const where = () => page.evaluate(() => `${document.elementFromPoint(320, 300)?.tagName} rig ${JSON.stringify((document.getElementById('camera-rig') as any).object3D.position)}`);
+    await expect.poll(cursor, { message: 'hand over the figure' }).toBe('pointer').catch(async (e) => { throw new Error(`${e} at ${await where()}`); });
     await page.mouse.down();
     await page.mouse.up();
     expect(await taps(page)).toBe(1);

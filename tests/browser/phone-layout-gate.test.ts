@@ -78,6 +78,8 @@ describe('phone layout', () => {
         // the chips sit in one row
         const tops = await page.locator('.top-actions > :not([hidden])').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
         expect(new Set(tops).size, mode).toBe(1);
+        const rights = await page.locator('.top-actions > :not([hidden])').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right));
+        expect(Math.max(...rights), mode).toBeLessThanOrEqual(width);
         if (mode === '3d') await page.tap('#viewModeBtn');
       }
       // unfolded, the dock's sound toggle is still in view without scrolling
@@ -113,7 +115,7 @@ describe('gate, menu and back navigation', () => {
     await context.close();
   });
 
-  test('while models arrive the menu counts them, and the count goes once the scene is ready', async () => {
+  test('while models arrive the menu counts them, and the count goes once all have come', async () => {
     const { page, context } = await newPage(browser, phone(360, 640));
     let release!: () => void;
     const held = new Promise<void>((resolve) => { release = resolve; });
@@ -122,14 +124,19 @@ describe('gate, menu and back navigation', () => {
     await page.waitForFunction(() => document.documentElement.dataset.app === 'ready', null, { timeout: 120_000 });
     await page.tap('#continueWebBtn');
     await expect.poll(() => page.isHidden('#apkGate')).toBe(true);
-    const state = () => page.evaluate(() => JSON.stringify({ box: document.getElementById('menuLoadProgress')!.getBoundingClientRect(), hidden: document.getElementById('menuLoadProgress')!.hidden, loaded: (document.getElementById('scene') as any).hasLoaded }));
-    expect(await page.isVisible('#menuLoadProgress'), await state()).toBe(true);
+    expect(await page.isVisible('#menuLoadProgress')).toBe(true);
     // the three panoramas arrive, the 27 models are held back
     await expect.poll(() => page.textContent('.menu-progress-count'), { timeout: 60_000 }).toBe('3/30');
     expect(await page.isVisible('.menu-row[data-world="Pantai"]')).toBe(true);
+    // a world entered early works meanwhile
+    await page.tap('.menu-row[data-world="Pantai"]');
+    await expect.poll(() => page.isVisible('#ui')).toBe(true);
+    await page.tap('#backToMenu');
+    await expect.poll(() => page.isVisible('#menu')).toBe(true);
+    expect(await page.isVisible('#menuLoadProgress')).toBe(true);
     release();
-    await page.waitForFunction(() => (document.getElementById('scene') as any).hasLoaded === true, null, { timeout: 120_000 });
-    await expect.poll(() => page.isHidden('#menuLoadProgress')).toBe(true);
+    await expect.poll(() => page.isHidden('#menuLoadProgress'), { timeout: 120_000 }).toBe(true);
+    expect(await page.textContent('.menu-progress-count')).toBe('30/30');
     await context.close();
   });
 

@@ -115,12 +115,31 @@ function onPointerCancel(event: PointerEvent): void {
   if (look.tapPointerId === event.pointerId) look.tapPointerId = null;
 }
 
+// the latest pointer position over the canvas, picked at most every 80 ms; the last one is never lost
+let hoverX = 0;
+let hoverY = 0;
+let hoverTid: number | null = null;
+
+function hoverPick(canvas: HTMLCanvasElement): void {
+  hoverTid = null;
+  if (!app.inExperience) return;
+  look.lastHoverAt = performance.now();
+  canvas.style.cursor = raycastAnimal(hoverX, hoverY) ? 'pointer' : '';
+}
+
 function onHover(event: PointerEvent, canvas: HTMLCanvasElement): void {
   if (event.pointerType === 'touch' || !app.inExperience) return;
-  const now = performance.now();
-  if (now - look.lastHoverAt < HOVER_INTERVAL_MS) return;
-  look.lastHoverAt = now;
-  canvas.style.cursor = raycastAnimal(event.clientX, event.clientY) ? 'pointer' : '';
+  hoverX = event.clientX;
+  hoverY = event.clientY;
+  if (hoverTid !== null) return;
+  const wait = HOVER_INTERVAL_MS - (performance.now() - look.lastHoverAt);
+  if (wait <= 0) hoverPick(canvas);
+  else hoverTid = window.setTimeout(() => hoverPick(canvas), wait);
+}
+
+function cancelHover(): void {
+  if (hoverTid !== null) clearTimeout(hoverTid);
+  hoverTid = null;
 }
 
 /** Binds tap and hover picking; returns the removers. */
@@ -136,5 +155,6 @@ export function bindPicking(canvas: HTMLCanvasElement): Array<() => void> {
     () => canvas.removeEventListener('pointermove', hover),
     () => window.removeEventListener('pointerup', up),
     () => window.removeEventListener('pointercancel', onPointerCancel),
+    cancelHover,
   ];
 }

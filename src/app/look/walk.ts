@@ -4,7 +4,7 @@
  */
 import type * as THREE_NS from 'three';
 import { app } from '../state';
-import { callOptional, world3D } from '../modules';
+import { world3D } from '../modules';
 import { showToast } from '../utils';
 import { setUnderwaterState } from '../scene-mode';
 import { look } from './state';
@@ -36,11 +36,29 @@ export function cancelDiveGlide(): void {
   look.glideStartedAt = null;
 }
 
+// called every frame: direct presence tests, no argument lists built per call
 function groundTargetY(x: number, z: number): number {
   if (app.viewMode !== '3d' || app.inAR) return 0;
-  const y = callOptional(world3D(), 'getGroundY', app.currentWorld, x, z);
+  const world = world3D();
+  if (!world || typeof world.getGroundY !== 'function') return 0;
+  let y: number;
+  try {
+    y = world.getGroundY(app.currentWorld, x, z);
+  } catch {
+    return 0;
+  }
   if (typeof y !== 'number' || !Number.isFinite(y)) return 0;
   return rigTargetHeight(y, app.currentWorld === 'Pantai');
+}
+
+function recordTelemetryFrame(now: number): void {
+  const recorder = app.telemetry as FrameRecorder | null;
+  if (!recorder || typeof recorder.recordFrame !== 'function') return;
+  try {
+    recorder.recordFrame(now, app.scene?.renderer ?? null);
+  } catch {
+    /* the figures skip a frame */
+  }
 }
 
 /** Advances a running dive glide; true when it moved the rig. */
@@ -120,7 +138,7 @@ export function stepWalk(): void {
   const now = performance.now();
   const dt = frameDt(now, look.lastFrameAt);
   look.lastFrameAt = now;
-  callOptional(app.telemetry as FrameRecorder | null, 'recordFrame', now, app.scene?.renderer ?? null);
+  recordTelemetryFrame(now);
   if (app.inAR && app.arSubMode === 'surface' && app.arMode !== 'webxr' && surfaceReticleUpdate) {
     try {
       surfaceReticleUpdate();
