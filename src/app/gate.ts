@@ -161,15 +161,6 @@ function bindDownload(): Remover[] {
   return [bindDownloadLink(app.controls?.apkDownloadBtn ?? null), bindDownloadLink(app.controls?.menuDownloadApk ?? null)];
 }
 
-/** The other worlds' pictures wait until the app runs, so the page's first bytes go to its code. */
-export function loadDeferredBackdrops(root: ParentNode = document): void {
-  root.querySelectorAll<HTMLElement>('[data-bg]').forEach((el) => {
-    const url = el.dataset.bg;
-    if (url) el.style.backgroundImage = `url('${url}')`;
-    delete el.dataset.bg;
-  });
-}
-
 interface EarlyGate {
   release?(): void;
 }
@@ -189,7 +180,6 @@ export function setupLandingGate(): Remover[] {
   const c = app.controls;
   const gate = c?.apkGate ?? null;
   takeOverEarlyGate();
-  loadDeferredBackdrops();
   if (app.isNativeApp) {
     if (gate) gate.hidden = true;
     if (c?.menuDownloadApk) c.menuDownloadApk.hidden = true;

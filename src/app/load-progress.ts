@@ -13,7 +13,8 @@ function preloaded(scene: Element): Countable[] {
 }
 
 function arrived(el: Countable): boolean {
-  if (el.tagName === 'IMG') return el.complete === true;
+  // a picture whose address is still to be given (it comes by fetch) has not arrived yet
+  if (el.tagName === 'IMG') return el.complete === true && !!el.getAttribute('src');
   return el.hasLoaded === true;
 }
 

@@ -10,6 +10,7 @@ import { isKnownWorld, worlds } from './worlds';
 import type { TimeMode, WorldName } from '../shared/types';
 import { voiceClipUrl } from '../learning/voice-clips';
 import { setViewPitch } from './look/view';
+import { showPanorama } from './panorama';
 
 const PREFETCH_DELAY_MS = 1200;
 const TIME_CYCLE: readonly TimeMode[] = ['day', 'sunset', 'night'];
@@ -95,7 +96,7 @@ export function applySceneMode(world: WorldName): void {
 
   const sky = document.getElementById('sky') as AFrameEntity | null;
   if (sky) {
-    sky.setAttribute('material', 'src', `#${worlds[world].panoId}`);
+    showPanorama(sky, world, panoShown);
     sky.setAttribute('visible', panoShown);
   }
 
