@@ -125,8 +125,10 @@ describe('gate, menu and back navigation', () => {
     await page.tap('#continueWebBtn');
     await expect.poll(() => page.isHidden('#apkGate')).toBe(true);
     expect(await page.isVisible('#menuLoadProgress')).toBe(true);
-    // the three panoramas arrive, the 27 models are held back
-    await expect.poll(() => page.textContent('.menu-progress-count'), { timeout: 60_000 }).toBe('3/30');
+    // every model is held back: none has arrived
+    const total = await page.locator('a-assets > a-asset-item').count();
+    expect(total).toBe(27);
+    await expect.poll(() => page.textContent('.menu-progress-count'), { timeout: 60_000 }).toBe(`0/${total}`);
     expect(await page.isVisible('.menu-row[data-world="Pantai"]')).toBe(true);
     // a world entered early works meanwhile
     await page.tap('.menu-row[data-world="Pantai"]');
@@ -136,7 +138,7 @@ describe('gate, menu and back navigation', () => {
     expect(await page.isVisible('#menuLoadProgress')).toBe(true);
     release();
     await expect.poll(() => page.isHidden('#menuLoadProgress'), { timeout: 120_000 }).toBe(true);
-    expect(await page.textContent('.menu-progress-count')).toBe('30/30');
+    expect(await page.textContent('.menu-progress-count')).toBe(`${total}/${total}`);
     await context.close();
   });
 

@@ -10,8 +10,13 @@ const DEG = Math.PI / 180;
 
 type PermissionAsking = { requestPermission?: () => Promise<string> };
 
-/** Asks for the orientation sensor where the platform wants an explicit grant; granted elsewhere. */
+/**
+ * Asks for the orientation sensor where the platform wants an explicit grant; granted elsewhere.
+ * Only a device that looks around with its gyroscope asks: a desktop browser that offers the
+ * prompt has no sensor to look with.
+ */
 export async function requestMotionPermission(): Promise<boolean> {
+  if (!(app.isMobileDevice && app.hasOrientationSupport)) return true;
   const Ctor = (typeof window !== 'undefined' ? window.DeviceOrientationEvent : undefined) as unknown as PermissionAsking | undefined;
   if (!Ctor || typeof Ctor.requestPermission !== 'function') return true;
   try {
