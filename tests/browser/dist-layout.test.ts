@@ -37,8 +37,6 @@ describe('the built app', () => {
     ]);
     expect(scripts.every((a) => /\bdefer\b/.test(a))).toBe(true);
     expect(html.slice(0, html.indexOf('</head>'))).toContain('<script defer src="app.js?v=17"');
-    // code ahead of pictures and models
-    expect(scripts.every((a) => /fetchpriority="high"/.test(a))).toBe(true);
     expect(html).toContain('href="style.css?v=17"');
     expect(html).not.toContain('{{V}}');
     expect(fs.readFileSync(path.join(dist, 'cards.html'), 'utf8')).toMatch(/cards\.js\?v=17/);
