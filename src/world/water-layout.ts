@@ -41,6 +41,9 @@ export interface KelpInstance {
   sz: number;
 }
 
+/** A blade's tip stays at least this far under the calm sea, so no kelp pokes out of the water. */
+export const KELP_TIP_CLEARANCE = 0.2;
+
 export function kelpInstances(): KelpInstance[] {
   const out: KelpInstance[] = [];
   KELP_CLUSTERS.forEach(([cx, cz, count], k) => {
@@ -49,13 +52,11 @@ export function kelpInstances(): KelpInstance[] {
       const r = 0.18 + 0.24 * (i % 3);
       const x = cx + r * Math.cos(a);
       const z = cz + r * Math.sin(a);
-      out.push({
-        x, z, y: getPantaiGroundY(x, z) - 0.08,
-        yaw: a + 0.6 * i,
-        sx: 0.9 + 0.25 * (i % 2),
-        sy: 0.72 + 0.075 * ((37 * i + 13 * k) % 10),
-        sz: 1.0,
-      });
+      const y = getPantaiGroundY(x, z) - 0.08;
+      const sy = 0.72 + 0.075 * ((37 * i + 13 * k) % 10);
+      // the clusters nearest the shore stand in shallower water: their blades are shortened
+      const maxSy = (WATER_LEVEL_PANTAI - KELP_TIP_CLEARANCE - y) / KELP_BLADE_HEIGHT;
+      out.push({ x, z, y, yaw: a + 0.6 * i, sx: 0.9 + 0.25 * (i % 2), sy: Math.min(sy, maxSy), sz: 1.0 });
     }
   });
   return out;
