@@ -8,7 +8,7 @@ import { getHutanGroundY, getHutanStreamZ } from './terrain-heights';
 import { bridgePlanks, bridgePosts, hutanLowPlants, hutanMeadowSpots, hutanRingTrees, round2 } from './scenery-layout';
 import { appendForestShafts, appendHutanGround, appendStream } from './base-worlds';
 import { getContactShadowResources } from './contact-shadow';
-import { markShared } from './shared-registry';
+import { sharedResource } from './pieces/shared';
 import { radialGradientCanvas } from './gradient-canvas';
 import { createGlbProp } from './pieces/glb-prop';
 import { createReedCluster } from './pieces/reeds';
@@ -28,8 +28,8 @@ function getSunlightPatchMaterial(): THREE.MeshBasicMaterial {
     [0, 'rgba(255,244,190,0.24)'], [0.55, 'rgba(245,235,175,0.11)'], [1, 'rgba(245,235,175,0)'],
   ]));
   texture.colorSpace = THREE.SRGBColorSpace;
-  markShared(texture);
-  patchMaterial = markShared(new THREE.MeshBasicMaterial({
+  sharedResource(texture);
+  patchMaterial = sharedResource(new THREE.MeshBasicMaterial({
     map: texture, transparent: true, blending: THREE.AdditiveBlending, depthWrite: false,
   }));
   return patchMaterial;

@@ -1,7 +1,7 @@
 // The beach's distant islands, coral garden and drifting clouds.
 import type * as THREE from 'three';
 import { three } from './three';
-import { markShared } from './shared-registry';
+import { sharedResource } from './pieces/shared';
 import { freezeStaticObject } from './freeze';
 import { getPantaiGroundY } from './terrain-heights';
 import { clamp01, hexToLinear, mixRGB, type RGB } from './color';
@@ -48,16 +48,16 @@ export function getCoralResources(): CoralResources {
   if (coral) return coral;
   const THREE = three();
   const mat = (color: string, roughness: number, flatShading: boolean) =>
-    markShared(new THREE.MeshStandardMaterial({ color, roughness, flatShading }));
+    sharedResource(new THREE.MeshStandardMaterial({ color, roughness, flatShading }));
   coral = {
     shapes: {
-      rock: markShared(new THREE.IcosahedronGeometry(0.55, 1)),
-      branch: markShared(new THREE.CylinderGeometry(0.035, 0.068, 0.56, 6)),
-      twig: markShared(new THREE.CylinderGeometry(0.024, 0.042, 0.36, 5)),
-      dome: markShared(new THREE.IcosahedronGeometry(0.28, 1)),
-      plate: markShared(new THREE.CylinderGeometry(0.46, 0.34, 0.09, 9)),
-      tentacle: markShared(new THREE.ConeGeometry(0.032, 0.28, 5)),
-      tip: markShared(new THREE.SphereGeometry(0.026, 5, 4)),
+      rock: sharedResource(new THREE.IcosahedronGeometry(0.55, 1)),
+      branch: sharedResource(new THREE.CylinderGeometry(0.035, 0.068, 0.56, 6)),
+      twig: sharedResource(new THREE.CylinderGeometry(0.024, 0.042, 0.36, 5)),
+      dome: sharedResource(new THREE.IcosahedronGeometry(0.28, 1)),
+      plate: sharedResource(new THREE.CylinderGeometry(0.46, 0.34, 0.09, 9)),
+      tentacle: sharedResource(new THREE.ConeGeometry(0.032, 0.28, 5)),
+      tip: sharedResource(new THREE.SphereGeometry(0.026, 5, 4)),
     },
     materials: {
       limestone: mat('#55706f', 0.92, true),

@@ -3,7 +3,7 @@
 // twelve apples cost three draw calls and five coconuts one.
 import type * as THREE from 'three';
 import { three } from '../three';
-import { markShared } from '../shared-registry';
+import { sharedResource } from './shared';
 import { COCONUTS, appleKind, applePositions, type AppleKind } from '../scenery-layout';
 
 export interface FruitResources {
@@ -29,12 +29,12 @@ export function getFruitResources(): FruitResources {
   if (resources) return resources;
   const THREE = three();
   const mat = (color: string, roughness: number, metalness?: number) =>
-    markShared(new THREE.MeshStandardMaterial(metalness === undefined ? { color, roughness } : { color, roughness, metalness }));
+    sharedResource(new THREE.MeshStandardMaterial(metalness === undefined ? { color, roughness } : { color, roughness, metalness }));
   resources = {
-    coconut: markShared(new THREE.SphereGeometry(0.155, 10, 8)),
-    apple: markShared(new THREE.SphereGeometry(0.115, 9, 8)),
-    stem: markShared(new THREE.CylinderGeometry(0.012, 0.015, 0.08, 5)),
-    leaf: markShared(new THREE.SphereGeometry(0.045, 5, 4)),
+    coconut: sharedResource(new THREE.SphereGeometry(0.155, 10, 8)),
+    apple: sharedResource(new THREE.SphereGeometry(0.115, 9, 8)),
+    stem: sharedResource(new THREE.CylinderGeometry(0.012, 0.015, 0.08, 5)),
+    leaf: sharedResource(new THREE.SphereGeometry(0.045, 5, 4)),
     ripeCoconut: mat('#5c3c22', 0.84, 0.04),
     greenCoconut: mat('#6b7030', 0.78, 0.04),
     redApple: mat('#c92a2a', 0.42, 0.05),

@@ -1,7 +1,7 @@
 // The soft round glow behind lanterns and fires: one tiny texture for every glow sprite.
 import type * as THREE from 'three';
 import { three } from '../three';
-import { markShared } from '../shared-registry';
+import { sharedResource } from './shared';
 import { radialGradientCanvas } from '../gradient-canvas';
 
 let texture: THREE.Texture | null = null;
@@ -13,7 +13,7 @@ export function getSoftDotTexture(): THREE.Texture {
     [0, 'rgba(255,255,255,1)'], [0.55, 'rgba(245,250,255,0.8)'], [1, 'rgba(245,250,255,0)'],
   ]));
   texture.colorSpace = THREE.SRGBColorSpace;
-  return markShared(texture);
+  return sharedResource(texture);
 }
 
 /** An additive glow sprite of the soft dot (its material is the caller's world's). */
