@@ -89,7 +89,8 @@ function sandcastle(): THREE.Group {
 /** The parasol's open cone, each triangle coral or cream by its sector around the pole. */
 function parasolCanopy(): THREE.BufferGeometry {
   const THREE = three();
-  const geometry = new THREE.ConeGeometry(0.72, 0.28, 10, 1, true).toNonIndexed();
+  // turned half a sector, so each triangle's centre lies inside a sector, never on a border
+  const geometry = new THREE.ConeGeometry(0.72, 0.28, 10, 1, true, Math.PI / 10).toNonIndexed();
   const pos = geometry.getAttribute('position');
   const colors = new Float32Array(pos.count * 3);
   const coral = new THREE.Color('#e66c50');
