@@ -1,6 +1,6 @@
 // Looks around each world in the built app: screenshots from the start view in four directions
-// (ahead toward −Z, right, behind, left), by day and by night, with the control panel tucked
-// away, and the renderer's figures of each world by day.
+// (ahead toward −Z, right, behind, left), by day and by night and in the panorama mode, with the
+// control panel tucked away, and the renderer's figures of each world by day.
 // Usage: node tools/world-views.mjs [OUTDIR]; WORLDS=Pantai,Hutan,Gunung; TIMES=day,night; SIZE=1280x720
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,6 +25,18 @@ const browser = await chromium.launch({
   args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--disable-background-networking', '--no-first-run'],
 });
 const figures = [];
+
+async function lookAround(page, prefix) {
+  for (const [name, yaw] of DIRECTIONS) {
+    await page.evaluate((deg) => {
+      const look = document.getElementById('camera').components['look-controls'];
+      look.pitchObject.rotation.x = 0;
+      look.yawObject.rotation.y = (deg * Math.PI) / 180;
+    }, yaw);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(out, `${prefix}-${name}.png`) });
+  }
+}
 try {
   const phone = width < 800;
   const context = await browser.newContext({ viewport: { width, height }, hasTouch: phone, isMobile: phone });
@@ -51,15 +63,7 @@ try {
       for (let i = 0; i < steps; i++) await page.click('#timeModeBtn');
       timeIndex = TIME_ORDER.indexOf(time);
       if (steps > 0) await page.waitForTimeout(1200);
-      for (const [name, yaw] of DIRECTIONS) {
-        await page.evaluate((deg) => {
-          const look = document.getElementById('camera').components['look-controls'];
-          look.pitchObject.rotation.x = 0;
-          look.yawObject.rotation.y = (deg * Math.PI) / 180;
-        }, yaw);
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: path.join(out, `${world}-${time}-${name}.png`) });
-      }
+      await lookAround(page, `${world}-${time}`);
       if (time === 'day') {
         await page.evaluate(() => {
           const look = document.getElementById('camera').components['look-controls'];
@@ -72,6 +76,14 @@ try {
         })) });
       }
     }
+    // the panorama mode, by day
+    for (let i = 0; i < (3 - timeIndex) % 3; i++) await page.click('#timeModeBtn');
+    timeIndex = 0;
+    await page.click('#viewModeBtn');
+    await page.waitForTimeout(1500);
+    await lookAround(page, `${world}-pano`);
+    await page.click('#viewModeBtn');
+    await page.waitForTimeout(800);
   }
   console.log(problems.length ? problems.join('\n') : 'no console errors or warnings');
   await context.close();

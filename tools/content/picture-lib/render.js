@@ -39,8 +39,9 @@
     return out;
   }
 
+  /** The menu panel covers the left half: the view ahead is centred in the right half. */
   function backdrop(world, W, H) {
-    const view = PL.flatView(W, H, 14, Math.round(H * 0.54));
+    const view = PL.flatView(W, H, (14 * W) / 1600, Math.round(H * 0.54), W * 0.72);
     view.kind = 'backdrop';
     return paint(world, view);
   }
@@ -50,7 +51,9 @@
     const cropH = source.height * 0.74;
     const cropW = (cropH * W) / H;
     let img = canvas(Math.round(cropW), Math.round(cropH));
-    img.getContext('2d').drawImage(source, (source.width - cropW) / 2, source.height * 0.14, cropW, cropH, 0, 0, img.width, img.height);
+    // around the backdrop's subject, which stands right of the menu panel
+    const x0 = Math.max(0, Math.min(source.width - cropW, source.width * 0.72 - cropW / 2));
+    img.getContext('2d').drawImage(source, x0, source.height * 0.14, cropW, cropH, 0, 0, img.width, img.height);
     while (img.width / 2 >= W) {
       const half = canvas(Math.round(img.width / 2), Math.round(img.height / 2));
       const hctx = half.getContext('2d');
