@@ -6,13 +6,32 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const finalDist = path.join(root, 'dist');
+/** `--out DIR` builds elsewhere than dist/; `--version N` builds another release (tests of updates). */
+function option(name) {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : undefined;
+}
+const finalDist = path.resolve(root, option('--out') ?? 'dist');
 // Built beside the old tree and swapped in at the end, so a server never sees a half-built dist/.
-const dist = path.join(root, `.dist-build-${process.pid}`);
+fs.mkdirSync(path.dirname(finalDist), { recursive: true });
+const dist = path.join(path.dirname(finalDist), `.dist-build-${process.pid}`);
 const versionSrc = fs.readFileSync(path.join(root, 'src/shared/version.ts'), 'utf8');
-const VERSION = Number(/APP_VERSION\s*=\s*(\d+)/.exec(versionSrc)[1]);
+const SOURCE_VERSION = Number(/APP_VERSION\s*=\s*(\d+)/.exec(versionSrc)[1]);
+const VERSION = option('--version') ? Number(option('--version')) : SOURCE_VERSION;
+if (!Number.isInteger(VERSION) || VERSION <= 0) throw new Error('--version takes a whole number');
+/** The release number reaches the code through src/shared/version.ts; another release rewrites it. */
+const versionPlugin = {
+  name: 'release-version',
+  setup(b) {
+    if (VERSION === SOURCE_VERSION) return;
+    b.onLoad({ filter: /[\\/]src[\\/]shared[\\/]version\.ts$/ }, () => ({
+      contents: versionSrc.replace(/APP_VERSION\s*=\s*\d+/, `APP_VERSION = ${VERSION}`),
+      loader: 'ts',
+    }));
+  },
+};
 
-/** dist name → entry source. A module whose entry is not there yet is skipped. */
+/** dist name → entry source. */
 const MODULES = {
   'app.js': 'src/app/main.ts',
   'world.js': 'src/world/index.ts',
@@ -29,9 +48,11 @@ fs.rmSync(dist, { recursive: true, force: true });
 fs.mkdirSync(path.join(dist, 'vendor'), { recursive: true });
 process.on('exit', () => fs.rmSync(dist, { recursive: true, force: true }));
 
+const missing = Object.values(MODULES).filter((src) => !fs.existsSync(path.join(root, src)));
+if (missing.length) throw new Error(`module entries missing: ${missing.join(', ')}`);
+
 await Promise.all(
   Object.entries(MODULES)
-    .filter(([, src]) => fs.existsSync(path.join(root, src)))
     .map(([out, src]) =>
       build({
         entryPoints: [path.join(root, src)],
@@ -43,6 +64,7 @@ await Promise.all(
         minify,
         legalComments: 'none',
         logLevel: 'warning',
+        plugins: [versionPlugin],
         // ar-tracker.js is also required from Node (tests, benchmark)
         footer: out === 'ar-tracker.js'
           ? { js: 'if(typeof module==="object"&&module.exports)module.exports=globalThis.ARTracker;' }
@@ -70,7 +92,7 @@ for (const entry of fs.readdirSync(assets)) {
 }
 fs.rmSync(path.join(dist, 'assets', 'README.md'), { force: true });
 
-const retired = path.join(root, `.dist-old-${process.pid}`);
+const retired = path.join(path.dirname(finalDist), `.dist-old-${process.pid}`);
 if (fs.existsSync(finalDist)) fs.renameSync(finalDist, retired);
 fs.renameSync(dist, finalDist);
 fs.rmSync(retired, { recursive: true, force: true });

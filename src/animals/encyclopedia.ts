@@ -1,9 +1,6 @@
-import type { WorldName } from '../shared/types';
+import type { AnimalType, WorldName } from '../shared/types';
 
-/** Sound types; each selects an animal call. */
-export type AnimalType =
-  | 'seagull' | 'bird' | 'dolphin' | 'whale' | 'splash' | 'fish' | 'jellyfish' | 'deer'
-  | 'fox' | 'dog' | 'eagle' | 'mountainBird' | 'cow' | 'horse' | 'alpaca' | 'wolf';
+export type { AnimalType };
 
 export type FoodKind = 'fish' | 'plankton' | 'leaf' | 'berry' | 'apple';
 export type ProcModel = 'eagle-fly-model' | 'mountain-bird-model' | 'jellyfish-model';

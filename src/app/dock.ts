@@ -1,5 +1,6 @@
 /** The control dock: collapse and expand, and the offset that keeps the toast and shutter above it. */
 import { app } from './state';
+import { listen, type Remover } from './registry';
 
 const FALLBACK_DOCK_PX = 320;
 
@@ -25,19 +26,22 @@ export function setDockCollapsed(collapsed: boolean): void {
   syncDockOffset();
 }
 
-export function bindTogglePanel(): void {
-  app.controls?.togglePanel?.addEventListener('click', () => setDockCollapsed(!app.dockCollapsed));
+export function bindTogglePanel(): Remover {
+  return listen(app.controls?.togglePanel, 'click', () => setDockCollapsed(!app.dockCollapsed));
 }
 
 /** Re-publishes the offset whenever the dock changes size (where the platform can watch it) or the window resizes. */
-export function watchDockSize(): void {
+export function watchDockSize(): Remover[] {
+  const removers: Remover[] = [listen(window, 'resize', syncDockOffset)];
   const dock = app.controls?.controlDock;
   if (dock && typeof ResizeObserver === 'function') {
     try {
-      new ResizeObserver(() => syncDockOffset()).observe(dock);
+      const observer = new ResizeObserver(() => syncDockOffset());
+      observer.observe(dock);
+      removers.push(() => observer.disconnect());
     } catch {
       /* no size watching: resizes still update it */
     }
   }
-  window.addEventListener('resize', syncDockOffset);
+  return removers;
 }

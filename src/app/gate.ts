@@ -2,6 +2,7 @@
 import { app } from './state';
 import { setText } from './controls';
 import { prefersReducedMotion } from './device';
+import { listen, type Remover } from './registry';
 import { showToast } from './utils';
 import { WORLD_NAMES, type WorldName } from '../shared/types';
 
@@ -66,22 +67,24 @@ export function dismissApkGate(): void {
   }, GATE_EXIT_MS);
 }
 
-function bindPhoneTilt(gate: HTMLElement, phone: HTMLElement): void {
-  gate.addEventListener('pointermove', (event) => {
-    if (event.pointerType === 'touch' || window.innerWidth < TILT_MIN_WIDTH) return;
-    const nx = (event.clientX / Math.max(1, window.innerWidth) - 0.5) * 2;
-    const ny = (event.clientY / Math.max(1, window.innerHeight) - 0.5) * 2;
-    phone.style.transform = `rotateY(${(nx * 5).toFixed(2)}deg) rotateX(${(-ny * 4).toFixed(2)}deg)`;
-  });
-  gate.addEventListener('pointerleave', () => {
-    phone.style.transform = '';
-  });
+function bindPhoneTilt(gate: HTMLElement, phone: HTMLElement): Remover[] {
+  return [
+    listen(gate, 'pointermove', (event: PointerEvent) => {
+      if (event.pointerType === 'touch' || window.innerWidth < TILT_MIN_WIDTH) return;
+      const nx = (event.clientX / Math.max(1, window.innerWidth) - 0.5) * 2;
+      const ny = (event.clientY / Math.max(1, window.innerHeight) - 0.5) * 2;
+      phone.style.transform = `rotateY(${(nx * 5).toFixed(2)}deg) rotateX(${(-ny * 4).toFixed(2)}deg)`;
+    }),
+    listen(gate, 'pointerleave', () => {
+      phone.style.transform = '';
+    }),
+  ];
 }
 
-function bindDownload(): void {
+function bindDownload(): Remover {
   const btn = app.controls?.apkDownloadBtn;
-  if (!btn) return;
-  btn.addEventListener('click', () => {
+  if (!btn) return () => undefined;
+  return listen(btn, 'click', () => {
     btn.classList.add('is-downloading');
     setText(app.controls?.apkDownloadLabel ?? null, 'Mengunduh APK...');
     showToast('Mengunduh Tamasora.apk v1.7 (18,1 MB)...', 3200);
@@ -89,16 +92,18 @@ function bindDownload(): void {
   });
 }
 
-export function setupLandingGate(): void {
+/** Sets the gate up; returns the removers of its listeners and cycle. */
+export function setupLandingGate(): Remover[] {
   const c = app.controls;
   const gate = c?.apkGate ?? null;
   if (app.isNativeApp) {
     if (gate) gate.hidden = true;
     if (c?.menuDownloadApk) c.menuDownloadApk.hidden = true;
     setMenuInert(false);
-    return;
+    return [];
   }
-  if (!gate || gate.hidden) return;
+  if (!gate || gate.hidden) return [];
+  const removers: Remover[] = [stopGateCycle];
   setMenuInert(true);
   const reduced = prefersReducedMotion();
   if (!reduced) {
@@ -112,14 +117,14 @@ export function setupLandingGate(): void {
     }, GATE_CYCLE_MS);
   }
   gate.querySelectorAll<HTMLElement>('.gate-pill[data-world]').forEach((pill) => {
-    pill.addEventListener('click', () => {
+    removers.push(listen(pill, 'click', () => {
       stopGateCycle();
       setGatePreviewWorld(pill.dataset.world || '');
-    });
+    }));
   });
-  if (!reduced && c?.gatePhone) bindPhoneTilt(gate, c.gatePhone);
-  bindDownload();
-  c?.continueWebBtn?.addEventListener('click', dismissApkGate);
+  if (!reduced && c?.gatePhone) removers.push(...bindPhoneTilt(gate, c.gatePhone));
+  removers.push(bindDownload(), listen(c?.continueWebBtn, 'click', dismissApkGate));
+  return removers;
 }
 
 export function isGateUp(): boolean {

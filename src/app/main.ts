@@ -1,6 +1,5 @@
 /** The composition root: runs once the page and every module script have loaded. */
 import { app, resetAppState } from './state';
-import { features } from './features';
 import { asInput, lookUpControls } from './controls';
 import { arTracker, callOptional, createAudioEngine } from './modules';
 import { computeDeviceFlags } from './device';
@@ -16,21 +15,35 @@ import { bindPageVisibility } from './visibility';
 import { applyOptimalPixelRatio } from './display';
 import { setSceneRendering, updateStarUI, whenSceneReady } from './utils';
 import { disableFrameworkUI, keepPanoramaColours } from './scene-setup';
+import { bindFeatures, keepRemover, listen, registerFeature, runMoment, service, type Remover } from './registry';
+import './services';
+import './learning';
+import type { AnimalDetail } from '../shared/types';
 
-function bindAnimalTap(scene: AFrameScene): void {
-  scene.addEventListener('animal-tap', (event) => {
-    const detail = (event as CustomEvent).detail as { name?: unknown } | null;
-    if (detail && typeof detail.name === 'string' && detail.name) {
-      features.handleAnimalTapForEducation?.(detail as { name: string });
-    }
+/** The shell's own listeners are kept under this id, so the shell can be unbound like any feature. */
+const SHELL = 'shell';
+
+function bindAnimalTap(scene: AFrameScene): Remover {
+  return listen(scene, 'animal-tap', (event: Event) => {
+    const detail = (event as CustomEvent<(AnimalDetail & { figure?: unknown }) | null>).detail;
+    if (detail && typeof detail.name === 'string' && detail.name) runMoment('animalTap', detail);
   });
 }
+
+/** Contains the listener's failure: the AR feature reports its own failures on screen. */
+const quietly = (run: (() => Promise<unknown>) | undefined) => (): void => {
+  run?.().catch(() => undefined);
+};
 
 export function startApp(): void {
   // 1. no scene, no app
   const scene = document.getElementById('scene') as AFrameScene | null;
   if (!scene) return;
   app.scene = scene;
+  registerFeature({ id: SHELL });
+  const keep = (...removers: Array<Remover | Remover[]>): void => {
+    for (const r of removers.flat()) keepRemover(SHELL, r);
+  };
   // 2–4. the engine, the controls, the AR recorder and controller
   app.engine = createAudioEngine();
   app.controls = lookUpControls(document);
@@ -48,74 +61,69 @@ export function startApp(): void {
   resetAppState(flags);
   // 8.
   if (flags.hasOrientationSupport) {
-    window.addEventListener('deviceorientation', (e) => features.handleDeviceOrientation?.(e), { passive: true });
+    keep(listen(window, 'deviceorientation', (e: DeviceOrientationEvent) => service('walk')?.handleDeviceOrientation(e), { passive: true }));
   }
   // 9–10.
   loadProgress();
   const nameInput = asInput(c.childNameInput);
   if (app.childName && nameInput) nameInput.value = app.childName;
-  startPlayTimeTicker();
-  // 11.
-  features.bindHabitatAnswers?.();
-  features.bindWalkControls?.();
-  bindHistory();
+  keep(startPlayTimeTicker());
+  // 11. every feature wires its controls; one that fails is skipped and the rest still start
+  bindFeatures();
+  keep(bindHistory());
   // 12.
-  setupLandingGate();
+  keep(setupLandingGate());
   // 13.
-  bindMenu();
-  features.bindGyroToggle?.();
-  bindTogglePanel();
-  bindViewModeButton();
-  bindAnimalTap(scene);
-  features.bindLearningTabs?.();
-  bindVolumeSliders();
-  watchDockSize();
-  features.bindARControls?.();
-  bindPageVisibility();
-  bindPressToResumeAudio();
-  window.addEventListener('resize', applyOptimalPixelRatio);
+  keep(
+    bindMenu(),
+    bindTogglePanel(),
+    bindViewModeButton(),
+    bindAnimalTap(scene),
+    bindVolumeSliders(),
+    watchDockSize(),
+    bindPageVisibility(),
+    bindPressToResumeAudio(),
+    listen(window, 'resize', applyOptimalPixelRatio),
+  );
   // 14.
   whenSceneReady(() => {
     disableFrameworkUI(scene);
     keepPanoramaColours();
     applyOptimalPixelRatio();
-    if (scene.canvas) features.bindCanvasGestures?.(scene.canvas);
+    runMoment('sceneReady', scene);
   });
   // 15.
-  bindWorldButtons();
-  bindSoundToggle();
-  if (c.enterAR && features.startAR) c.enterAR.removeAttribute('disabled');
-  // the AR feature reports its own failures on screen; a rejected promise must not reach the console
-  c.enterAR?.addEventListener('click', () => void features.startAR?.().catch(() => undefined));
-  c.exitAR?.addEventListener('click', () => void features.stopAR?.({ fromHistoryPop: false }).catch(() => undefined));
-  c.flipCamera?.addEventListener('click', () => void features.flipCamera?.().catch(() => undefined));
-  features.bindPhotoSheet?.();
-  features.bindAnimalBook?.();
-  bindTimeModeButton();
-  features.bindInspector?.();
-  features.bindParentsCorner?.();
-  bindEscapeKey();
-  bindDiveButton();
+  keep(bindWorldButtons(), bindSoundToggle());
+  const ar = service('ar');
+  if (c.enterAR && ar) c.enterAR.removeAttribute('disabled');
+  keep(
+    listen(c.enterAR, 'click', quietly(() => service('ar')?.startAR() ?? Promise.resolve())),
+    listen(c.exitAR, 'click', quietly(() => service('ar')?.stopAR(false) ?? Promise.resolve())),
+    listen(c.flipCamera, 'click', quietly(() => service('ar')?.flipCamera() ?? Promise.resolve())),
+    bindTimeModeButton(),
+    bindEscapeKey(),
+    bindDiveButton(),
+  );
   // 16. the beach is built behind the menu, and the scene stands still until a world is entered
   whenSceneReady(() => {
     applySceneMode(app.currentWorld);
-    features.resetWalkPosition?.();
+    service('walk')?.resetWalkPosition();
     updateAlbumBadge();
     if (!app.inExperience) setSceneRendering(false);
   });
   // 17.
-  features.updateGyroButtonUI?.();
+  service('walk')?.updateGyroButtonUI();
   updateStarUI();
   updateAlbumBadge();
-  if (features.refreshPhotoCount) {
-    features.refreshPhotoCount().then(
+  service('photos')
+    ?.refreshPhotoCount()
+    .then(
       (count) => {
         app.cachedPhotoCount = count;
         updateAlbumBadge();
       },
       () => undefined,
     );
-  }
   syncDockOffset();
 }
 

@@ -1,54 +1,27 @@
 /**
- * The other modules as the shell sees them. Every member is optional: the shell calls them only
- * through presence tests, so a missing module or operation is a no-op.
+ * The other modules as the shell sees them: each module's own published interface, with every
+ * member optional, because the shell calls them only through presence tests and a missing module
+ * or operation is a no-op.
  */
-import type { AnimalEntry } from '../animals/encyclopedia';
-import type { WorldName, TimeMode } from '../shared/types';
+import type { World3DApi } from '../world/api';
+import type { WorldAnimalsApi } from '../animals/api';
+import type { ARTrackerApi } from '../ar/api';
+import type { AmbientAudioEngineLike } from '../audio/api';
 
-export interface ShellWorld3D {
-  TIME_MODES?: Record<string, { label?: string } | string>;
-  populate?(container: AFrameEntity, scene: AFrameScene, world: WorldName, visible: boolean): void;
-  setTimeOfDay?(scene: AFrameScene, world: WorldName, mode: TimeMode, submerged: boolean): void;
-  applyUnderwaterAtmosphere?(scene: AFrameScene, submerged: boolean): void;
-  getGroundY?(world: WorldName, x: number, z: number): number;
-}
-
-export interface ShellWorldAnimals {
-  encyclopedia?: Readonly<Record<string, AnimalEntry>>;
-  populate?(container: AFrameEntity, world: WorldName, mode: '3d' | 'pano' | 'ar'): void;
-  populateAREnvironment?(container: AFrameEntity, world: WorldName, active: boolean): void;
-}
-
-export interface ShellARTracker {
-  createTelemetry?(): unknown;
-  createWebXRController?(options?: unknown): unknown;
-}
-
-/** The audio engine operations the shell calls. */
-export interface ShellAudioEngine {
-  start?(world: WorldName, audioUrl: string): void;
-  stop?(): void;
-  resume?(): void;
-  resumeMedia?(): void;
-  setUnderwater?(on: boolean): void;
-  suspendForBackground?(): void;
-  resumeFromBackground?(): void;
-  setMusicVolume?(level: number): void;
-  setSfxVolume?(level: number): void;
-  prefetchVoiceClips?(urls: string[]): void;
-  prefetchAnimalSfx?(types: string[]): void;
-}
-
-type AudioEngineClass = new () => ShellAudioEngine;
+export type ShellWorld3D = Partial<World3DApi>;
+export type ShellWorldAnimals = Partial<WorldAnimalsApi>;
+export type ShellARTracker = Partial<ARTrackerApi>;
+export type ShellAudioEngine = Partial<AmbientAudioEngineLike>;
 
 interface ModuleWindow {
   World3D?: ShellWorld3D;
   WorldAnimals?: ShellWorldAnimals;
   ARTracker?: ShellARTracker;
-  AmbientAudioEngine?: AudioEngineClass;
+  AmbientAudioEngine?: new () => ShellAudioEngine;
 }
 
-const w = (): ModuleWindow => (typeof window === 'undefined' ? {} : (window as unknown as ModuleWindow));
+// the modules publish themselves on the window; the shell reads them there
+const w = (): ModuleWindow => (typeof window === 'undefined' ? {} : (window as ModuleWindow));
 
 export const world3D = (): ShellWorld3D | null => w().World3D ?? null;
 export const worldAnimals = (): ShellWorldAnimals | null => w().WorldAnimals ?? null;
@@ -67,6 +40,8 @@ export function createAudioEngine(): ShellAudioEngine {
 
 type Fn = (...args: any[]) => any;
 type MethodKeys<T> = { [K in keyof T]-?: NonNullable<T[K]> extends Fn ? K : never }[keyof T];
+/** The operation's own signature (an intersection with Fn would widen its parameters to any[]). */
+type Method<T, K extends keyof T> = Extract<NonNullable<T[K]>, Fn>;
 
 /**
  * Calls an optional operation of a module: nothing when the module or the operation is missing,
@@ -75,8 +50,8 @@ type MethodKeys<T> = { [K in keyof T]-?: NonNullable<T[K]> extends Fn ? K : neve
 export function callOptional<T extends object, K extends MethodKeys<T>>(
   target: T | null | undefined,
   name: K,
-  ...args: Parameters<NonNullable<T[K]> & Fn>
-): ReturnType<NonNullable<T[K]> & Fn> | undefined {
+  ...args: Parameters<Method<T, K>>
+): ReturnType<Method<T, K>> | undefined {
   const fn = target ? (target[name] as unknown) : undefined;
   if (typeof fn !== 'function') return undefined;
   try {

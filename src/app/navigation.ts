@@ -1,9 +1,10 @@
 /** Menu, entering and leaving a world, and the back action mapped onto the history. */
 import { app } from './state';
-import { features } from './features';
 import { setText } from './controls';
 import { callOptional } from './modules';
-import { setSceneRendering, sheetOpen, showToast } from './utils';
+import { closeAllSheets, closeSheet, closeTopSheet, listen, runMoment, service, type Remover } from './registry';
+import './services';
+import { setSceneRendering, showToast } from './utils';
 import { isKnownWorld } from './worlds';
 import { selectWorld } from './scene-mode';
 import { syncSoundButton } from './sound';
@@ -34,17 +35,18 @@ export function pushNavState(stage: Stage): void {
 
 export async function enterExperience(world: unknown, startARNow = false): Promise<void> {
   const c = app.controls;
-  features.closeParentModal?.(false);
-  if (features.requestMotionPermission) {
+  closeSheet('parentModal', false);
+  const walk = service('walk');
+  if (walk) {
     let granted = true;
     try {
-      granted = await features.requestMotionPermission();
+      granted = await walk.requestMotionPermission();
     } catch {
       granted = false;
     }
     if (!granted) {
       app.gyroEnabled = false;
-      features.updateGyroButtonUI?.();
+      walk.updateGyroButtonUI();
     }
   }
   const target: WorldName = isKnownWorld(world) ? world : 'Pantai';
@@ -65,14 +67,17 @@ export async function enterExperience(world: unknown, startARNow = false): Promi
   app.soundOn = true;
   syncSoundButton();
   selectWorld(target, true);
-  features.setEduMode?.('explore');
-  features.resetWalkPosition?.();
-  features.recalibrateGyro?.();
-  features.startWalkLoop?.();
+  service('learning')?.setEduMode('explore');
+  const walkNow = service('walk');
+  walkNow?.resetWalkPosition();
+  walkNow?.recalibrateGyro();
+  walkNow?.startWalkLoop();
+  runMoment('enterWorld', target);
   showToast(`Selamat datang di ${target}!`);
-  if (startARNow && features.startAR) {
+  const ar = service('ar');
+  if (startARNow && ar) {
     try {
-      await features.startAR({ skipMotionPermission: true });
+      await ar.startAR(true);
     } catch {
       /* AR could not start: the world stays */
     }
@@ -82,23 +87,23 @@ export async function enterExperience(world: unknown, startARNow = false): Promi
 export async function backToMenu(fromHistoryPop = false): Promise<void> {
   if (!app.inExperience) return;
   const c = app.controls;
-  features.closeAnimalInspector?.(false);
-  features.closeParentModal?.(false);
-  features.closeAlbumModal?.(false);
-  features.closePhotoModal?.(false);
+  closeAllSheets(false);
   app.inExperience = false;
   app.viewMode = '3d';
   if (c?.viewModeBtn) c.viewModeBtn.textContent = 'Foto 360°';
   if (app.nextQuestionTid !== null) clearTimeout(app.nextQuestionTid);
   app.nextQuestionTid = null;
-  features.stopSpeech?.();
-  features.stopWalkLoop?.();
-  features.clearWalkInputs?.();
-  features.resetWalkPosition?.();
+  service('narration')?.stopSpeech();
+  const walk = service('walk');
+  walk?.stopWalkLoop();
+  walk?.clearMoveInputs();
+  walk?.resetWalkPosition();
   releaseScreenWakeLock();
-  if (app.inAR && features.stopAR) {
+  runMoment('leaveWorld');
+  const ar = service('ar');
+  if (app.inAR && ar) {
     try {
-      await features.stopAR({ fromHistoryPop: true });
+      await ar.stopAR(true);
     } catch {
       /* leave the menu anyway */
     }
@@ -123,60 +128,48 @@ export async function backToMenu(fromHistoryPop = false): Promise<void> {
   }
 }
 
-/** The overlays in the order a back action closes them: topmost first. */
-const OVERLAYS = [
-  ['parentModal', () => features.closeParentModal],
-  ['inspectorOverlay', () => features.closeAnimalInspector],
-  ['photoModal', () => features.closePhotoModal],
-  ['albumModal', () => features.closeAlbumModal],
-] as const;
-
-/** Closes the topmost open overlay; true when one was closed. */
-function closeTopOverlay(): boolean {
-  for (const [id, closer] of OVERLAYS) {
-    const close = closer();
-    if (sheetOpen(id) && close) {
-      close();
-      return true;
-    }
-  }
-  return false;
-}
-
 export function handlePopState(): void {
   if (app.suppressPopState) {
     app.suppressPopState = false;
     return;
   }
-  if (closeTopOverlay()) return;
-  if (app.inAR && features.stopAR) {
-    void features.stopAR({ fromHistoryPop: true });
+  if (closeTopSheet(true)) return;
+  const ar = service('ar');
+  if (app.inAR && ar) {
+    // the AR feature reports its own failures on screen
+    ar.stopAR(true).catch(() => undefined);
     return;
   }
   if (app.inExperience) void backToMenu(true);
 }
 
-export function bindHistory(): void {
-  window.addEventListener('popstate', handlePopState);
+export function bindHistory(): Remover {
+  return listen(window, 'popstate', handlePopState);
 }
 
-export function bindEscapeKey(): void {
-  document.addEventListener('keydown', (event) => {
+export function bindEscapeKey(): Remover {
+  return listen(document, 'keydown', (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
     const gateWasUp = isGateUp();
-    closeTopOverlay();
+    closeTopSheet(true);
     if (gateWasUp) dismissApkGate();
   });
 }
 
-export function bindMenu(): void {
+export function bindMenu(): Remover[] {
   const c = app.controls;
+  const removers: Remover[] = [];
   c?.menu?.querySelectorAll<HTMLElement>('.menu-row[data-world]').forEach((row) => {
     const world = row.dataset.world;
-    row.addEventListener('mouseenter', () => previewMenuWorld(world));
-    row.addEventListener('focus', () => previewMenuWorld(world));
-    row.addEventListener('click', () => void enterExperience(world, false));
+    removers.push(
+      listen(row, 'mouseenter', () => previewMenuWorld(world)),
+      listen(row, 'focus', () => previewMenuWorld(world)),
+      listen(row, 'click', () => void enterExperience(world, false)),
+    );
   });
-  c?.menuQuickAR?.addEventListener('click', () => void enterExperience(app.currentWorld, true));
-  c?.backToMenu?.addEventListener('click', () => void backToMenu(false));
+  removers.push(
+    listen(c?.menuQuickAR, 'click', () => void enterExperience(app.currentWorld, true)),
+    listen(c?.backToMenu, 'click', () => void backToMenu(false)),
+  );
+  return removers;
 }

@@ -14,6 +14,7 @@ export function playTimeTick(): void {
   if (Math.floor(app.totalPlaySeconds / SAVE_EVERY_S) > Math.floor(before / SAVE_EVERY_S)) saveProgress();
 }
 
-export function startPlayTimeTicker(): void {
-  window.setInterval(playTimeTick, PLAY_TICK_MS);
+export function startPlayTimeTicker(): () => void {
+  const tid = window.setInterval(playTimeTick, PLAY_TICK_MS);
+  return () => clearInterval(tid);
 }

@@ -59,7 +59,12 @@ export interface Sheet {
   /** Covers the whole scene while open (rendering stays paused behind it). */
   readonly modal?: boolean;
   isOpen(): boolean;
-  close(resumeRendering?: boolean): void;
+  /**
+   * Hides the sheet. `resumeRendering` false when the caller goes on to something that keeps the
+   * scene still (leaving the world, opening another sheet); true lets the sheet resume rendering
+   * when nothing else covers the scene.
+   */
+  close(resumeRendering: boolean): void;
 }
 
 interface Registered {
@@ -184,8 +189,22 @@ export function modalSheetOpen(): boolean {
   return sheets.some((s) => s.modal && isOpen(s));
 }
 
-/** Closes the topmost open sheet; true when one was closed. */
-export function closeTopSheet(resumeRendering?: boolean): boolean {
+/** Whether the sheet `id` is registered and open. */
+export function sheetIsOpen(id: string): boolean {
+  const sheet = sheets.find((s) => s.id === id);
+  return !!sheet && isOpen(sheet);
+}
+
+/** Closes the sheet `id` when it is open; true when it was. */
+export function closeSheet(id: string, resumeRendering: boolean): boolean {
+  const sheet = sheets.find((s) => s.id === id);
+  if (!sheet || !isOpen(sheet)) return false;
+  contained(() => sheet.close(resumeRendering));
+  return true;
+}
+
+/** Closes the topmost open sheet (back action, Escape); true when one was closed. */
+export function closeTopSheet(resumeRendering = true): boolean {
   const top = openSheets()[0];
   if (!top) return false;
   contained(() => top.close(resumeRendering));
@@ -197,11 +216,25 @@ export function closeAllSheets(resumeRendering = false): void {
   for (const sheet of openSheets()) contained(() => sheet.close(resumeRendering));
 }
 
-/** Adds a DOM listener and returns its remover. */
-export function listen<K extends keyof HTMLElementEventMap>(
+type DomEventMap = HTMLElementEventMap & WindowEventMap & DocumentEventMap;
+
+/** Adds a DOM listener and returns its remover; a missing target adds nothing. */
+export function listen<K extends keyof DomEventMap>(
   target: EventTarget | null | undefined,
-  type: K | string,
-  handler: (event: HTMLElementEventMap[K]) => void,
+  type: K,
+  handler: (event: DomEventMap[K]) => void,
+  options?: AddEventListenerOptions,
+): Remover;
+export function listen(
+  target: EventTarget | null | undefined,
+  type: string,
+  handler: (event: Event) => void,
+  options?: AddEventListenerOptions,
+): Remover;
+export function listen(
+  target: EventTarget | null | undefined,
+  type: string,
+  handler: (event: never) => void,
   options?: AddEventListenerOptions,
 ): Remover {
   if (!target) return () => undefined;

@@ -1,7 +1,8 @@
 /** Worlds and scene modes: which world is built, 3D or panorama, time of day, diving. */
 import { app } from './state';
-import { features } from './features';
 import { callOptional, world3D, worldAnimals } from './modules';
+import { closeSheet, listen, runMoment, service, type Remover } from './registry';
+import './services';
 import { setHidden, setText } from './controls';
 import { applyOptimalPixelRatio } from './display';
 import { getEncyclopediaEntries, setStatus, showToast, whenSceneReady } from './utils';
@@ -40,10 +41,8 @@ export function getWorldHintText(_world?: WorldName): string {
 }
 
 export function timeModeLabel(mode: TimeMode): string {
-  const entry = world3D()?.TIME_MODES?.[mode];
-  if (typeof entry === 'string') return entry;
-  if (entry && typeof entry.label === 'string') return entry.label;
-  return 'Pagi';
+  const label = world3D()?.TIME_MODES?.[mode];
+  return typeof label === 'string' ? label : 'Pagi';
 }
 
 /** A dark flash that hides a rebuild; released two frames later so it fades over 0.32 s. */
@@ -52,6 +51,14 @@ export function triggerSoftVeil(): void {
   if (!app.inExperience || !veil) return;
   veil.classList.add('is-flash');
   requestAnimationFrame(() => requestAnimationFrame(() => veil.classList.remove('is-flash')));
+}
+
+/** The AR tint over the camera picture: tagged with the world, shown only while AR is on. */
+export function updateARAtmosphere(world: WorldName, active: boolean): void {
+  const tint = app.controls?.arAtmosphere;
+  if (!tint) return;
+  tint.dataset.world = world;
+  tint.hidden = !active;
 }
 
 export function syncDiveButtonVisibility(): void {
@@ -81,7 +88,7 @@ export function applySceneMode(world: WorldName): void {
   const animalMode = app.inAR ? 'ar' : app.viewMode;
 
   app.diveGlideTarget = null;
-  features.cancelDiveGlide?.();
+  service('walk')?.cancelDiveGlide();
   setUnderwaterState(false);
   syncDiveButtonVisibility();
 
@@ -101,7 +108,7 @@ export function applySceneMode(world: WorldName): void {
     if (worldEl) callOptional(world3D(), 'populate', worldEl, scene, world, shown3D);
     if (animalsEl) callOptional(worldAnimals(), 'populate', animalsEl, world, animalMode);
     if (arEnvEl) callOptional(worldAnimals(), 'populateAREnvironment', arEnvEl, world, app.inAR);
-    if (app.eduMode !== 'explore') features.rearmQuizTimer?.();
+    runMoment('sceneRebuilt', world);
   });
 
   if (c?.movePad) c.movePad.hidden = app.isMobileDevice || panoShown || app.inAR;
@@ -115,8 +122,9 @@ export function applySceneMode(world: WorldName): void {
       /* look controls not ready yet */
     }
   }
-  features.recalibrateGyro?.();
-  features.updateGyroButtonUI?.();
+  const walk = service('walk');
+  walk?.recalibrateGyro();
+  walk?.updateGyroButtonUI();
   if (c?.viewModeBtn) {
     c.viewModeBtn.hidden = app.inAR;
     c.viewModeBtn.textContent = app.viewMode === 'pano' ? 'Dunia 3D' : 'Foto 360°';
@@ -136,21 +144,21 @@ function markWorldButtons(world: WorldName): void {
 export function selectWorld(world: unknown, skipVeilAndToast = false): void {
   if (!isKnownWorld(world)) return;
   const c = app.controls;
-  features.closeAnimalInspector?.(false);
+  closeSheet('inspectorOverlay', false);
   if (app.speechDelayTid !== null) clearTimeout(app.speechDelayTid);
   if (app.nextQuestionTid !== null) clearTimeout(app.nextQuestionTid);
   app.speechDelayTid = null;
   app.nextQuestionTid = null;
-  features.cancelEducationTimers?.();
-  features.stopSpeech?.();
+  service('learning')?.cancelEducationTimers();
+  service('narration')?.stopSpeech();
   if (!skipVeilAndToast && world !== app.currentWorld) triggerSoftVeil();
 
   app.currentWorld = world;
   app.lastTappedDetail = null;
   setText(c?.worldName ?? null, world);
   applySceneMode(world);
-  features.updateARAtmosphere?.(world, app.inAR);
-  features.resetWalkPosition?.();
+  updateARAtmosphere(world, app.inAR);
+  service('walk')?.resetWalkPosition();
   markWorldButtons(world);
 
   if (app.eduMode === 'explore') {
@@ -177,9 +185,9 @@ export function selectWorld(world: unknown, skipVeilAndToast = false): void {
 function toggleViewMode(): void {
   triggerSoftVeil();
   app.viewMode = app.viewMode === '3d' ? 'pano' : '3d';
-  if (app.viewMode === 'pano') features.clearWalkInputs?.();
+  if (app.viewMode === 'pano') service('walk')?.clearMoveInputs();
   applySceneMode(app.currentWorld);
-  features.resetWalkPosition?.();
+  service('walk')?.resetWalkPosition();
   setStatus(getWorldHintText(app.currentWorld));
   showToast(app.viewMode === 'pano' ? 'Mode Foto 360°' : 'Mode Dunia 3D');
 }
@@ -195,26 +203,26 @@ function advanceTimeOfDay(): void {
 
 function toggleDive(): void {
   if (!(app.inExperience && app.currentWorld === 'Pantai' && !app.inAR && app.viewMode === '3d')) return;
-  if (app.soundOn) callOptional(app.engine as { playDiveSplash?: () => void }, 'playDiveSplash');
+  if (app.soundOn) callOptional(app.engine, 'playDiveSplash');
   const target = app.isUnderwater ? DIVE_SHORE : DIVE_REEF;
   app.diveGlideTarget = { x: target.x, z: target.z, duration: DIVE_GLIDE_MS, start: performance.now() };
   showToast(app.isUnderwater ? 'Kembali ke tepi pantai!' : 'Menyelam ke terumbu karang!');
 }
 
-export function bindWorldButtons(): void {
-  document.querySelectorAll<HTMLElement>('.world-btn[data-world]').forEach((btn) => {
-    btn.addEventListener('click', () => selectWorld(btn.dataset.world));
-  });
+export function bindWorldButtons(): Remover[] {
+  return [...document.querySelectorAll<HTMLElement>('.world-btn[data-world]')].map((btn) =>
+    listen(btn, 'click', () => selectWorld(btn.dataset.world)),
+  );
 }
 
-export function bindViewModeButton(): void {
-  app.controls?.viewModeBtn?.addEventListener('click', toggleViewMode);
+export function bindViewModeButton(): Remover {
+  return listen(app.controls?.viewModeBtn, 'click', toggleViewMode);
 }
 
-export function bindTimeModeButton(): void {
-  app.controls?.timeModeBtn?.addEventListener('click', advanceTimeOfDay);
+export function bindTimeModeButton(): Remover {
+  return listen(app.controls?.timeModeBtn, 'click', advanceTimeOfDay);
 }
 
-export function bindDiveButton(): void {
-  app.controls?.diveToggleBtn?.addEventListener('click', toggleDive);
+export function bindDiveButton(): Remover {
+  return listen(app.controls?.diveToggleBtn, 'click', toggleDive);
 }

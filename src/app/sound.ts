@@ -1,8 +1,9 @@
 /** Sound on/off, the two volume sliders and the press-to-resume rule. */
 import { app } from './state';
-import { features } from './features';
 import { asInput, setText } from './controls';
 import { callOptional } from './modules';
+import { listen, service, type Remover } from './registry';
+import './services';
 import { setStatus } from './utils';
 import { worlds } from './worlds';
 import { getWorldHintText } from './scene-mode';
@@ -15,7 +16,7 @@ export function syncSoundButton(): void {
 export function toggleSound(): void {
   app.soundOn = !app.soundOn;
   if (!app.soundOn) {
-    features.stopSpeech?.();
+    service('narration')?.stopSpeech();
     callOptional(app.engine, 'stop');
     setStatus('Suara dimatikan');
   } else {
@@ -31,28 +32,31 @@ function sliderLevel(input: HTMLInputElement): number {
   return Number.isFinite(value) ? Math.min(1, Math.max(0, value / 100)) : 0;
 }
 
-export function bindVolumeSliders(): void {
+export function bindVolumeSliders(): Remover[] {
   const music = asInput(app.controls?.volMusic ?? null);
   const sfx = asInput(app.controls?.volSfx ?? null);
+  const removers: Remover[] = [];
   if (music) {
     callOptional(app.engine, 'setMusicVolume', sliderLevel(music));
-    music.addEventListener('input', () => callOptional(app.engine, 'setMusicVolume', sliderLevel(music)));
+    removers.push(listen(music, 'input', () => callOptional(app.engine, 'setMusicVolume', sliderLevel(music))));
   }
   if (sfx) {
     callOptional(app.engine, 'setSfxVolume', sliderLevel(sfx));
-    sfx.addEventListener('input', () => callOptional(app.engine, 'setSfxVolume', sliderLevel(sfx)));
+    removers.push(listen(sfx, 'input', () => callOptional(app.engine, 'setSfxVolume', sliderLevel(sfx))));
   }
+  return removers;
 }
 
 /** Platforms hold audio back until a gesture: every press inside a world with sound on unlocks it. */
-export function bindPressToResumeAudio(): void {
-  document.addEventListener('pointerdown', () => {
+export function bindPressToResumeAudio(): Remover {
+  return listen(document, 'pointerdown', () => {
     if (!app.inExperience || !app.soundOn) return;
-    callOptional(app.engine, 'resume');
+    // a refused resume is retried on the next press
+    callOptional(app.engine, 'resume')?.catch(() => undefined);
     callOptional(app.engine, 'resumeMedia');
   }, { capture: true, passive: true });
 }
 
-export function bindSoundToggle(): void {
-  app.controls?.soundToggle?.addEventListener('click', toggleSound);
+export function bindSoundToggle(): Remover {
+  return listen(app.controls?.soundToggle, 'click', toggleSound);
 }

@@ -1,13 +1,14 @@
 /** The shell's one application object: every piece of UI state lives here. */
-import type { WorldName, TimeMode } from '../shared/types';
+import type { AnimalDetail, WorldName, TimeMode } from '../shared/types';
 import { createProgressRecord, type ProgressRecord } from '../learning/progress';
 import type { Controls } from './controls';
 import type { ShellAudioEngine } from './modules';
+import type { CameraFacing, EduMode } from '../shared/types';
 
 export type ViewMode = '3d' | 'pano';
 export type ARMode = 'none' | 'webxr' | 'camera' | 'preview';
 export type ARSubMode = 'habitat' | 'marker' | 'surface';
-export type EduMode = 'explore' | 'find' | 'clue' | 'habitat';
+export type { EduMode };
 
 export interface DeviceFlags {
   isNativeApp: boolean;
@@ -22,11 +23,6 @@ export interface DiveGlide {
   start: number; // monotonic ms
 }
 
-/** A tapped or asked-for animal as the learning layer knows it. */
-export interface AnimalRef {
-  name: string;
-  [field: string]: unknown;
-}
 
 export interface AppState extends ProgressRecord, DeviceFlags {
   scene: AFrameScene | null;
@@ -42,14 +38,14 @@ export interface AppState extends ProgressRecord, DeviceFlags {
   inAR: boolean;
   arMode: ARMode;
   arSubMode: ARSubMode;
-  cameraFacing: 'environment' | 'user';
+  cameraFacing: CameraFacing;
   isUnderwater: boolean;
   diveGlideTarget: DiveGlide | null;
   timeMode: TimeMode;
   eduMode: EduMode;
 
-  currentTargetAnimal: AnimalRef | null; // what the running quiz asks for
-  lastTappedDetail: AnimalRef | null;
+  currentTargetAnimal: AnimalDetail | null; // what the running quiz asks for
+  lastTappedDetail: AnimalDetail | null;
   waitingNextQuestion: boolean;
   nextQuestionTid: number | null;
   speechDelayTid: number | null;

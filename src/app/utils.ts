@@ -24,19 +24,6 @@ export function showToast(message: string, durationMs?: number): void {
   }, durationMs && durationMs > 0 ? durationMs : DEFAULT_TOAST_MS);
 }
 
-/** The modal sheets that cover the scene; while one is open nothing in the scene can be seen. */
-const MODAL_SHEETS = ['photoModal', 'albumModal', 'parentModal'] as const;
-
-/** Whether the sheet or overlay `id` is open. */
-export function sheetOpen(id: (typeof MODAL_SHEETS)[number] | 'inspectorOverlay'): boolean {
-  const el = app.controls?.[id];
-  return !!el && !el.hidden;
-}
-
-export function modalSheetOpen(): boolean {
-  return MODAL_SHEETS.some(sheetOpen);
-}
-
 const sceneWaiters: Array<() => void> = [];
 let sceneWatchBound = false;
 

@@ -1,8 +1,9 @@
 /** Page hidden: everything that runs or sounds stops; visible again in a world: it comes back. */
 import { app } from './state';
-import { features } from './features';
 import { callOptional } from './modules';
-import { modalSheetOpen, setSceneRendering } from './utils';
+import { listen, modalSheetOpen, runMoment, runMomentInOrder, service, type Remover } from './registry';
+import './services';
+import { setSceneRendering } from './utils';
 import { requestScreenWakeLock } from './wake-lock';
 
 function cameraStreamEnded(): boolean {
@@ -14,38 +15,44 @@ function cameraStreamEnded(): boolean {
 }
 
 export function onPageHidden(): void {
-  features.clearWalkInputs?.();
-  features.stopSpeech?.();
-  features.stopMarkerScanLoop?.();
+  service('walk')?.clearMoveInputs();
+  service('narration')?.stopSpeech();
+  service('ar')?.stopMarkerScanLoop();
+  runMoment('pageHidden');
   callOptional(app.engine, 'suspendForBackground');
   setSceneRendering(false);
 }
+
+const stillShown = (): boolean => app.inExperience && document.visibilityState === 'visible';
 
 export async function onPageVisible(): Promise<void> {
   if (!app.inExperience) return;
   // a sheet opened before the page hid still covers the scene
   if (!modalSheetOpen()) setSceneRendering(true);
   void requestScreenWakeLock();
-  features.recalibrateGyro?.();
+  service('walk')?.recalibrateGyro();
   if (app.soundOn) callOptional(app.engine, 'resumeFromBackground');
+  const ar = service('ar');
   if (app.inAR && app.arMode === 'camera') {
     const video = app.controls?.arCameraFeed as HTMLVideoElement | null | undefined;
     if (cameraStreamEnded()) {
       try {
-        await features.restartCamera?.(app.cameraFacing);
+        await ar?.startCameraStream(app.cameraFacing);
       } catch {
         /* the camera may have been taken away for good */
       }
     } else if (video?.paused) {
       video.play().catch(() => undefined);
     }
-    if (!app.inAR || document.visibilityState !== 'visible') return;
+    // the page may have been hidden again, or the world left, while the camera opened
+    if (!stillShown()) return;
   }
-  if (app.inAR && app.arSubMode === 'marker') features.startMarkerScanLoop?.();
+  if (app.inAR && app.arSubMode === 'marker') ar?.startMarkerScanLoop();
+  await runMomentInOrder('pageVisible');
 }
 
-export function bindPageVisibility(): void {
-  document.addEventListener('visibilitychange', () => {
+export function bindPageVisibility(): Remover {
+  return listen(document, 'visibilitychange', () => {
     if (document.visibilityState === 'hidden') onPageHidden();
     else void onPageVisible();
   });

@@ -1,6 +1,10 @@
-/** What the app shell may call on the audio engine (all optional at run time, by presence tests). */
+/**
+ * The audio engine as the rest of the app sees it: every operation it publishes (the shell calls
+ * them through presence tests, as `Partial<AmbientAudioEngineLike>`).
+ */
 import type { WorldName } from '../shared/types';
 import type { Level } from './units';
+import type { CallType } from './voices';
 
 /** Narration outcome: true when every clip was heard, false when speech synthesis should speak instead. */
 export type VoiceDone = (played: boolean) => void;
@@ -17,8 +21,10 @@ export interface AmbientAudioEngineLike {
   setMusicVolume(v: Level): void;
   setSfxVolume(v: Level): void;
   setUnderwater(active: boolean): void;
-  playAnimal(type: string): void;
-  prefetchAnimalSfx(types: readonly string[]): void;
+  /** Any other string is silent. */
+  playAnimal(type: CallType): void;
+  /** Only the recorded types among `types` are loaded. */
+  prefetchAnimalSfx(types: readonly CallType[]): void;
   /** `onDone` is called at most once, possibly before this returns, and never for a call that was overtaken. */
   playVoiceClips(urls: readonly string[], onDone?: VoiceDone): void;
   stopVoice(): void;
@@ -29,6 +35,8 @@ export interface AmbientAudioEngineLike {
   playShutter(): void;
   playDiveSplash(): void;
   playBreathCue(phase: string): void;
+  /** Releases everything, the context included; a later sound starts afresh. */
+  dispose(): void;
 }
 
 /** The class the audio module publishes as `window.AmbientAudioEngine`. */

@@ -1,205 +1,243 @@
 /**
- * Animal calls: a short recording when one is cached or arrives within 380 ms, else the
- * synthesized voice, which also populates the worlds' ambience.
+ * Animal calls: a short recording when one is cached or arrives in time, else the synthesized
+ * voice, which also populates the worlds' ambience.
+ *
+ * The synthesized voices sound while the host's gate is running, or while this player holds
+ * them on after a call made with the ambience off; the hold is this player's own state.
  */
-import type { AmbientAudioEngine } from './engine';
+import { fetchDecoded, type AudioHost, type BufferLoader } from './host';
 import { playSound } from './synth';
-import type { Hz, Milliseconds, Seconds } from './units';
+import type { Hz, Level, Milliseconds, Seconds } from './units';
 import {
   VOICE_FOR_TYPE, animalSfxUrl, chirp, isCallType, isRecordedType, planVoice, type CallType, type VoiceName, type VoicePlan,
 } from './voices';
 
-/** How long a tap waits for a recording still loading before the synthesized call plays instead. */
-export const RECORDING_WAIT_MS: Milliseconds = 380;
-/** A call made with the ambience off keeps the voices enabled this long after it played. */
-export const CALL_HOLD_MS: Milliseconds = 2200;
-export const RECORDING_LEVEL = 0.88;
-
-/** Decodes MP3 data; both the promise and the older callback forms of the platform are served. */
-export function decodeAudio(ctx: BaseAudioContext, data: ArrayBuffer): Promise<AudioBuffer> {
-  return new Promise((resolve, reject) => {
-    try {
-      const p = ctx.decodeAudioData(data, resolve, reject) as Promise<AudioBuffer> | undefined;
-      if (p && typeof p.then === 'function') p.then(resolve, reject);
-    } catch (err) {
-      reject(err);
-    }
-  });
+export interface CallPlayerOptions {
+  /** How long a tap waits for a recording still loading before the synthesized call plays instead. */
+  recordingWaitMs: Milliseconds;
+  /** A call made with the ambience off keeps the voices enabled this long after it played. */
+  holdMs: Milliseconds;
+  /** Gain of a recording on the effects bus. */
+  recordingLevel: Level;
+  /** Loads and decodes a recording. */
+  load: BufferLoader;
 }
 
-/** Fetches and decodes one of the app's own files; rejects on a failed status or undecodable data. */
-export async function fetchDecoded(ctx: BaseAudioContext, url: string): Promise<AudioBuffer> {
-  const response = await fetch(url, { credentials: 'same-origin' });
-  if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-  return decodeAudio(ctx, await response.arrayBuffer());
-}
-
-export function loadAnimalSfxBuffer(e: AmbientAudioEngine, type: string): Promise<AudioBuffer | null> {
-  const ctx = e.ctx;
-  if (!type || !ctx || !isRecordedType(type)) return Promise.resolve(null);
-  const cached = e._sfxBufferCache.get(type);
-  if (cached) return Promise.resolve(cached);
-  const pending = e._sfxLoading.get(type);
-  if (pending) return pending;
-  // deferred one tick so the pending entry exists before anything can settle
-  const load = Promise.resolve()
-    .then(() => fetchDecoded(ctx, animalSfxUrl(type)))
-    .then(
-      (buffer) => {
-        e._sfxBufferCache.set(type, buffer);
-        return buffer;
-      },
-      () => null,
-    )
-    .finally(() => {
-      if (e._sfxLoading.get(type) === load) e._sfxLoading.delete(type);
-    });
-  e._sfxLoading.set(type, load);
-  return load;
-}
-
-export function prefetchAnimalSfx(e: AmbientAudioEngine, types: readonly string[]): void {
-  if (!Array.isArray(types) || types.length === 0 || !e.init()) return;
-  for (const type of types) {
-    if (isRecordedType(type) && !e._sfxBufferCache.has(type)) void e._loadAnimalSfxBuffer(type);
-  }
-}
-
-/** Plays a decoded recording on the effects bus; false when it could not start. */
-function playRecording(e: AmbientAudioEngine, buffer: AudioBuffer): boolean {
-  const ctx = e.ctx;
-  const bus = e.sfxGain;
-  if (!ctx || !bus) return false;
-  try {
-    const src = ctx.createBufferSource();
-    src.buffer = buffer;
-    const gain = ctx.createGain();
-    gain.gain.value = RECORDING_LEVEL;
-    src.connect(gain);
-    gain.connect(bus);
-    src.onended = () => {
-      src.onended = null;
-      src.disconnect();
-      gain.disconnect();
-    };
-    src.start();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Keeps `running` on for a while after a call made with the ambience off. Each such call moves
- * the end to 2200 ms after its latest play; a `start` or `stop` in between owns `running` from then on.
- */
-function holdRunning(e: AmbientAudioEngine): void {
-  if (!e._callHold) return;
-  if (e._callHoldTid) {
-    e._timers.clearTimeout(e._callHoldTid);
-    e.scheduledTimeouts.delete(e._callHoldTid);
-  }
-  const release = (): void => {
-    e._callHoldTid = 0;
-    if (!e._callHold) return;
-    // parts of a call still to come keep the voices enabled a little longer
-    if (e.scheduledTimeouts.size > 0) {
-      e._callHoldTid = e._trackedTimeout(release, CALL_HOLD_MS);
-      return;
-    }
-    e._callHold = false;
-    e.running = false;
+export class CallPlayer {
+  static readonly defaults: Readonly<CallPlayerOptions> = {
+    recordingWaitMs: 380,
+    holdMs: 2200,
+    recordingLevel: 0.88,
+    load: fetchDecoded,
   };
-  e._callHoldTid = e._trackedTimeout(release, CALL_HOLD_MS);
-}
 
-export function playAnimal(e: AmbientAudioEngine, type: string): void {
-  if (!type) return;
-  e._whenReady(() => {
-    if (!e.ctx || !e.sfxGain) return;
-    const ambienceOn = e._ambienceOn;
-    if (!ambienceOn) {
-      e.running = true;
-      e._callHold = true;
-      // armed now too, so an earlier call's hold cannot end running while this one still loads
-      holdRunning(e);
-    }
-    const hold = (): void => {
-      if (!ambienceOn) holdRunning(e);
-    };
-    const synthesize = (): void => {
-      e._playProceduralAnimal(type);
-      hold();
-    };
-    if (!isRecordedType(type)) {
-      synthesize();
-      return;
-    }
-    const cached = e._sfxBufferCache.get(type);
-    if (cached && playRecording(e, cached)) {
-      hold();
-      return;
-    }
-    let settled = false;
-    const fallback = e._timers.setTimeout(() => {
-      if (settled) return;
-      settled = true;
-      synthesize();
-    }, RECORDING_WAIT_MS);
-    void e._loadAnimalSfxBuffer(type).then((buffer) => {
-      if (settled) return; // a late recording only fills the cache for the next call
-      settled = true;
-      e._timers.clearTimeout(fallback);
-      if (!e.running) return; // stopped while loading: stay silent, as the voices do
-      if (buffer && playRecording(e, buffer)) hold();
-      else synthesize();
+  readonly options: Readonly<CallPlayerOptions>;
+  readonly recordings = new Map<CallType, AudioBuffer>(); // decoded recordings, never emptied but by dispose
+  readonly loading = new Map<CallType, Promise<AudioBuffer | null>>(); // their pending loads
+  private readonly host: AudioHost;
+  private held = false; // the voices are on because of a call, not the ambience
+  private holdTid = 0; // the hold's timer (tracked)
+  private disposed = false;
+
+  constructor(host: AudioHost, options: Partial<CallPlayerOptions> = {}) {
+    this.host = host;
+    this.options = { ...CallPlayer.defaults, ...options };
+  }
+
+  /** A call holds the voices on although no ambience runs. */
+  get holding(): boolean {
+    return this.held;
+  }
+
+  /** The synthesized voices may sound. */
+  get voicesOn(): boolean {
+    return this.host.gate.running || this.held;
+  }
+
+  /** Ends a hold at once (the ambience's start and stop own the gate from then on). */
+  endHold(): void {
+    if (this.holdTid) this.host.timers.clearTimeout(this.holdTid);
+    this.holdTid = 0;
+    this.held = false;
+  }
+
+  play(type: string): void {
+    if (!type || this.disposed) return;
+    const host = this.host;
+    host.whenReady(() => {
+      if (!host.ctx || !host.buses || this.disposed) return;
+      const ambienceOn = host.gate.running;
+      if (!ambienceOn) {
+        this.held = true;
+        // armed now too, so an earlier call's hold cannot end while this one still loads
+        this.extendHold();
+      }
+      const hold = (): void => {
+        if (!ambienceOn) this.extendHold();
+      };
+      const synthesize = (): void => {
+        this.playProcedural(type);
+        hold();
+      };
+      if (!isRecordedType(type)) {
+        synthesize();
+        return;
+      }
+      const cached = this.recordings.get(type);
+      if (cached && this.playRecording(cached)) {
+        hold();
+        return;
+      }
+      let settled = false;
+      const fallback = host.timers.setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        synthesize();
+      }, this.options.recordingWaitMs);
+      void this.load(type).then((buffer) => {
+        if (settled) return; // a late recording only fills the cache for the next call
+        settled = true;
+        host.timers.clearTimeout(fallback);
+        if (!this.voicesOn) return; // stopped while loading: stay silent, as the voices do
+        if (buffer && this.playRecording(buffer)) hold();
+        else synthesize();
+      });
     });
-  });
-}
-
-export function playProceduralAnimal(e: AmbientAudioEngine, type: string): void {
-  if (isCallType(type)) playVoice(e, VOICE_FOR_TYPE[type as CallType]);
-}
-
-function voiceAllowed(e: AmbientAudioEngine, plan: VoicePlan): boolean {
-  // nothing new while the page is in the background (the context is suspended; see _scheduleLoop)
-  return !!e.ctx && !!e.sfxGain && !e._pausedByBg && (!plan.needsRunning || e.running);
-}
-
-function playPart(e: AmbientAudioEngine, part: VoicePlan['parts'][number], t0: Seconds): void {
-  const ctx = e.ctx;
-  const bus = e.sfxGain;
-  if (!ctx || !bus) return;
-  if (typeof part.sound === 'string') {
-    playVoice(e, part.sound);
-    return;
   }
-  playSound(ctx, bus, t0, part.sound, (shape) => e._cachedNoise(shape.colour, shape.bufferSeconds));
-}
 
-/** Plays one synthesized voice now; later parts re-check that the ambience still runs. */
-export function playVoice(e: AmbientAudioEngine, voice: VoiceName): void {
-  const plan = planVoice(voice, e._random);
-  if (!voiceAllowed(e, plan) || !e.ctx) return;
-  if (plan.clock === 'audio') {
-    const t0 = e.ctx.currentTime;
-    for (const part of plan.parts) playPart(e, part, t0 + part.atMs / 1000);
-    return;
-  }
-  for (const part of plan.parts) {
-    if (part.atMs <= 0) {
-      playPart(e, part, e.ctx.currentTime);
-      continue;
+  /** Starts loading the recordings of the recorded types among `types`; creates the context. */
+  prefetch(types: readonly string[]): void {
+    if (!Array.isArray(types) || types.length === 0 || !this.host.ensure()) return;
+    for (const type of types) {
+      if (isRecordedType(type) && !this.recordings.has(type)) void this.load(type);
     }
-    e._trackedTimeout(() => {
-      if (e.ctx && voiceAllowed(e, plan)) playPart(e, part, e.ctx.currentTime);
-    }, part.atMs);
   }
-}
 
-/** One bird chirp now. */
-export function chirpNow(e: AmbientAudioEngine, base: Hz, duration: Seconds): void {
-  const ctx = e.ctx;
-  if (!e.running || !ctx || !e.sfxGain) return;
-  playSound(ctx, e.sfxGain, ctx.currentTime, chirp(base, duration), () => null);
+  /** The cached recording, the pending load of the same type, or a new load; never rejects. */
+  load(type: string): Promise<AudioBuffer | null> {
+    const ctx = this.host.ctx;
+    if (!type || !ctx || !isRecordedType(type)) return Promise.resolve(null);
+    const cached = this.recordings.get(type);
+    if (cached) return Promise.resolve(cached);
+    const pending = this.loading.get(type);
+    if (pending) return pending;
+    // deferred one tick so the pending entry exists before anything can settle
+    const load = Promise.resolve()
+      .then(() => this.options.load(ctx, animalSfxUrl(type)))
+      .then(
+        (buffer) => {
+          if (!this.disposed) this.recordings.set(type, buffer);
+          return buffer;
+        },
+        () => null,
+      )
+      .finally(() => {
+        if (this.loading.get(type) === load) this.loading.delete(type);
+      });
+    this.loading.set(type, load);
+    return load;
+  }
+
+  /** The synthesized call of an animal type; other strings are silent. */
+  playProcedural(type: string): void {
+    if (isCallType(type)) this.playVoice(VOICE_FOR_TYPE[type as CallType]);
+  }
+
+  /** Plays one synthesized voice now; later parts re-check the gate when they start. */
+  playVoice(voice: VoiceName): void {
+    const ctx = this.host.ctx;
+    const plan = planVoice(voice, this.host.random);
+    if (!ctx || !this.voiceAllowed(plan)) return;
+    if (plan.clock === 'audio') {
+      const t0 = ctx.currentTime;
+      for (const part of plan.parts) this.playPart(part, t0 + part.atMs / 1000);
+      return;
+    }
+    for (const part of plan.parts) {
+      if (part.atMs <= 0) {
+        this.playPart(part, ctx.currentTime);
+        continue;
+      }
+      this.host.timers.track(() => {
+        const now = this.host.ctx;
+        if (now && this.voiceAllowed(plan)) this.playPart(part, now.currentTime);
+      }, part.atMs);
+    }
+  }
+
+  /** One bird chirp now. */
+  chirp(base: Hz, duration: Seconds): void {
+    const ctx = this.host.ctx;
+    const bus = this.host.buses?.sfx;
+    if (!this.voicesOn || !ctx || !bus) return;
+    playSound(ctx, bus, ctx.currentTime, chirp(base, duration), () => null);
+  }
+
+  dispose(): void {
+    this.endHold();
+    this.disposed = true;
+    this.recordings.clear();
+    this.loading.clear();
+  }
+
+  /**
+   * Moves the end of the hold to `holdMs` after now. When it comes while parts of a call are
+   * still to come (tracked timers pending), the voices stay on a little longer.
+   */
+  private extendHold(): void {
+    if (!this.held) return;
+    const timers = this.host.timers;
+    if (this.holdTid) timers.clearTimeout(this.holdTid);
+    const release = (): void => {
+      this.holdTid = 0;
+      if (!this.held) return;
+      if (timers.pending > 0) {
+        this.holdTid = timers.track(release, this.options.holdMs);
+        return;
+      }
+      this.held = false;
+    };
+    this.holdTid = timers.track(release, this.options.holdMs);
+  }
+
+  private voiceAllowed(plan: VoicePlan): boolean {
+    // nothing new while the page is in the background (its clock is stopped)
+    return !!this.host.ctx && !!this.host.buses && !this.host.gate.paused && (!plan.needsRunning || this.voicesOn);
+  }
+
+  private playPart(part: VoicePlan['parts'][number], t0: Seconds): void {
+    const ctx = this.host.ctx;
+    const bus = this.host.buses?.sfx;
+    if (!ctx || !bus) return;
+    if (typeof part.sound === 'string') {
+      this.playVoice(part.sound);
+      return;
+    }
+    const noise = this.host.noise;
+    playSound(ctx, bus, t0, part.sound, (shape) => noise.get(shape.colour, shape.bufferSeconds));
+  }
+
+  /** Plays a decoded recording on the effects bus; false when it could not start. */
+  private playRecording(buffer: AudioBuffer): boolean {
+    const ctx = this.host.ctx;
+    const bus = this.host.buses?.sfx;
+    if (!ctx || !bus) return false;
+    try {
+      const src = ctx.createBufferSource();
+      src.buffer = buffer;
+      const gain = ctx.createGain();
+      gain.gain.value = this.options.recordingLevel;
+      src.connect(gain);
+      gain.connect(bus);
+      src.onended = () => {
+        src.onended = null;
+        src.disconnect();
+        gain.disconnect();
+      };
+      src.start();
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }

@@ -1,47 +1,59 @@
 /** Short synthesized answers to the child's actions, on the effects bus (the breathing chime on the music bus). */
-import type { AmbientAudioEngine } from './engine';
+import type { AudioHost } from './host';
 import { CHEER, DIVE_SPLASH, FEED_MUNCH, SHUTTER, TRY_AGAIN, breathCue, type Cue } from './cue-tables';
 import { playSound } from './synth';
 
-function playCue(e: AmbientAudioEngine, cue: Cue, bus: AudioNode): void {
-  const ctx = e.ctx;
-  if (!ctx) return;
-  const t0 = ctx.currentTime;
-  for (const tone of cue) {
-    playSound(ctx, bus, t0 + tone.at, tone.sound, (shape) => e._cachedNoise(shape.colour, shape.bufferSeconds));
+export class Cues {
+  private readonly host: AudioHost;
+
+  constructor(host: AudioHost) {
+    this.host = host;
   }
-}
 
-/** Plays `cue` on the effects bus once the context runs, whether or not a world's ambience does. */
-function playEffectCue(e: AmbientAudioEngine, cue: Cue): void {
-  e._whenReady(() => {
-    if (e.sfxGain) playCue(e, cue, e.sfxGain);
-  });
-}
+  cheer(): void {
+    this.effect(CHEER);
+  }
 
-export function playCheer(e: AmbientAudioEngine): void {
-  playEffectCue(e, CHEER);
-}
+  tryAgain(): void {
+    this.effect(TRY_AGAIN);
+  }
 
-export function playGentleTryAgain(e: AmbientAudioEngine): void {
-  playEffectCue(e, TRY_AGAIN);
-}
+  feedMunch(): void {
+    this.effect(FEED_MUNCH);
+  }
 
-export function playFeedMunch(e: AmbientAudioEngine): void {
-  playEffectCue(e, FEED_MUNCH);
-}
+  shutter(): void {
+    this.effect(SHUTTER);
+  }
 
-export function playShutter(e: AmbientAudioEngine): void {
-  playEffectCue(e, SHUTTER);
-}
+  diveSplash(): void {
+    this.effect(DIVE_SPLASH);
+  }
 
-export function playDiveSplash(e: AmbientAudioEngine): void {
-  playEffectCue(e, DIVE_SPLASH);
-}
+  /** Only inside a running world's ambience; it neither creates nor wakes the context. */
+  breath(phase: string): void {
+    const cue = breathCue(phase);
+    const bus = this.host.buses?.music;
+    if (!cue || !this.host.ctx || !this.host.gate.running || !bus) return;
+    this.play(cue, bus);
+  }
 
-/** Only inside a running world's ambience; it neither creates nor wakes the context. */
-export function playBreathCue(e: AmbientAudioEngine, phase: string): void {
-  const cue = breathCue(phase);
-  if (!cue || !e.ctx || !e._ambienceOn || !e.musicGain) return;
-  playCue(e, cue, e.musicGain);
+  /** Cues are fire-and-forget: each sound frees its nodes when it ends, so nothing is held here. */
+  dispose(): void {}
+
+  /** Plays `cue` on the effects bus once the context runs, whether or not a world's ambience does. */
+  private effect(cue: Cue): void {
+    this.host.whenReady(() => {
+      const bus = this.host.buses?.sfx;
+      if (bus) this.play(cue, bus);
+    });
+  }
+
+  private play(cue: Cue, bus: AudioNode): void {
+    const ctx = this.host.ctx;
+    if (!ctx) return;
+    const t0 = ctx.currentTime;
+    const noise = this.host.noise;
+    for (const tone of cue) playSound(ctx, bus, t0 + tone.at, tone.sound, (shape) => noise.get(shape.colour, shape.bufferSeconds));
+  }
 }

@@ -1,33 +1,35 @@
 /**
- * The app's one sound engine: buses, the under-water muffle, the music duck, tracked timers and
- * noise buffers here; ambience, animal calls, narration clips and cues in their own files, which
- * act on this object.
+ * The app's one sound engine. It owns the context, the buses, the under-water muffle, the music
+ * duck and the running gate, and hands them to its units as a small host; the units (ambience,
+ * animal calls, narration clips, the track player, cues) own their state and are reached only
+ * through their own operations. Every published name stays here as a delegating method.
  *
  * Graph: musicGain, sfxGain → masterGain (0.85) → masterFilter (low-pass) → output;
  *        voiceGain → output (narration skips the master level and the muffle).
  */
 import type { WorldName } from '../shared/types';
 import type { AmbientAudioEngineLike, VoiceDone } from './api';
-import { startCrickets, startMusic, startRain, startStream, startWaves, startWind, startWorldPreset } from './ambience';
-import { chirpNow, loadAnimalSfxBuffer, playAnimal, playProceduralAnimal, playVoice, prefetchAnimalSfx } from './calls';
-import { playBreathCue, playCheer, playDiveSplash, playFeedMunch, playGentleTryAgain, playShutter } from './cues';
+import { Ambience } from './ambience';
+import { CallPlayer } from './calls';
+import { Cues } from './cues';
+import type { AudioBuses, AudioHost, RandomSource, RunningGate, TimerHost } from './host';
+import { repeatWhileRunning } from './host';
 import {
   DEFAULT_MUSIC_LEVEL, DEFAULT_SFX_LEVEL, DUCK_FACTOR, DUCK_TIME_CONSTANT, MASTER_LEVEL, MASTER_Q, MUFFLE_TIME_CONSTANT,
   RELEASE_TIME_CONSTANT, UNDERWATER_CUTOFF, UNROUTED_TRACK_FACTOR, VOICE_LEVEL, approach, maxCutoffFor, setNow,
 } from './levels';
+import { TrackPlayer, defaultPlayer } from './music-track';
+import { NoiseCache, crossfadeBuffer, filteredNoise, type FilteredNoise } from './noise-bank';
+import type { NoiseColour } from './noise';
 import { disconnect } from './synth';
-import { applyUnroutedVolume, defaultPlayer, playTrack, releasePlayer, startTrack, stopTrack } from './music-track';
-import { NOISE_FILLERS, crossfadeSeam, noiseLength, noiseSeconds, seamLength, type NoiseColour } from './noise';
+import { TrackedTimerSet } from './timers';
 import type { Hz, Level, Milliseconds, Seconds } from './units';
 import { clampLevel } from './units';
-import type { CallType } from './voices';
-import { loadVoiceBuffer, playVoiceClips, prefetchVoiceClips, stopVoice } from './voice-player';
+import type { CallType, VoiceName } from './voices';
+import { VoicePlayer } from './voice-player';
 
-/** One-shot timers as the engine uses them (the page's own by default). */
-export interface TimerHost {
-  setTimeout(fn: () => void, delayMs: Milliseconds): number;
-  clearTimeout(id: number): void;
-}
+export type { TimerHost } from './host';
+export type { FilteredNoise } from './noise-bank';
 
 export interface AmbientAudioEngineOptions {
   /** Makes the audio context on first need; null where audio is unavailable. Default: a new AudioContext. */
@@ -37,14 +39,7 @@ export interface AmbientAudioEngineOptions {
   /** Timers for the ambience, calls and narration. Default: the page's setTimeout. */
   timers?: TimerHost;
   /** Uniform [0, 1) numbers for musical choices (intervals, notes, pitches). Noise always uses Math.random. */
-  random?: () => number;
-}
-
-/** A looping noise source through a filter into a gain stage, not yet connected nor started. */
-export interface FilteredNoise {
-  source: AudioBufferSourceNode;
-  filter: BiquadFilterNode;
-  gain: GainNode;
+  random?: RandomSource;
 }
 
 type ControlledContext = BaseAudioContext & {
@@ -59,11 +54,6 @@ function defaultContext(): BaseAudioContext | null {
   return Ctor ? new Ctor() : null;
 }
 
-const PAGE_TIMERS: TimerHost = {
-  setTimeout: (fn, delayMs) => globalThis.setTimeout(fn, delayMs) as unknown as number,
-  clearTimeout: (id) => globalThis.clearTimeout(id),
-};
-
 const noop = (): void => undefined;
 
 export class AmbientAudioEngine implements AmbientAudioEngineLike {
@@ -74,40 +64,139 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
   sfxGain: GainNode | null = null; // effects bus: beds, calls, cues
   voiceGain: GainNode | null = null; // narration bus, straight to the output
   _maxFreq: Hz = maxCutoffFor(undefined); // open cutoff of the master filter
-  activeNodes: AudioScheduledSourceNode[] = []; // continuous sources of the ambience
-  _ambienceNodes: AudioNode[] = []; // filters and gains those sources play through
-  scheduledTimeouts = new Set<number>(); // pending tracked timers
-  _noiseCache = new Map<string, AudioBuffer>(); // colour:seconds → noise
   currentWorld: WorldName | null = null; // world of the last start
-  running = false; // the ambience is on; gate of the synthesized voices
   _pausedByBg = false; // paused because the page went to the background
-  _musicEl: HTMLAudioElement | null = null; // the world's track player
-  _musicSource: MediaElementAudioSourceNode | null = null; // its routing into the music bus
-  _keepMusicEl = false; // routed: later starts reuse the player
   _musicVolume: Level = DEFAULT_MUSIC_LEVEL;
   _sfxVolume: Level = DEFAULT_SFX_LEVEL;
   _underwaterActive = false; // the muffle is wanted
   _voiceDucking = false; // music ducked under narration
-  _voiceBufferCache = new Map<string, AudioBuffer>(); // clip path → decoded clip, least recent first
-  _voiceSeq = 0; // number of the current narration
-  _voiceSource: AudioBufferSourceNode | null = null; // the clip now playing
-  _voiceGapTid = 0; // pending gap between two clips
-  _voiceGapResolve: (() => void) | null = null; // ends the pending gap early
-  _sfxBufferCache = new Map<CallType, AudioBuffer>(); // decoded animal recordings
-  _sfxLoading = new Map<CallType, Promise<AudioBuffer | null>>(); // their pending loads
-  _callHold = false; // running was switched on by a call, not by start
-  _callHoldTid = 0; // the call hold's timer
 
-  readonly _timers: TimerHost;
-  readonly _random: () => number;
+  readonly _random: RandomSource;
   readonly _createContext: () => BaseAudioContext | null;
   readonly _createPlayer: () => HTMLAudioElement | null;
+  readonly _timers: TrackedTimerSet;
+  readonly _noise: NoiseCache;
+  /** What the units are given. */
+  readonly _host: AudioHost;
+  _ambience: Ambience;
+  _calls: CallPlayer;
+  _voice: VoicePlayer;
+  _track: TrackPlayer;
+  _cues: Cues;
+  private _ambienceRunning = false; // from start to stop: the gate the units read
+  private _buses: AudioBuses | null = null;
 
   constructor(options: AmbientAudioEngineOptions = {}) {
     this._createContext = options.createContext ?? defaultContext;
     this._createPlayer = options.createPlayer ?? defaultPlayer;
-    this._timers = options.timers ?? PAGE_TIMERS;
+    this._timers = new TrackedTimerSet(options.timers);
     this._random = options.random ?? Math.random;
+    this._noise = new NoiseCache(() => this.ctx);
+    const engine = this;
+    const gate: RunningGate = {
+      get running() {
+        return engine._ambienceRunning;
+      },
+      get paused() {
+        return engine._pausedByBg;
+      },
+    };
+    this._host = {
+      get ctx() {
+        return engine.ctx;
+      },
+      get buses() {
+        return engine._buses;
+      },
+      timers: this._timers,
+      noise: this._noise,
+      random: this._random,
+      gate,
+      ensure: () => this.init(),
+      whenReady: (fn) => this._whenReady(fn),
+    };
+    [this._ambience, this._calls, this._voice, this._track, this._cues] = this._makeUnits();
+  }
+
+  private _makeUnits(): [Ambience, CallPlayer, VoicePlayer, TrackPlayer, Cues] {
+    const host = this._host;
+    const calls = new CallPlayer(host);
+    return [
+      new Ambience(host, { voice: (voice) => calls.playVoice(voice) }),
+      calls,
+      new VoicePlayer(host, { duck: (active) => this._setMusicDuck(active) }),
+      new TrackPlayer(host, { createPlayer: this._createPlayer }),
+      new Cues(host),
+    ];
+  }
+
+  // ---- state the units own, read through the engine's published names ----
+
+  /** The ambience is on, or a call holds the synthesized voices on for a moment. */
+  get running(): boolean {
+    return this._ambienceRunning || this._calls.holding;
+  }
+
+  /** Switches the ambience gate without starting a world (tools and tests render single voices so). */
+  set running(on: boolean) {
+    this._ambienceRunning = !!on;
+  }
+
+  /** A world's ambience runs (not just the voices, which a call may switch on for a moment). */
+  get _ambienceOn(): boolean {
+    return this._ambienceRunning;
+  }
+
+  get activeNodes(): readonly AudioScheduledSourceNode[] {
+    return this._ambience.sources;
+  }
+
+  get scheduledTimeouts(): ReadonlySet<number> {
+    return this._timers.ids;
+  }
+
+  get _noiseCache(): ReadonlyMap<string, AudioBuffer> {
+    return this._noise.buffers;
+  }
+
+  get _musicEl(): HTMLAudioElement | null {
+    return this._track.player;
+  }
+
+  get _musicSource(): MediaElementAudioSourceNode | null {
+    return this._track.source;
+  }
+
+  get _keepMusicEl(): boolean {
+    return this._track.routed;
+  }
+
+  get _voiceBufferCache(): ReadonlyMap<string, AudioBuffer> {
+    return this._voice.cache;
+  }
+
+  get _voiceSeq(): number {
+    return this._voice.seq;
+  }
+
+  get _voiceSource(): AudioBufferSourceNode | null {
+    return this._voice.source;
+  }
+
+  get _voiceGapTid(): number {
+    return this._voice.gapTid;
+  }
+
+  get _voiceGapResolve(): (() => void) | null {
+    return this._voice.gapResolve;
+  }
+
+  get _sfxBufferCache(): ReadonlyMap<CallType, AudioBuffer> {
+    return this._calls.recordings;
+  }
+
+  get _sfxLoading(): ReadonlyMap<CallType, Promise<AudioBuffer | null>> {
+    return this._calls.loading;
   }
 
   // ---- graph and lifecycle ----
@@ -146,6 +235,7 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
       this.musicGain = music;
       this.sfxGain = sfx;
       this.voiceGain = voice;
+      this._buses = { music, sfx, voice };
       return true;
     } catch {
       return false;
@@ -157,35 +247,20 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
     this.stop();
     void this.resume();
     this.currentWorld = world;
-    this.running = true;
-    if (musicSrc) startTrack(this, musicSrc);
-    this._startMusic(world);
-    if (world === 'Pantai') this._startPantai();
-    else if (world === 'Hutan') this._startHutan();
-    else if (world === 'Gunung') this._startGunung();
+    this._ambienceRunning = true;
+    if (musicSrc) this._track.start(musicSrc, this._unroutedVolume(this._musicVolume * (this._voiceDucking ? DUCK_FACTOR : 1)));
+    this._ambience.start(world);
   }
 
   stop(): void {
     this.stopVoice();
     if (this.ctx && this.masterFilter) setNow(this.masterFilter.frequency, this._maxFreq, this.ctx.currentTime);
-    this.running = false;
+    this._ambienceRunning = false;
     this._pausedByBg = false;
-    this._callHold = false;
-    this._callHoldTid = 0;
-    for (const node of this.activeNodes) {
-      try {
-        node.stop();
-      } catch {
-        /* never started or already stopped */
-      }
-      disconnect(node);
-    }
-    this.activeNodes = [];
-    for (const node of this._ambienceNodes) disconnect(node);
-    this._ambienceNodes = [];
-    for (const id of this.scheduledTimeouts) this._timers.clearTimeout(id);
-    this.scheduledTimeouts.clear();
-    stopTrack(this);
+    this._calls.endHold();
+    this._ambience.stop();
+    this._timers.cancelAll();
+    this._track.stop();
   }
 
   resume(): Promise<void> {
@@ -201,24 +276,15 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
     return Promise.resolve();
   }
 
-  /** A world's ambience runs (not just the voices, which a call may switch on for a moment). */
-  get _ambienceOn(): boolean {
-    return this.running && !this._callHold;
-  }
-
   resumeMedia(): void {
-    if (this._ambienceOn && this._musicEl && this._musicEl.paused) playTrack(this._musicEl);
+    if (this._ambienceRunning) this._track.play(true);
   }
 
   suspendForBackground(): void {
     this.stopVoice();
     if (!this.running) return;
     this._pausedByBg = true;
-    try {
-      this._musicEl?.pause();
-    } catch {
-      /* ignored */
-    }
+    this._track.pause();
     const ctx = this.ctx as ControlledContext | null;
     if (ctx && ctx.state === 'running' && typeof ctx.suspend === 'function') {
       try {
@@ -234,18 +300,14 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
     this._pausedByBg = false;
     if (!this.running) return;
     void this.resume();
-    if (this._musicEl && this._ambienceOn) playTrack(this._musicEl);
+    if (this._ambienceRunning) this._track.play();
   }
 
   /** Releases everything the engine holds, the context included; a later sound starts afresh. */
   dispose(): void {
     this.stop();
-    const el = this._musicEl;
-    if (el) releasePlayer(el);
-    if (this._musicSource) disconnect(this._musicSource);
-    this._musicEl = null;
-    this._musicSource = null;
-    this._keepMusicEl = false;
+    for (const unit of [this._ambience, this._calls, this._voice, this._track, this._cues]) unit.dispose();
+    this._noise.dispose();
     for (const bus of [this.musicGain, this.sfxGain, this.voiceGain, this.masterGain, this.masterFilter]) {
       if (bus) disconnect(bus);
     }
@@ -258,12 +320,10 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
       }
     }
     this.ctx = null;
+    this._buses = null;
     this.masterGain = this.musicGain = this.sfxGain = this.voiceGain = null;
     this.masterFilter = null;
-    this._noiseCache.clear();
-    this._voiceBufferCache.clear();
-    this._sfxBufferCache.clear();
-    this._sfxLoading.clear();
+    [this._ambience, this._calls, this._voice, this._track, this._cues] = this._makeUnits();
   }
 
   // ---- levels, muffle, duck ----
@@ -276,7 +336,7 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
     this._musicVolume = clampLevel(v);
     const level = this._musicVolume * (this._voiceDucking ? DUCK_FACTOR : 1);
     if (this.ctx && this.musicGain) setNow(this.musicGain.gain, level, this.ctx.currentTime);
-    applyUnroutedVolume(this, level * UNROUTED_TRACK_FACTOR);
+    this._track.setOwnVolume(this._unroutedVolume(level));
   }
 
   setSfxVolume(v: Level): void {
@@ -296,19 +356,19 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
     if (this.ctx && this.musicGain) {
       approach(this.musicGain.gain, target, this.ctx.currentTime, this._voiceDucking ? DUCK_TIME_CONSTANT : RELEASE_TIME_CONSTANT);
     }
-    applyUnroutedVolume(this, target * UNROUTED_TRACK_FACTOR);
+    this._track.setOwnVolume(this._unroutedVolume(target));
+  }
+
+  /** A track playing outside the graph is a bit quieter than the music bus would be. */
+  private _unroutedVolume(busLevel: Level): Level {
+    return busLevel * UNROUTED_TRACK_FACTOR;
   }
 
   // ---- timers ----
 
   /** A one-shot timer that `stop` cancels. */
   _trackedTimeout(fn: () => void, delayMs: Milliseconds): number {
-    const id = this._timers.setTimeout(() => {
-      this.scheduledTimeouts.delete(id);
-      fn();
-    }, delayMs);
-    this.scheduledTimeouts.add(id);
-    return id;
+    return this._timers.track(fn, delayMs);
   }
 
   /** Runs `fn` once the context runs (or has at least been asked to). */
@@ -325,200 +385,110 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
 
   /** Repeats `fn` at uniformly random intervals of [minMs, maxMs) while the ambience runs. */
   _scheduleLoop(fn: (engine: AmbientAudioEngine) => void, minMs: Milliseconds, maxMs: Milliseconds): void {
-    if (!this.running) return;
-    const delay = minMs + (maxMs - minMs) * this._random();
-    this._trackedTimeout(() => {
-      if (!this.running) return;
-      // in the background the context's clock stands still: a sound made now would wait there and
-      // sound together with every other one when the page comes back, so the loop only keeps time
-      if (!this._pausedByBg) fn.call(this, this);
-      this._scheduleLoop(fn, minMs, maxMs);
-    }, delay);
+    repeatWhileRunning(this._host, () => fn.call(this, this), minMs, maxMs);
   }
 
   // ---- noise ----
 
   _noiseBuffer(seconds?: Seconds): AudioBuffer | null {
-    return this._cachedNoise('white', seconds);
+    return this._noise.get('white', seconds);
   }
 
   _pinkNoiseBuffer(seconds?: Seconds): AudioBuffer | null {
-    return this._cachedNoise('pink', seconds);
+    return this._noise.get('pink', seconds);
   }
 
   _brownNoiseBuffer(seconds?: Seconds): AudioBuffer | null {
-    return this._cachedNoise('brown', seconds);
+    return this._noise.get('brown', seconds);
   }
 
   _cachedNoise(colour: NoiseColour, seconds?: Seconds): AudioBuffer | null {
-    const ctx = this.ctx;
-    if (!ctx) return null;
-    const duration = noiseSeconds(colour, seconds);
-    const key = `${colour}:${duration}`;
-    const hit = this._noiseCache.get(key);
-    if (hit) return hit;
-    const rate = ctx.sampleRate || 44100;
-    const buffer = ctx.createBuffer(1, noiseLength(rate, duration), rate);
-    NOISE_FILLERS[colour](buffer.getChannelData(0));
-    this._crossfadeBuffer(buffer);
-    this._noiseCache.set(key, buffer);
-    return buffer;
+    return this._noise.get(colour, seconds);
   }
 
   _crossfadeBuffer(buffer: AudioBuffer): AudioBuffer {
-    for (let ch = 0; ch < buffer.numberOfChannels; ch++) crossfadeSeam(buffer.getChannelData(ch), buffer.sampleRate);
-    return buffer;
+    return crossfadeBuffer(buffer);
   }
 
   _filteredNoise(type: BiquadFilterType, frequency: Hz, q: number | undefined, level: Level, duration?: Seconds, colour?: string): FilteredNoise | null {
-    const ctx = this.ctx;
-    if (!ctx) return null;
-    const buffer = colour === 'brown' ? this._brownNoiseBuffer(duration) : colour === 'pink' ? this._pinkNoiseBuffer(duration) : this._noiseBuffer(duration);
-    if (!buffer) return null;
-    const source = ctx.createBufferSource();
-    source.buffer = buffer;
-    source.loop = true;
-    // the blended head already continues the tail, so the loop skips the tail's copy of it
-    source.loopStart = 0;
-    source.loopEnd = (buffer.length - seamLength(buffer.length, buffer.sampleRate)) / buffer.sampleRate;
-    const filter = ctx.createBiquadFilter();
-    filter.type = type;
-    filter.frequency.value = frequency;
-    filter.Q.value = typeof q === 'number' && Number.isFinite(q) ? q : 1;
-    const gain = ctx.createGain();
-    gain.gain.value = level;
-    source.connect(filter);
-    filter.connect(gain);
-    return { source, filter, gain };
-  }
-
-  /** Records a started continuous source so that `stop` ends it. */
-  _trackSource(node: AudioScheduledSourceNode): void {
-    this.activeNodes.push(node);
-  }
-
-  /** Records a filter or gain of the ambience so that `stop` disconnects it. */
-  _trackNode(...nodes: AudioNode[]): void {
-    this._ambienceNodes.push(...nodes);
+    return this.ctx ? filteredNoise(this.ctx, this._noise, type, frequency, q, level, duration, colour) : null;
   }
 
   // ---- ambient music and nature beds ----
 
-  _startMusic(world: WorldName | string): void {
-    startMusic(this, world);
-  }
-
-  _startWaves(): void {
-    startWaves(this);
-  }
-
-  _startWind(frequency?: Hz, q?: number, level?: Level): void {
-    startWind(this, frequency, q, level);
-  }
-
-  _startStream(): void {
-    startStream(this);
-  }
-
-  _startRain(): void {
-    startRain(this);
-  }
-
-  _startCrickets(): void {
-    startCrickets(this);
-  }
-
-  _startPantai(): void {
-    startWorldPreset(this, 'Pantai');
-  }
-
-  _startHutan(): void {
-    startWorldPreset(this, 'Hutan');
-  }
-
-  _startGunung(): void {
-    startWorldPreset(this, 'Gunung');
-  }
+  _startMusic(world: WorldName | string): void { this._ambience.music(world); }
+  _startWaves(): void { this._ambience.waves(); }
+  _startWind(frequency?: Hz, q?: number, level?: Level): void { this._ambience.wind(frequency, q, level); }
+  _startStream(): void { this._ambience.stream(); }
+  _startRain(): void { this._ambience.rain(); }
+  _startCrickets(): void { this._ambience.crickets(); }
+  _startPantai(): void { this._ambience.preset('Pantai'); }
+  _startHutan(): void { this._ambience.preset('Hutan'); }
+  _startGunung(): void { this._ambience.preset('Gunung'); }
 
   // ---- animal calls ----
 
-  playAnimal(type: string): void {
-    playAnimal(this, type);
+  playAnimal(type: CallType): void {
+    this._calls.play(type);
   }
 
-  prefetchAnimalSfx(types: readonly string[]): void {
-    prefetchAnimalSfx(this, types);
+  prefetchAnimalSfx(types: readonly CallType[]): void {
+    this._calls.prefetch(types);
   }
 
   _loadAnimalSfxBuffer(type: string): Promise<AudioBuffer | null> {
-    return loadAnimalSfxBuffer(this, type);
+    return this._calls.load(type);
   }
 
   _playProceduralAnimal(type: string): void {
-    playProceduralAnimal(this, type);
+    this._calls.playProcedural(type);
   }
 
-  _seagull(): void { playVoice(this, 'seagull'); }
-  _birdSong(): void { playVoice(this, 'birdSong'); }
-  _chirp(base: Hz, duration: Seconds): void { chirpNow(this, base, duration); }
-  _mountainBird(): void { playVoice(this, 'mountainBird'); }
-  _frog(): void { playVoice(this, 'frog'); }
-  _eagle(): void { playVoice(this, 'eagle'); }
-  _dolphin(): void { playVoice(this, 'dolphin'); }
-  _bubbles(): void { playVoice(this, 'bubbles'); }
-  _splash(): void { playVoice(this, 'splash'); }
-  _flutter(): void { playVoice(this, 'flutter'); }
-  _deer(): void { playVoice(this, 'deer'); }
-  _fox(): void { playVoice(this, 'fox'); }
-  _wolf(): void { playVoice(this, 'wolf'); }
-  _alpaca(): void { playVoice(this, 'alpaca'); }
-  _whale(): void { playVoice(this, 'whale'); }
-  _cow(): void { playVoice(this, 'cow'); }
-  _horse(): void { playVoice(this, 'horse'); }
-  _dog(): void { playVoice(this, 'dog'); }
-  _jellyfish(): void { playVoice(this, 'jellyfish'); }
+  _voiceOf(voice: VoiceName): void { this._calls.playVoice(voice); }
+  _seagull(): void { this._voiceOf('seagull'); }
+  _birdSong(): void { this._voiceOf('birdSong'); }
+  _chirp(base: Hz, duration: Seconds): void { this._calls.chirp(base, duration); }
+  _mountainBird(): void { this._voiceOf('mountainBird'); }
+  _frog(): void { this._voiceOf('frog'); }
+  _eagle(): void { this._voiceOf('eagle'); }
+  _dolphin(): void { this._voiceOf('dolphin'); }
+  _bubbles(): void { this._voiceOf('bubbles'); }
+  _splash(): void { this._voiceOf('splash'); }
+  _flutter(): void { this._voiceOf('flutter'); }
+  _deer(): void { this._voiceOf('deer'); }
+  _fox(): void { this._voiceOf('fox'); }
+  _wolf(): void { this._voiceOf('wolf'); }
+  _alpaca(): void { this._voiceOf('alpaca'); }
+  _whale(): void { this._voiceOf('whale'); }
+  _cow(): void { this._voiceOf('cow'); }
+  _horse(): void { this._voiceOf('horse'); }
+  _dog(): void { this._voiceOf('dog'); }
+  _jellyfish(): void { this._voiceOf('jellyfish'); }
 
   // ---- narration clips ----
 
   playVoiceClips(urls: readonly string[], onDone?: VoiceDone): void {
-    playVoiceClips(this, urls, onDone);
+    this._voice.play(urls, onDone);
   }
 
   stopVoice(): void {
-    stopVoice(this);
+    this._voice.stop();
   }
 
   prefetchVoiceClips(urls: readonly string[]): void {
-    prefetchVoiceClips(this, urls);
+    this._voice.prefetch(urls);
   }
 
   _loadVoiceBuffer(url: string): Promise<AudioBuffer | null> {
-    return loadVoiceBuffer(this, url);
+    return this._voice.load(url);
   }
 
   // ---- feedback cues ----
 
-  playCheer(): void {
-    playCheer(this);
-  }
-
-  playGentleTryAgain(): void {
-    playGentleTryAgain(this);
-  }
-
-  playFeedMunch(): void {
-    playFeedMunch(this);
-  }
-
-  playShutter(): void {
-    playShutter(this);
-  }
-
-  playDiveSplash(): void {
-    playDiveSplash(this);
-  }
-
-  playBreathCue(phase: string): void {
-    playBreathCue(this, phase);
-  }
+  playCheer(): void { this._cues.cheer(); }
+  playGentleTryAgain(): void { this._cues.tryAgain(); }
+  playFeedMunch(): void { this._cues.feedMunch(); }
+  playShutter(): void { this._cues.shutter(); }
+  playDiveSplash(): void { this._cues.diveSplash(); }
+  playBreathCue(phase: string): void { this._cues.breath(phase); }
 }

@@ -1,6 +1,10 @@
-/** The world's streamed music track: routed into the music bus when possible, else played on its own. */
-import type { AmbientAudioEngine } from './engine';
-import { DUCK_FACTOR, UNROUTED_TRACK_FACTOR } from './levels';
+/**
+ * The world's streamed music track: routed into the music bus when possible, else played on its
+ * own at a volume its owner sets. A routed player is kept for the player's lifetime and only
+ * changes its source: the platform lets an element be routed once in its life.
+ */
+import type { AudioHost } from './host';
+import type { Level } from './units';
 
 type RoutingContext = BaseAudioContext & {
   createMediaElementSource?: (el: HTMLMediaElement) => MediaElementAudioSourceNode;
@@ -10,80 +14,19 @@ export function defaultPlayer(): HTMLAudioElement | null {
   return typeof Audio === 'function' ? new Audio() : null;
 }
 
-/** Volume of a track outside the graph: the music level, ducked under narration, a bit lower. */
-export function unroutedTrackVolume(e: AmbientAudioEngine): number {
-  return e._musicVolume * (e._voiceDucking ? DUCK_FACTOR : 1) * UNROUTED_TRACK_FACTOR;
+export interface TrackPlayerOptions {
+  /** Makes the streamed player. Default: a new Audio element (null where there is none). */
+  createPlayer: () => HTMLAudioElement | null;
 }
 
-/** Sets a track player's own volume when it plays outside the graph. */
-export function applyUnroutedVolume(e: AmbientAudioEngine, volume: number): void {
-  if (!e._musicEl || e._keepMusicEl) return;
-  try {
-    e._musicEl.volume = volume;
-  } catch {
-    /* some players refuse volume changes */
-  }
-}
-
-export function playTrack(el: HTMLMediaElement): void {
+export function playMedia(el: HTMLMediaElement): void {
   try {
     const p = el.play() as Promise<void> | undefined;
-    // refused until a user gesture: resumeMedia retries on the next press
+    // refused until a user gesture: the next press retries
     if (p && typeof p.catch === 'function') p.catch(() => undefined);
   } catch {
     /* ignored likewise */
   }
-}
-
-function route(e: AmbientAudioEngine, el: HTMLAudioElement): MediaElementAudioSourceNode | null {
-  const ctx = e.ctx as RoutingContext | null;
-  if (!ctx || !e.musicGain || typeof ctx.createMediaElementSource !== 'function') return null;
-  try {
-    const source = ctx.createMediaElementSource(el);
-    source.connect(e.musicGain);
-    return source;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Plays `src` looping. A player routed into the graph is kept and only changes its source:
- * the platform lets an element be routed once in its life.
- */
-export function startTrack(e: AmbientAudioEngine, src: string): void {
-  let el = e._keepMusicEl ? e._musicEl : null;
-  if (el) {
-    el.src = src;
-  } else {
-    el = e._createPlayer();
-    if (!el) return;
-    el.loop = true;
-    el.crossOrigin = 'anonymous';
-    el.preload = 'auto';
-    el.src = src;
-    e._musicEl = el;
-    e._musicSource = route(e, el);
-    e._keepMusicEl = e._musicSource !== null;
-    applyUnroutedVolume(e, unroutedTrackVolume(e));
-  }
-  playTrack(el);
-}
-
-/** Pauses and rewinds the track; an unrouted player is emptied and forgotten. */
-export function stopTrack(e: AmbientAudioEngine): void {
-  const el = e._musicEl;
-  if (!el) return;
-  try {
-    el.pause();
-    el.currentTime = 0;
-  } catch {
-    /* a player without media refuses to seek */
-  }
-  if (e._keepMusicEl) return;
-  releasePlayer(el);
-  e._musicEl = null;
-  e._musicSource = null;
 }
 
 /** Drops a player's media so it holds no network or decoder. */
@@ -94,5 +37,122 @@ export function releasePlayer(el: HTMLMediaElement): void {
     el.load();
   } catch {
     /* nothing held */
+  }
+}
+
+export class TrackPlayer {
+  static readonly defaults: Readonly<TrackPlayerOptions> = { createPlayer: defaultPlayer };
+
+  readonly options: Readonly<TrackPlayerOptions>;
+  private readonly host: AudioHost;
+  private el: HTMLAudioElement | null = null; // the player
+  private routing: MediaElementAudioSourceNode | null = null; // its connection into the music bus
+  private kept = false; // routed: later starts reuse the player
+
+  constructor(host: AudioHost, options: Partial<TrackPlayerOptions> = {}) {
+    this.host = host;
+    this.options = { ...TrackPlayer.defaults, ...options };
+  }
+
+  get player(): HTMLAudioElement | null {
+    return this.el;
+  }
+
+  get source(): MediaElementAudioSourceNode | null {
+    return this.routing;
+  }
+
+  /** The player is routed into the graph and kept. */
+  get routed(): boolean {
+    return this.kept;
+  }
+
+  /** Plays `src` looping; `ownVolume` applies when the player cannot be routed. */
+  start(src: string, ownVolume: Level): void {
+    let el = this.kept ? this.el : null;
+    if (el) {
+      el.src = src;
+    } else {
+      el = this.options.createPlayer();
+      if (!el) return;
+      el.loop = true;
+      el.crossOrigin = 'anonymous';
+      el.preload = 'auto';
+      el.src = src;
+      this.el = el;
+      this.routing = this.route(el);
+      this.kept = this.routing !== null;
+      this.setOwnVolume(ownVolume);
+    }
+    playMedia(el);
+  }
+
+  /** Pauses and rewinds; an unrouted player is emptied and forgotten. */
+  stop(): void {
+    const el = this.el;
+    if (!el) return;
+    try {
+      el.pause();
+      el.currentTime = 0;
+    } catch {
+      /* a player without media refuses to seek */
+    }
+    if (this.kept) return;
+    releasePlayer(el);
+    this.el = null;
+    this.routing = null;
+  }
+
+  pause(): void {
+    try {
+      this.el?.pause();
+    } catch {
+      /* ignored */
+    }
+  }
+
+  /** Starts the player again (refusal ignored); `onlyIfPaused` leaves a playing one alone. */
+  play(onlyIfPaused = false): void {
+    const el = this.el;
+    if (!el || (onlyIfPaused && !el.paused)) return;
+    playMedia(el);
+  }
+
+  /** The player's own volume, which matters only outside the graph. */
+  setOwnVolume(volume: Level): void {
+    if (!this.el || this.kept) return;
+    try {
+      this.el.volume = volume;
+    } catch {
+      /* some players refuse volume changes */
+    }
+  }
+
+  dispose(): void {
+    const el = this.el;
+    if (el) releasePlayer(el);
+    if (this.routing) {
+      try {
+        this.routing.disconnect();
+      } catch {
+        /* not connected */
+      }
+    }
+    this.el = null;
+    this.routing = null;
+    this.kept = false;
+  }
+
+  private route(el: HTMLAudioElement): MediaElementAudioSourceNode | null {
+    const ctx = this.host.ctx as RoutingContext | null;
+    const bus = this.host.buses?.music;
+    if (!ctx || !bus || typeof ctx.createMediaElementSource !== 'function') return null;
+    try {
+      const source = ctx.createMediaElementSource(el);
+      source.connect(bus);
+      return source;
+    } catch {
+      return null;
+    }
   }
 }

@@ -2,6 +2,7 @@
  * The synthesized animal voices as data: which parts, when, and each part's sound.
  * Random choices are drawn here, from the `random` given, so a plan can be inspected.
  */
+import type { AnimalType } from '../shared/types';
 import type { Hz, Milliseconds, Seconds } from './units';
 import { steady, type SoundShape, type ToneShape } from './sound-shapes';
 
@@ -9,10 +10,11 @@ export type VoiceName =
   | 'seagull' | 'birdSong' | 'mountainBird' | 'frog' | 'eagle' | 'dolphin' | 'bubbles' | 'splash'
   | 'flutter' | 'deer' | 'fox' | 'wolf' | 'alpaca' | 'whale' | 'cow' | 'horse' | 'dog' | 'jellyfish';
 
-/** Animal type keys that have a call (the encyclopedia's types plus the ambience-only ones). */
-export type CallType =
-  | 'seagull' | 'bird' | 'mountainBird' | 'frog' | 'eagle' | 'dolphin' | 'fish' | 'splash' | 'flutter'
-  | 'deer' | 'fox' | 'wolf' | 'alpaca' | 'whale' | 'cow' | 'horse' | 'dog' | 'jellyfish';
+/** Voices of the ambience that no animal has. */
+export type AmbienceCallType = 'frog' | 'flutter';
+
+/** Every type with a call: the animals' and the ambience-only ones. */
+export type CallType = AnimalType | AmbienceCallType;
 
 export const VOICE_FOR_TYPE: Readonly<Record<CallType, VoiceName>> = {
   seagull: 'seagull',

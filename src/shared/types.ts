@@ -13,7 +13,18 @@ export function toWorldName(value: unknown): WorldName {
   return isWorldName(value) ? value : 'Pantai';
 }
 
+/** Animal type keys: each selects the animal's call. */
+export type AnimalType =
+  | 'seagull' | 'bird' | 'dolphin' | 'whale' | 'splash' | 'fish' | 'jellyfish' | 'deer'
+  | 'fox' | 'dog' | 'eagle' | 'mountainBird' | 'cow' | 'horse' | 'alpaca' | 'wolf';
+
 export type TimeMode = 'day' | 'sunset' | 'night';
+
+/** The learning games' modes. */
+export type EduMode = 'explore' | 'find' | 'clue' | 'habitat';
+
+/** Which camera the AR picture comes from. */
+export type CameraFacing = 'environment' | 'user';
 
 /** The flattened record of one animal: the payload of `animal-tap` and the games' candidates. */
 export interface AnimalDetail {

@@ -2,7 +2,7 @@
 // time, else the synthesized call, and loads shared between requests.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './helpers';
+import { freezeClock, launchBrowser } from './helpers';
 import { openAudioPage, serveFixture, type ServeOptions } from './audio-helpers';
 
 let browser: Browser;
@@ -28,6 +28,12 @@ async function enginePage(serve: ServeOptions = {}): Promise<{ page: Page; count
     });
     w.e.init();
   });
+  await page.evaluate(async () => {
+    const e = (window as any).e;
+    for (let i = 0; i < 50 && e.ctx.state !== 'running'; i++) await e.resume(); // so every call below starts at once
+  });
+  // the page clock runs on by itself unless a test stops it
+  await page.clock.install();
   return { page, counts, close };
 }
 
@@ -39,24 +45,48 @@ interface CallSeen {
   cached: boolean;
 }
 
-function callAndWatch(page: Page, type: string, waitMs: number): Promise<CallSeen> {
-  return page.evaluate(
-    async ([t, ms]) => {
-      const w = window as any;
-      w.watch.reset();
-      const t0 = performance.now();
-      w.e.playAnimal(t);
-      await new Promise((r) => setTimeout(r, ms));
-      const rec = w.e._sfxBufferCache.get(t);
-      return {
-        tones: w.watch.made.filter((m: any) => m.kind === 'Oscillator').map((m: any) => ({ ms: m.at - t0, type: m.node.type })),
-        recordings: w.watch.made.filter((m: any) => m.kind === 'BufferSource' && m.started && rec && m.node.buffer === rec).length,
-        gains: w.watch.made.filter((m: any) => m.kind === 'Gain').map((m: any) => +m.node.gain.value.toFixed(3)),
-        cached: !!rec,
-      };
-    },
-    [type, waitMs] as const,
-  );
+async function callAndWatch(page: Page, type: string, waitMs: number): Promise<CallSeen> {
+  await page.evaluate((t) => {
+    const w = window as any;
+    w.watch.reset();
+    w.t0 = performance.now();
+    w.e.playAnimal(t);
+  }, type);
+  await page.clock.runFor(waitMs); // every timer of the call has fired
+  return page.evaluate(async (t) => {
+    const w = window as any;
+    for (let i = 0; i < 3; i++) await w.AudioHarness.yieldTask();
+    const rec = w.e._sfxBufferCache.get(t);
+    return {
+      tones: w.watch.made.filter((m: any) => m.kind === 'Oscillator').map((m: any) => ({ ms: m.at - w.t0, type: m.node.type })),
+      recordings: w.watch.made.filter((m: any) => m.kind === 'BufferSource' && m.started && rec && m.node.buffer === rec).length,
+      gains: w.watch.made.filter((m: any) => m.kind === 'Gain').map((m: any) => +m.node.gain.value.toFixed(3)),
+      cached: !!rec,
+    };
+  }, type);
+}
+
+/**
+ * Waits for the recording of `type` to settle (loaded, or failed), then calls playAnimal(type)
+ * and reports what it made, once every continuation of the call has run; the page clock may stand still.
+ */
+function callUntilLoaded(page: Page, type: string): Promise<CallSeen> {
+  return page.evaluate(async (t) => {
+    const w = window as any;
+    const H = w.AudioHarness;
+    w.watch.reset();
+    const t0 = performance.now();
+    w.e.playAnimal(t);
+    await w.e._loadAnimalSfxBuffer(t);
+    for (let i = 0; i < 3; i++) await H.yieldTask();
+    const rec = w.e._sfxBufferCache.get(t);
+    return {
+      tones: w.watch.made.filter((m: any) => m.kind === 'Oscillator').map((m: any) => ({ ms: m.at - t0, type: m.node.type })),
+      recordings: w.watch.made.filter((m: any) => m.kind === 'BufferSource' && m.started && rec && m.node.buffer === rec).length,
+      gains: w.watch.made.filter((m: any) => m.kind === 'Gain').map((m: any) => +m.node.gain.value.toFixed(3)),
+      cached: !!rec,
+    };
+  }, type);
 }
 
 describe('recording or synthesis', () => {
@@ -79,12 +109,12 @@ describe('recording or synthesis', () => {
   ] as const) {
     test(`${label} recording gives the synthesized call as soon as the load fails, and is tried again next time`, async () => {
       const { page, counts, close } = await enginePage(serve);
-      const out = await callAndWatch(page, 'cow', 600);
+      await freezeClock(page); // the 380 ms fallback cannot come while the page clock stands still
+      const out = await callUntilLoaded(page, 'cow');
       expect(out.recordings).toBe(0);
       expect(out.cached).toBe(false);
-      expect(out.tones.map((t) => t.type)).toEqual(['sawtooth']); // the moo
-      expect(out.tones[0].ms).toBeLessThan(360); // before the 380 ms fallback
-      await callAndWatch(page, 'cow', 300);
+      expect(out.tones).toEqual([{ ms: 0, type: 'sawtooth' }]); // the moo, with no page time gone by
+      await callUntilLoaded(page, 'cow');
       expect(counts.get('/assets/animals-sfx/cow.mp3')).toBe(2);
       await close();
     });
@@ -92,15 +122,23 @@ describe('recording or synthesis', () => {
 
   test('a load slower than 380 ms: the synthesized call at 380 ms, the late recording on the next call', async () => {
     const { page, counts, close } = await enginePage({ delayMs: 1000 });
-    const first = await callAndWatch(page, 'cow', 1600);
-    expect(first.recordings).toBe(0);
-    expect(first.tones).toHaveLength(1);
-    // page timers never fire early but may fire late on a busy machine
-    expect(first.tones[0].ms).toBeGreaterThanOrEqual(375);
-    expect(first.tones[0].ms).toBeLessThan(600);
-    expect(first.cached).toBe(true); // it arrived after the fallback and stayed
-    const second = await callAndWatch(page, 'cow', 400);
-    expect(second).toMatchObject({ tones: [], recordings: 1 });
+    await freezeClock(page);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.watch.reset();
+      w.t0 = performance.now();
+      w.e.playAnimal('cow');
+    });
+    const tones = () => page.evaluate(() => {
+      const w = window as any;
+      return w.watch.made.filter((m: any) => m.kind === 'Oscillator').map((m: any) => ({ ms: m.at - w.t0, type: m.node.type }));
+    });
+    await page.clock.runFor(379);
+    expect(await tones()).toEqual([]);
+    await page.clock.runFor(1);
+    expect(await tones()).toEqual([{ ms: 380, type: 'sawtooth' }]);
+    const late = await callUntilLoaded(page, 'cow'); // waits for the slow load, then calls again
+    expect(late).toMatchObject({ cached: true, tones: [], recordings: 1 });
     expect(counts.get('/assets/animals-sfx/cow.mp3')).toBe(1);
     await close();
   });
@@ -126,7 +164,7 @@ describe('loads and the hold', () => {
       for (let i = 0; i < 20; i++) w.e.prefetchAnimalSfx(types);
       w.e.playAnimal('fox');
       const pending = w.e._sfxLoading.size;
-      await new Promise((r) => setTimeout(r, 800));
+      await Promise.all([...w.e._sfxLoading.values()]);
       return { pending, cached: [...w.e._sfxBufferCache.keys()].sort(), left: w.e._sfxLoading.size };
     });
     expect(out).toEqual({ pending: 4, cached: ['bird', 'deer', 'fox', 'frog'], left: 0 });
@@ -142,31 +180,35 @@ describe('loads and the hold', () => {
   test('with the ambience off a call enables the voices until 2200 ms after the last call, but not the music', async () => {
     const { page, close } = await enginePage();
     await serveFixture(page, '**/assets/audio/*.mp3', 'track-220hz.mp3');
-    const out = await page.evaluate(async () => {
+    await freezeClock(page); // the hold's timers move only with the page clock below
+    const running = () => page.evaluate(() => (window as any).e.running as boolean);
+    const seen = await page.evaluate(async () => {
       const w = window as any;
-      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
       w.e.start('Hutan', 'assets/audio/forest.mp3');
-      await wait(300);
+      await w.e.resume();
       w.e.stop(); // the routed player is kept, paused
       const seen: boolean[] = [w.e.running];
       w.e.playAnimal('jellyfish');
       seen.push(w.e.running);
       w.e.resumeMedia(); // a press during the call
       seen.push(w.e._musicEl.paused);
-      await wait(1000);
-      w.e.playAnimal('fish');
-      await wait(2000); // 3.0 s after the first call, 2.0 s after the last
-      seen.push(w.e.running);
-      await wait(400);
-      seen.push(w.e.running);
-      w.e.start('Pantai');
-      w.e.playAnimal('dog'); // inside a running ambience: no hold
-      await wait(2400);
-      seen.push(w.e.running);
-      w.e.stop();
       return seen;
     });
-    expect(out).toEqual([false, true, true, true, false, true]);
+    await page.clock.runFor(1000);
+    await page.evaluate(() => (window as any).e.playAnimal('fish'));
+    await page.clock.runFor(2000); // 3.0 s after the first call, 2.0 s after the last
+    seen.push(await running());
+    await page.clock.runFor(400);
+    seen.push(await running());
+    await page.evaluate(() => {
+      const w = window as any;
+      w.e.start('Pantai');
+      w.e.playAnimal('dog'); // inside a running ambience: no hold
+    });
+    await page.clock.runFor(2400);
+    seen.push(await running());
+    await page.evaluate(() => (window as any).e.stop());
+    expect(seen).toEqual([false, true, true, true, false, true]);
     await close();
   });
 });
@@ -190,7 +232,7 @@ describe('shipped content', () => {
       const durations = Object.fromEntries(types.map((k) => [k, e._sfxBufferCache.get(k)?.duration ?? 0]));
       w.watch.reset();
       for (const k of types) e.playAnimal(k);
-      await new Promise((r) => setTimeout(r, 100));
+      for (let i = 0; i < 3; i++) await w.AudioHarness.yieldTask();
       const played = w.watch.made.filter((m: any) => m.kind === 'BufferSource' && m.started).length;
       return { durations, played, tones: w.watch.count('Oscillator') };
     });

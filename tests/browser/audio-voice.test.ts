@@ -52,6 +52,18 @@ async function realEngine(page: Page): Promise<void> {
   });
 }
 
+/** Moves the page clock past a clip's safety limit (its duration + 1.8 s), so any late report would have come. */
+async function pastSafetyLimit(page: Page): Promise<void> {
+  await page.clock.runFor(2600);
+  await page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) await (window as any).AudioHarness.yieldTask();
+  });
+}
+
+function doneSoFar(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as any).done.map((d: any) => d.slice(0, 2)));
+}
+
 describe('what is heard', () => {
   test('two clips: ducked before the first, held through the 160 ms gap, released before onDone(true)', async () => {
     const { page, close } = await voicePage();
@@ -131,6 +143,7 @@ describe('what is heard', () => {
 describe('the promise to the caller', () => {
   test('nothing to play: onDone(false) before the call returns, and the narration playing is stopped', async () => {
     const { page, close } = await voicePage();
+    await page.clock.install();
     await realEngine(page);
     const out = await page.evaluate(async (a) => {
       const w = window as any;
@@ -142,44 +155,47 @@ describe('the promise to the caller', () => {
         w.e.playVoiceClips(list, (ok: boolean) => (sync = ok));
         results.push(sync);
       }
-      const stopped = w.e._voiceSource === null;
-      await w.wait(2600); // longer than the clip and its safety limit
-      return { results, stopped, done: w.done.map((d: any) => d.slice(0, 2)) };
+      return { results, stopped: w.e._voiceSource === null };
     }, A);
-    expect(out).toEqual({ results: [false, false, false], stopped: true, done: [] });
+    await pastSafetyLimit(page);
+    expect({ ...out, done: await doneSoFar(page) }).toEqual({ results: [false, false, false], stopped: true, done: [] });
     await close();
   });
 
   test('an unreadable clip reports false', async () => {
     const { page, close } = await voicePage();
+    await page.clock.install();
     await realEngine(page);
-    const out = await page.evaluate(async () => {
+    await page.evaluate(async () => {
       const w = window as any;
       w.e.playVoiceClips(['assets/voice/broken.mp3'], w.cb('broken'));
       await w.until(() => w.done.length > 0);
-      await w.wait(200);
-      return w.done.map((d: any) => d.slice(0, 2));
     });
-    expect(out).toEqual([['broken', false]]);
+    await pastSafetyLimit(page); // and it reports only once
+    expect(await doneSoFar(page)).toEqual([['broken', false]]);
     await close();
   });
 
   test('a new call during the gap: the old onDone never fires, only the new one reports', async () => {
     const { page, close } = await voicePage();
+    await page.clock.install();
     await realEngine(page);
-    const out = await page.evaluate(
+    await page.evaluate(
       async ([a, b]) => {
         const w = window as any;
         w.e.playVoiceClips([a, b], w.cb('old'));
         await w.until(() => w.e._voiceGapTid !== 0);
         w.e.playVoiceClips([b], w.cb('new'));
         await w.until(() => w.done.length > 0);
-        await w.wait(2500); // the old sequence's gap, clip and safety limit have all run out
-        const started = w.watch.made.filter((m: any) => m.kind === 'BufferSource' && m.started).map((m: any) => +m.node.buffer.duration.toFixed(2));
-        return { done: w.done.map((d: any) => d.slice(0, 2)), started };
       },
       [A, B] as const,
     );
+    await pastSafetyLimit(page); // the old sequence's gap, clip and safety limit have all run out
+    const out = await page.evaluate(() => {
+      const w = window as any;
+      const started = w.watch.made.filter((m: any) => m.kind === 'BufferSource' && m.started).map((m: any) => +m.node.buffer.duration.toFixed(2));
+      return { done: w.done.map((d: any) => d.slice(0, 2)), started };
+    });
     expect(out.done).toEqual([['new', true]]);
     expect(out.started).toEqual([expect.closeTo(0.47, 1), expect.closeTo(0.37, 1)]); // b only once
     await close();
@@ -188,22 +204,24 @@ describe('the promise to the caller', () => {
   for (const op of ['suspendForBackground', 'stop']) {
     test(`${op} during a clip stops it at once and its caller is never called back`, async () => {
       const { page, close } = await voicePage();
+      await page.clock.install();
       await realEngine(page);
-      const out = await page.evaluate(
+      const now = await page.evaluate(
         async ([a, method]) => {
           const w = window as any;
           w.e._setMusicDuck(false);
           w.e.playVoiceClips([a], w.cb('clip'));
           await w.until(() => !!w.e._voiceSource);
-          await w.wait(100);
           const src = w.watch.made.find((m: any) => m.kind === 'BufferSource' && m.started);
+          const heardFrom = w.e.ctx.currentTime;
+          await w.until(() => w.e.ctx.currentTime >= heardFrom + 0.1); // well inside the clip
           w.e[method]();
-          const now = { stopped: src.stopped, source: w.e._voiceSource, ducking: w.e._voiceDucking };
-          await w.wait(2600);
-          return { now, done: w.done };
+          return { stopped: src.stopped, source: w.e._voiceSource, ducking: w.e._voiceDucking };
         },
         [A, op] as const,
       );
+      await pastSafetyLimit(page);
+      const out = { now, done: await doneSoFar(page) };
       expect(out).toEqual({ now: { stopped: true, source: null, ducking: false }, done: [] });
       await close();
     });

@@ -9,9 +9,19 @@ declare module 'vitest' {
   }
 }
 
-/** Serves the built dist/ (npm test builds it first) on a free port for all browser tests. */
+/**
+ * Serves the built dist/ (npm test builds it first) for all browser tests, on loopback only:
+ * 127.0.0.1 (a development host) and, on the same port, 127.0.0.2 (a secure context that is not
+ * a development host, where the offline worker installs).
+ */
 export default async function setup(project: TestProject) {
-  const server = await startServer({ root: path.resolve('dist'), port: 0, host: '0.0.0.0' });
-  project.provide('port', server.address().port);
-  return () => new Promise<void>((resolve) => server.close(() => resolve()));
+  const root = path.resolve('dist');
+  const first = await startServer({ root, port: 0, host: '127.0.0.1' });
+  const port: number = first.address().port;
+  const second = await startServer({ root, port, host: '127.0.0.2' });
+  project.provide('port', port);
+  const close = (server: { close(cb: () => void): void }) => new Promise<void>((resolve) => server.close(() => resolve()));
+  return async () => {
+    await Promise.all([close(first), close(second)]);
+  };
 }

@@ -64,6 +64,18 @@ export async function openApp(page: Page, pathname = '/', host?: string): Promis
 }
 
 /**
+ * Waits until the page has been given `count` display frames (its animation-frame callbacks ran):
+ * the window in which a running render loop would have drawn, without a fixed sleep.
+ */
+export async function displayFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate((n) => new Promise<void>((resolve) => {
+    let left = n;
+    const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+    requestAnimationFrame(step);
+  }), count);
+}
+
+/**
  * Stops the page's installed fake clock where it is, so from here on time moves only when the
  * test moves it (a loaded machine must not add timer ticks of its own).
  */

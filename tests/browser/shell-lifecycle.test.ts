@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { freezeClock, launchBrowser, newPage, openApp } from './helpers';
+import { displayFrames, freezeClock, launchBrowser, newPage, openApp } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -101,16 +101,11 @@ describe('lifecycle', () => {
     await page.evaluate(() => (window as any).__setHidden(true));
     expect(await page.evaluate(() => (document.getElementById('scene') as any).isPlaying)).toBe(false);
     const f1 = await framesDrawn(page);
-    await page.waitForTimeout(300);
+    await displayFrames(page, 10);
     expect(await framesDrawn(page)).toBe(f1);
     await page.evaluate(() => (window as any).__setHidden(false));
     await expect.poll(() => framesDrawn(page), { timeout: 15_000 }).toBeGreaterThan(f1);
-    // a sheet that covers the scene keeps it still when the page comes back
-    await page.evaluate(() => { document.getElementById('albumModal')!.hidden = false; (window as any).__setHidden(true); (window as any).__setHidden(false); });
-    expect(await page.evaluate(() => (document.getElementById('scene') as any).isPlaying)).toBe(false);
-    const f2 = await framesDrawn(page);
-    await page.waitForTimeout(300);
-    expect(await framesDrawn(page)).toBe(f2);
+    // (a modal sheet left open keeps it still: shell-registry.test.ts, with a registered sheet)
     await context.close();
   });
 
@@ -136,7 +131,7 @@ describe('lifecycle', () => {
       });
     });
     const locks = () => page.evaluate(() => { const l = (window as any).__locks; return { requests: l.requests, held: l.held }; });
-    const grant = () => page.evaluate(async () => { (window as any).__locks.waiting.splice(0).forEach((f: () => void) => f()); await new Promise((r) => setTimeout(r, 50)); });
+    const grant = () => page.evaluate(async () => { (window as any).__locks.waiting.splice(0).forEach((f: () => void) => f()); await new Promise((r) => setTimeout(r, 0)); }); // the lock's own promise callbacks run first
     await openApp(page);
     await page.click('#continueWebBtn');
     await page.click('.menu-row[data-world="Pantai"]');

@@ -94,10 +94,11 @@ describe('a page with missing parts still starts', () => {
       const html = (await res.text()).replace(/<a-scene[\s\S]*<\/a-scene>/, '');
       await route.fulfill({ response: res, body: html });
     });
+    await page.clock.install();
     await page.goto(serverUrl('/'));
     await page.waitForLoadState('load');
     await page.click('#continueWebBtn');
-    await page.waitForTimeout(700);
+    await page.clock.runFor(1000); // well past the gate's 480 ms exit, had it been bound
     expect(await page.isVisible('#apkGate')).toBe(true); // nothing was bound
     expect(log.errors).toEqual([]);
     await context.close();

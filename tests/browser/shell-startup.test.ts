@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { freezeClock, launchBrowser, newPage, openApp, serverUrl } from './helpers';
+import { displayFrames, freezeClock, launchBrowser, newPage, openApp, serverUrl } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -19,7 +19,7 @@ describe('start-up', () => {
       expect(await page.locator('#apkGate').evaluate((el) => getComputedStyle(el).zIndex > getComputedStyle(document.getElementById('menu')!).zIndex)).toBe(true);
       // rendering is paused: no frame is drawn behind the gate
       const before = await framesDrawn(page);
-      await page.waitForTimeout(400);
+      await displayFrames(page, 10);
       expect(await framesDrawn(page)).toBe(before);
       // the menu does not take input while the gate is up
       expect(await page.locator('#menu').getAttribute('inert')).not.toBeNull();

@@ -1,0 +1,46 @@
+// The storybook look of the model animals: softer surfaces, a warm rim light and a glow that
+// pulses while the animal is excited. Every extended material shares one shader program.
+import type * as THREE from 'three';
+import { three } from './three';
+
+/** One fixed key, so the extension compiles into one program for every figure. */
+const PROGRAM_KEY = 'tamasora-animal-rim';
+
+const RIM_GLSL = /* glsl */ `
+{
+  vec3 rimView = normalize( vViewPosition );
+  float rimLight = pow( 1.0 - clamp( abs( dot( rimView, normal ) ), 0.0, 1.0 ), 2.5 );
+  gl_FragColor.rgb += vec3( 1.0, 0.95, 0.84 ) * ( 0.18 * rimLight + 0.14 * uExciteGlow );
+  gl_FragColor.rgb = mix( gl_FragColor.rgb, gl_FragColor.rgb * 1.08 + vec3( 0.03, 0.028, 0.022 ), 0.35 );
+}
+#include <dithering_fragment>`;
+
+export interface ExciteUniform { value: number }
+
+/**
+ * A softened copy of m: colour moved 72 % towards the tint (when given), roughness kept in
+ * [0.46, 0.80], metalness at most 0.10, environment light 0.95; a standard material also gets
+ * the rim light and the excite glow, whose uniform is appended to `uniforms`.
+ */
+export function enhanceAnimalMaterial(m: THREE.Material, tint: string | null | undefined, uniforms: ExciteUniform[]): THREE.Material {
+  const THREE = three();
+  const clone = m.clone() as THREE.MeshStandardMaterial;
+  // the copy is the figure's own, even when the original came from the shared model cache
+  delete clone.userData.shared;
+  if (tint && clone.color?.isColor) clone.color.lerp(new THREE.Color(tint), 0.72);
+  if (typeof clone.roughness === 'number') clone.roughness = Math.min(0.8, Math.max(0.46, clone.roughness));
+  if (typeof clone.metalness === 'number') clone.metalness = Math.min(0.1, clone.metalness);
+  if (typeof clone.envMapIntensity === 'number') clone.envMapIntensity = 0.95;
+  if (clone.isMeshStandardMaterial) {
+    const glow: ExciteUniform = { value: 0 };
+    uniforms.push(glow);
+    clone.onBeforeCompile = (shader) => {
+      shader.uniforms.uExciteGlow = glow;
+      shader.fragmentShader = shader.fragmentShader
+        .replace('#include <common>', '#include <common>\nuniform float uExciteGlow;')
+        .replace('#include <dithering_fragment>', RIM_GLSL);
+    };
+    clone.customProgramCacheKey = () => PROGRAM_KEY;
+  }
+  return clone;
+}

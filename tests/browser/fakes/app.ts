@@ -1,0 +1,3 @@
+// The shell with the fake features registered first (imports run in this order).
+import './register';
+import '../../../src/app/main';
