@@ -26,7 +26,9 @@ const browser = await chromium.launch({
 });
 const figures = [];
 
+/** Screenshots in the four directions; returns the most draw calls of a frame among them. */
 async function lookAround(page, prefix) {
+  let most = 0;
   for (const [name, yaw] of DIRECTIONS) {
     await page.evaluate((deg) => {
       const look = document.getElementById('camera').components['look-controls'];
@@ -35,7 +37,9 @@ async function lookAround(page, prefix) {
     }, yaw);
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(out, `${prefix}-${name}.png`) });
+    most = Math.max(most, await page.evaluate(() => document.getElementById('scene').renderer.info.render.calls));
   }
+  return most;
 }
 try {
   const phone = width < 800;
@@ -63,14 +67,14 @@ try {
       for (let i = 0; i < steps; i++) await page.click('#timeModeBtn');
       timeIndex = TIME_ORDER.indexOf(time);
       if (steps > 0) await page.waitForTimeout(1200);
-      await lookAround(page, `${world}-${time}`);
+      const most = await lookAround(page, `${world}-${time}`);
       if (time === 'day') {
         await page.evaluate(() => {
           const look = document.getElementById('camera').components['look-controls'];
           look.yawObject.rotation.y = 0;
         });
         await page.waitForTimeout(300);
-        figures.push({ world, ...(await page.evaluate(() => {
+        figures.push({ world, most, ...(await page.evaluate(() => {
           const r = document.getElementById('scene').renderer;
           return { calls: r.info.render.calls, triangles: r.info.render.triangles, geometries: r.info.memory.geometries, textures: r.info.memory.textures, programs: r.info.programs.length };
         })) });
@@ -91,6 +95,6 @@ try {
   await browser.close();
   server.close();
 }
-console.log('world    calls  triangles  geometries  textures  programs   (day, looking ahead)');
-for (const f of figures) console.log(`${f.world.padEnd(8)} ${String(f.calls).padStart(5)} ${String(f.triangles).padStart(10)} ${String(f.geometries).padStart(11)} ${String(f.textures).padStart(9)} ${String(f.programs).padStart(9)}`);
+console.log('world    calls  triangles  geometries  textures  programs   (day, looking ahead)   most calls of the four directions');
+for (const f of figures) console.log(`${f.world.padEnd(8)} ${String(f.calls).padStart(5)} ${String(f.triangles).padStart(10)} ${String(f.geometries).padStart(11)} ${String(f.textures).padStart(9)} ${String(f.programs).padStart(9)}   ${String(f.most).padStart(24)}`);
 console.log(`views in ${out}`);

@@ -59,6 +59,9 @@ async function main() {
           const edge = await page.evaluate((u) => globalThis.PL.edgeMatch(u), url);
           note = `  seam: mean ${edge.seam.mean.toFixed(2)} px ${edge.seam.pixel.toFixed(2)} (beside it up to ${edge.near.mean.toFixed(2)} / ${edge.near.pixel.toFixed(2)})`;
           if (!seamOk(edge)) failures.push(`${file}: the panorama does not wrap (${note.trim()})`);
+          note += `  poles: spread ${edge.poles}`;
+          // one colour at each pole (a little JPEG noise aside), or the sphere shows a pinched star there
+          if (edge.poles > 12) failures.push(`${file}: the panorama is not clean at the poles (spread ${edge.poles})`);
         }
         if (bytes.length > spec.budget) failures.push(`${file}: ${bytes.length} bytes is over the budget of ${spec.budget}`);
         console.log(`${path.relative(root, file).padEnd(28)} ${spec.size.join('×').padStart(9)}  q ${quality.toFixed(2)}  ${(bytes.length / 1024).toFixed(1).padStart(6)} KB${note}`);

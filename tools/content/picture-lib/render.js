@@ -113,7 +113,21 @@
         near.pixel = Math.max(near.pixel, g.pixel);
       }
     }
-    return { seam, near };
+    // the top and bottom rows each shrink to one point on the sphere: they must be one colour
+    const poleSpread = (y) => {
+      let spread = 0;
+      for (let ch = 0; ch < 3; ch++) {
+        let lo = 255, hi = 0;
+        for (let x = 0; x < W; x++) {
+          const v = data[(y * W + x) * 4 + ch];
+          lo = Math.min(lo, v);
+          hi = Math.max(hi, v);
+        }
+        spread = Math.max(spread, hi - lo);
+      }
+      return spread;
+    };
+    return { seam, near, poles: Math.max(poleSpread(0), poleSpread(img.height - 1)) };
   }
 
   const encode = (c, quality) => c.toDataURL('image/jpeg', quality);
