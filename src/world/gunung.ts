@@ -14,7 +14,7 @@ import { createContactShadowMesh } from './contact-shadow';
 import { hexToLinear, clamp01 } from './color';
 import { createGlbProp } from './pieces/glb-prop';
 import { attachSculptedBoulder } from './pieces/boulder';
-import { appendObject, mergeParts, placed, standard, type Part } from './pieces/merge';
+import { appendObject, keptMaterial, mergeParts, placed, standard, type Part } from './pieces/merge';
 import { instancedAt } from './pieces/instanced';
 import { createGlowSprite } from './pieces/soft-dot';
 
@@ -169,13 +169,14 @@ function campfire(container: AFrameEntity): void {
     logMesh.rotation.set((82 * Math.PI) / 180, (yaw * Math.PI) / 180, 0);
     g.add(logMesh);
   }
-  g.add(placed(new THREE.SphereGeometry(0.16, 16, 8), new THREE.MeshBasicMaterial({ color: '#ff7722' }), [0, 0.06, 0], undefined, [1, 0.35, 1]));
+  g.add(placed(new THREE.SphereGeometry(0.16, 16, 8), keptMaterial('ember', () => new THREE.MeshBasicMaterial({ color: '#ff7722' })), [0, 0.06, 0], undefined, [1, 0.35, 1]));
   const glow = createGlowSprite('#ff9c42', 0.58, 1.5, 1.35);
   glow.position.set(0, 0.36, 0);
   g.add(glow);
   const fire = appendObject(container, g, { x, y: round2(ground(x, z)), z });
   fire.setAttribute('data-campfire', '');
-  const flameMat = (color: string, opacity: number) => new THREE.MeshBasicMaterial({ color, transparent: true, opacity, depthWrite: false });
+  const flameMat = (color: string, opacity: number) =>
+    keptMaterial(`flame ${color}`, () => new THREE.MeshBasicMaterial({ color, transparent: true, opacity, depthWrite: false }));
   const flames = new THREE.Group();
   flames.add(
     placed(new THREE.ConeGeometry(0.14, 0.42, 12), flameMat('#ff9a36', 0.88), [0, 0.20, 0]),

@@ -5,7 +5,7 @@ import { sharedResource } from './pieces/shared';
 import { freezeStaticObject } from './freeze';
 import { getPantaiGroundY } from './terrain-heights';
 import { clamp01, hexToLinear, mixRGB, type RGB } from './color';
-import { appendObject } from './pieces/merge';
+import { appendObject, keptMaterial } from './pieces/merge';
 
 const SAND = hexToLinear('#c7be9e');
 const LUSH = hexToLinear('#3c6858');
@@ -30,7 +30,7 @@ export function createTropicalIsland(x: number, z: number, rx: number, ry: numbe
   }
   geometry.setAttribute('color', new THREE.BufferAttribute(colors, 3));
   geometry.computeVertexNormals();
-  const material = new THREE.MeshStandardMaterial({ vertexColors: true, roughness: 0.94, flatShading: true });
+  const material = keptMaterial('island', () => new THREE.MeshStandardMaterial({ vertexColors: true, roughness: 0.94, flatShading: true }));
   const el = document.createElement('a-entity') as AFrameEntity;
   el.setAttribute('position', { x, y: -0.5, z });
   el.setObject3D('mesh', new THREE.Mesh(geometry, material));
@@ -183,7 +183,8 @@ export function buildPuffyCloudCluster(scale: number): AFrameEntity {
     const colors = new Float32Array(pos.count * 3);
     for (let i = 0; i < pos.count; i++) colors.set(mixRGB(c, CLOUD_BELLY, WHITE, clamp01((pos.getY(i) / r + 0.85) * 0.55)), 3 * i);
     geometry.setAttribute('color', new THREE.BufferAttribute(colors, 3));
-    const lobe = new THREE.Mesh(geometry, new THREE.MeshStandardMaterial({ vertexColors: true, roughness: 0.96, metalness: 0, flatShading: true }));
+    // the lobes look alike: one kept material serves them all
+    const lobe = new THREE.Mesh(geometry, keptMaterial('cloud lobe', () => new THREE.MeshStandardMaterial({ vertexColors: true, roughness: 0.96, metalness: 0, flatShading: true })));
     lobe.position.set(x, y, z);
     lobe.scale.set(sx, sy, sz);
     group.add(lobe);

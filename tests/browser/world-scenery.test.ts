@@ -248,13 +248,13 @@ describe('props', () => {
     expect(out.untouched).toBe(1);
   });
 
-  test('rounds through the three worlds with their models leave the same geometry and texture counts', async () => {
+  test('rounds through the three worlds with their models leave the same geometry, texture and program counts', async () => {
     const counts: number[][] = [];
     for (let round = 0; round < 3; round++) {
       for (const world of ['Pantai', 'Hutan', 'Gunung']) await build(wp.page, world);
       counts.push(await wp.page.evaluate(() => {
         const r = (document.getElementById('scene') as any).renderer;
-        return [r.info.memory.geometries, r.info.memory.textures];
+        return [r.info.memory.geometries, r.info.memory.textures, r.info.programs.length];
       }));
     }
     expect(counts[2]).toEqual(counts[1]);

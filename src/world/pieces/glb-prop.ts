@@ -7,6 +7,7 @@ import { createContactShadowMesh } from '../contact-shadow';
 import { isSharedGeometry, isSharedMaterial, isSharedTexture } from '../shared-registry';
 import { propFit, round2 } from '../scenery-layout';
 import { attachApplesToTree, attachCoconutsToPalm } from './fruit';
+import { keptMaterial } from './merge';
 
 interface PropData {
   targetHeight: number;
@@ -33,25 +34,42 @@ export function boxInFrame(frame: THREE.Object3D, model: THREE.Object3D): THREE.
   return box;
 }
 
-/** Releases what the model loader made for one prop (it keeps nothing for reuse). */
+/**
+ * Every copy of a model gets the same materials: the first copy's are kept, later copies drop
+ * their fresh ones, so the programs stay compiled across world switches.
+ */
+function adoptKeptMaterials(model: THREE.Object3D, src: string): void {
+  model.traverse((node) => {
+    const mesh = node as THREE.Mesh;
+    if (!mesh.isMesh || !mesh.material) return;
+    const own = Array.isArray(mesh.material) ? mesh.material : [mesh.material];
+    const kept = own.map((m, i) => keptMaterial(`model ${src} ${mesh.name} ${i}`, () => m));
+    own.forEach((m, i) => { if (kept[i] !== m) releaseMaterial(m); });
+    mesh.material = Array.isArray(mesh.material) ? kept : kept[0];
+  });
+}
+
+/** Releases what the model loader made for one prop (it keeps nothing for reuse but the materials). */
 function releaseModel(model: THREE.Object3D): void {
   model.traverse((node) => {
     const mesh = node as THREE.Mesh;
     if (mesh.geometry && !isSharedGeometry(mesh.geometry)) mesh.geometry.dispose();
     const materials = Array.isArray(mesh.material) ? mesh.material : mesh.material ? [mesh.material] : [];
-    for (const material of materials) {
-      if (isSharedMaterial(material)) continue;
-      for (const value of Object.values(material)) {
-        const tex = value as THREE.Texture | null;
-        if (tex && tex.isTexture && !isSharedTexture(tex)) {
-          const image = tex.image as { close?: () => void } | undefined;
-          tex.dispose();
-          if (image && typeof image.close === 'function') image.close();
-        }
-      }
-      material.dispose();
-    }
+    for (const material of materials) if (!isSharedMaterial(material)) releaseMaterial(material);
   });
+}
+
+/** A material and its textures (glTF textures arrive as image bitmaps, which are closed too). */
+function releaseMaterial(material: THREE.Material): void {
+  for (const value of Object.values(material)) {
+    const tex = value as THREE.Texture | null;
+    if (tex && tex.isTexture && !isSharedTexture(tex)) {
+      const image = tex.image as { close?: () => void } | undefined;
+      tex.dispose();
+      if (image && typeof image.close === 'function') image.close();
+    }
+  }
+  material.dispose();
 }
 
 export function registerGlbPropComponent(AF: AFrameGlobal): void {
@@ -76,6 +94,7 @@ export function registerGlbPropComponent(AF: AFrameGlobal): void {
     fit(model: THREE.Object3D | undefined) {
       if (!model) return;
       this.model = model;
+      adoptKeptMaterials(model, String(this.el.getAttribute('gltf-model') ?? ''));
       const d = this.data as PropData;
       const frame = this.el.object3D;
       let box = boxInFrame(frame, model);

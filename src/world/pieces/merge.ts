@@ -2,6 +2,7 @@
 // costs one draw call per material instead of one per plank.
 import type * as THREE from 'three';
 import { three } from '../three';
+import { sharedResource } from './shared';
 
 export interface Part {
   geometry: THREE.BufferGeometry;
@@ -45,9 +46,24 @@ export function mergeParts(parts: readonly Part[]): THREE.BufferGeometry {
   return merged;
 }
 
-/** A physically based material of one colour. */
+const materials = new Map<string, THREE.Material>();
+
+/**
+ * A material kept for the process under a key: the scenery's few kinds of material are made once,
+ * so their compiled programs outlive a world switch and a later visit compiles nothing new.
+ */
+export function keptMaterial<M extends THREE.Material>(key: string, make: () => M): M {
+  let material = materials.get(key) as M | undefined;
+  if (!material) {
+    material = sharedResource(make());
+    materials.set(key, material);
+  }
+  return material;
+}
+
+/** A physically based material of one colour (kept, as every material of the same look is shared). */
 export function standard(color: string, roughness: number, extra: THREE.MeshStandardMaterialParameters = {}): THREE.MeshStandardMaterial {
-  return new (three().MeshStandardMaterial)({ color, roughness, ...extra });
+  return keptMaterial(`standard ${color} ${roughness} ${JSON.stringify(extra)}`, () => new (three().MeshStandardMaterial)({ color, roughness, ...extra }));
 }
 
 /** A mesh at a place inside a group (rotation in radians, Rx·Ry·Rz). */

@@ -3,6 +3,7 @@ import type * as THREE from 'three';
 import { three } from '../three';
 import { sharedResource } from './shared';
 import { radialGradientCanvas } from '../gradient-canvas';
+import { keptMaterial } from './merge';
 
 let texture: THREE.Texture | null = null;
 
@@ -16,12 +17,12 @@ export function getSoftDotTexture(): THREE.Texture {
   return sharedResource(texture);
 }
 
-/** An additive glow sprite of the soft dot (its material is the caller's world's). */
+/** An additive glow sprite of the soft dot. */
 export function createGlowSprite(color: string, opacity: number, width: number, height: number): THREE.Sprite {
   const THREE = three();
-  const sprite = new THREE.Sprite(new THREE.SpriteMaterial({
+  const sprite = new THREE.Sprite(keptMaterial(`glow ${color} ${opacity}`, () => new THREE.SpriteMaterial({
     map: getSoftDotTexture(), color, opacity, transparent: true, blending: THREE.AdditiveBlending, depthWrite: false,
-  }));
+  })));
   sprite.scale.set(width, height, 1);
   return sprite;
 }
