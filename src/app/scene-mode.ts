@@ -9,6 +9,7 @@ import { getEncyclopediaEntries, setStatus, showToast, whenSceneReady } from './
 import { isKnownWorld, worlds } from './worlds';
 import type { TimeMode, WorldName } from '../shared/types';
 import { voiceClipUrl } from '../learning/voice-clips';
+import { showPanorama } from './panorama';
 
 const PREFETCH_DELAY_MS = 1200;
 const TIME_CYCLE: readonly TimeMode[] = ['day', 'sunset', 'night'];
@@ -94,7 +95,7 @@ export function applySceneMode(world: WorldName): void {
 
   const sky = document.getElementById('sky') as AFrameEntity | null;
   if (sky) {
-    sky.setAttribute('material', 'src', `#${worlds[world].panoId}`);
+    showPanorama(sky, world, panoShown);
     sky.setAttribute('visible', panoShown);
   }
 
