@@ -50,6 +50,26 @@ void main() {
 }
 `;
 
+/** The soft falling points' material: colour, fall and column set per use. */
+export function createFlurryMaterial(color: string, fallSpd: number, minY: number, span: number, size: number): THREE.ShaderMaterial {
+  const THREE = three();
+  return new THREE.ShaderMaterial({
+    uniforms: {
+      uTime: { value: 0 },
+      uColor: { value: new THREE.Color(color) },
+      uFallSpd: { value: fallSpd },
+      uMinY: { value: minY },
+      uSpanY: { value: span },
+      uSize: { value: size },
+    },
+    vertexShader: VERTEX,
+    fragmentShader: FRAGMENT,
+    transparent: true,
+    depthWrite: false,
+    toneMapped: true,
+  });
+}
+
 export function registerSnowFlurryComponent(AF: AFrameGlobal): void {
   AF.registerComponent<FlurryData>('snow-flurry', {
     schema: {
@@ -78,21 +98,7 @@ export function registerSnowFlurryComponent(AF: AFrameGlobal): void {
       const geometry = new THREE.BufferGeometry();
       geometry.setAttribute('position', new THREE.BufferAttribute(positions, 3));
       geometry.setAttribute('seed', new THREE.BufferAttribute(seeds, 2));
-      const material = new THREE.ShaderMaterial({
-        uniforms: {
-          uTime: { value: 0 },
-          uColor: { value: new THREE.Color(d.color) },
-          uFallSpd: { value: d.fallSpd },
-          uMinY: { value: d.minY },
-          uSpanY: { value: span },
-          uSize: { value: flurryPointSize(d.size, window.devicePixelRatio) },
-        },
-        vertexShader: VERTEX,
-        fragmentShader: FRAGMENT,
-        transparent: true,
-        depthWrite: false,
-        toneMapped: true,
-      });
+      const material = createFlurryMaterial(d.color, d.fallSpd, d.minY, span, flurryPointSize(d.size, window.devicePixelRatio));
       const points = new THREE.Points(geometry, material);
       points.frustumCulled = false; // the fall happens on the GPU, beyond the static bounds
       this.geometry = geometry;
