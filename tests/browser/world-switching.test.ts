@@ -83,10 +83,9 @@ describe('world switching', () => {
         obj.dispose = () => { released.add(name); original(); };
       };
       container.object3D.traverse((node: any) => {
-        // what every world reuses (coral, fruit, shadow square) is flagged shared and kept
-        if (node.geometry?.userData.shared || node.material?.userData.shared) return;
-        if (node.geometry) watch(node.geometry, `${node.el?.getAttribute ? Object.keys(node.el.components).join('+') : 'node'} geometry ${node.id}`);
-        if (node.material && !node.material.map) watch(node.material, `material ${node.material.uuid}`);
+        // what every world reuses (coral, fruit, the scenery's materials, the shadow square) is flagged shared and kept
+        if (node.geometry && !node.geometry.userData.shared) watch(node.geometry, `${node.el?.getAttribute ? Object.keys(node.el.components).join('+') : 'node'} geometry ${node.id}`);
+        if (node.material && !node.material.map && !node.material.userData.shared) watch(node.material, `material ${node.material.uuid}`);
         const tex = node.material?.uniforms?.uTex?.value;
         if (tex) watch(tex, 'bubble texture');
       });
