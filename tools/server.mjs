@@ -40,9 +40,12 @@ const MIME = {
 /** Open connections beyond this are refused; a phone opens six or so. */
 export const MAX_CONNECTIONS = 256;
 
-/** Parses a single "bytes=a-b" range against a size; null when absent, 'bad' when unsatisfiable. */
+/**
+ * Parses a single "bytes=a-b" range against a size: null when absent or not one byte range (a
+ * list of ranges or another unit is ignored, and the whole file is sent), 'bad' when unsatisfiable.
+ */
 export function parseRange(header, size) {
-  if (!header) return null;
+  if (!header || !/^bytes=[^,]*$/.test(header.trim())) return null;
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return 'bad';
   let start, end;
@@ -172,7 +175,8 @@ export function createHandler(root) {
       delete req.headers['accept-encoding'];
       const range = parseRange(req.headers.range, fs.statSync(file).size);
       if (range === 'bad') return plain(res, 416, '', { 'Content-Range': `bytes */${fs.statSync(file).size}` });
-      req.headers.range = `bytes=${range.start}-${range.end}`;
+      if (range) req.headers.range = `bytes=${range.start}-${range.end}`;
+      else delete req.headers.range;
     }
     serve(req, res);
   }

@@ -240,7 +240,7 @@ test('a missing code entry leaves the previous worker in charge; a missing media
   expect(outcome).toEqual({ active: 'activated', waiting: false, installing: false });
   expect(await cacheNames(page)).toContain(CACHE);
   expect(await cachedPaths(page)).toEqual(expect.arrayContaining(CODE_PATHS));
-  expect(await cachedPaths(page, 'tamasora-v18')).not.toContain('/app.js?v=18');
+  expect(await cacheNames(page)).toEqual([CACHE]); // the failed release left no cache behind
   await context.close();
 });
 

@@ -121,10 +121,16 @@ describe('static server', () => {
     const text = await get('/app.js', { Range: 'bytes=0-6', 'Accept-Encoding': 'br' });
     expect(text.headers['content-encoding']).toBeUndefined();
     expect(text.body.toString()).toBe('console');
-    for (const bad of ['bytes=70000-', 'bytes=9-2', 'items=0-1']) {
+    for (const bad of ['bytes=70000-', 'bytes=9-2', 'bytes=abc']) {
       const res = await get('/assets/call.mp3', { Range: bad });
       expect(res.status, bad).toBe(416);
       expect(res.headers['content-range']).toBe('bytes */70000');
+    }
+    // several ranges, or a unit other than bytes: the range is ignored and the whole file sent
+    for (const ignored of ['bytes=0-1,5-6', 'items=0-1']) {
+      const res = await get('/assets/call.mp3', { Range: ignored });
+      expect(res.status, ignored).toBe(200);
+      expect(res.body.equals(audio), ignored).toBe(true);
     }
   });
 
@@ -146,7 +152,8 @@ describe('static server', () => {
     expect(parseRange('bytes=0-', 10)).toEqual({ start: 0, end: 9 });
     expect(parseRange('bytes=2-100', 10)).toEqual({ start: 2, end: 9 });
     expect(parseRange('bytes=9-2', 10)).toBe('bad');
-    expect(parseRange('items=0-1', 10)).toBe('bad');
+    expect(parseRange('items=0-1', 10)).toBeNull();
+    expect(parseRange('bytes=0-1,4-5', 10)).toBeNull();
   });
 });
 
