@@ -5,6 +5,7 @@
  * everything else stays private to the feature.
  */
 import type { CameraFacing, EduMode } from '../shared/types';
+import type { PhotoRecord } from '../ar/api';
 
 /** Look, walk and tap picking. */
 export interface WalkService {
@@ -67,8 +68,23 @@ export interface ARService {
 
 /** The photo store. */
 export interface PhotosService {
-  /** `cachedPhotoCount` = the number of stored photos; resolves to it (0 on any failure). */
+  /** `cachedPhotoCount` = the number of stored photos, badges updated; resolves to it (0 on any failure). */
   refreshPhotoCount(): Promise<number>;
+  /** All stored photos, newest first by `createdAt`; empty on failure. */
+  listPhotosFromDB(): Promise<PhotoRecord[]>;
+  /** Removes one photo, then refreshes the count. */
+  deletePhotoFromDB(id: number): Promise<void>;
+  /** Removes every photo, sets the count to 0 and updates the badges. */
+  clearPhotosFromDB(): Promise<void>;
+  /**
+   * Shows a photo in the preview sheet (rendering paused). `objectUrl` is adopted when given
+   * (the caller's displayable reference), else the sheet makes and later releases its own.
+   */
+  openPhotoPreviewModal(blob: Blob, filename?: string, worldLabel?: string, objectUrl?: string | null): void;
+  /** Hides the preview sheet; rendering resumes unless `skipResume` or something still covers the scene. */
+  closePhotoModal(skipResume?: boolean): void;
+  /** Download in a browser, the native gallery inside the Android shell; toasts the outcome. */
+  saveBlobToDevice(blob: Blob, filename?: string): Promise<void>;
 }
 
 /**

@@ -145,6 +145,77 @@ export interface EvaluationReport {
   animals?: readonly EvaluationAnimalRow[];
 }
 
+/** What the XR controller needs of the scene's renderer (three.js's `WebGLRenderer.xr`). */
+export interface XRRendererLike {
+  xr?: {
+    enabled: boolean;
+    setReferenceSpaceType?(type: string): void;
+    setSession(session: unknown): Promise<void> | void;
+  };
+}
+
+export interface XRSceneLike {
+  renderer?: XRRendererLike | null;
+}
+
+/** A 4 × 4 column-major rigid transform, position in metres in the "local" space. */
+export type HitTransform = ArrayLike<number>;
+
+export interface XRHitHooks {
+  /** The first hit of this frame in the local space, or null. */
+  pollHitTest(frame: unknown): HitTransform | null;
+}
+
+export interface WebXRCallbacks {
+  onFirstSurface?(ms: number): void;
+  onSelect?(): void;
+  onEnd?(): void;
+}
+
+/** The platform facilities of the controller; the page's own by default. */
+export interface WebXREnv {
+  xr?: () => unknown;
+  now?: () => number;
+}
+
+export interface WebXRController {
+  /** Whether immersive AR sessions are supported; false on any failure. */
+  isSupported(): Promise<boolean>;
+  isActive(): boolean;
+  /** Milliseconds from the session request to its first hit, once known. */
+  getFirstSurfaceMs(): number | null;
+  /** Starts a hit-testing session; rejects ("WebXR tidak tersedia di browser ini" or the platform's error). */
+  start(scene: XRSceneLike | null | undefined, overlayRoot: unknown, callbacks?: WebXRCallbacks): Promise<XRHitHooks>;
+  /** Ends the session; never rejects. */
+  stop(): Promise<void>;
+}
+
+/** One stored AR photo. */
+export interface PhotoRecord {
+  id: number; // assigned by the database in increasing order, never reused
+  blob: Blob; // the PNG
+  filename: string; // "tamasora-" + world in lower case + "-" + capture ms + ".png"
+  world: WorldName;
+  createdAt: number; // capture time, ms since the epoch
+}
+
+/**
+ * The photo database ("tamasora_photos_v1", store "photos", at most 24 records). Each operation
+ * opens its own connection for one transaction; none of them rejects.
+ */
+export interface PhotoStore {
+  /** The open database, or null without an object database or when opening fails. */
+  openPhotoDB(): Promise<IDBDatabase | null>;
+  /** Number of stored photos; 0 on any failure. */
+  countPhotosInDB(): Promise<number>;
+  /** Adds the photo and trims to the 24 newest in the same transaction; false on failure. */
+  savePhotoToDB(record: Omit<PhotoRecord, 'id'>): Promise<boolean>;
+  /** All photos, newest first by `createdAt`; empty on failure. */
+  listPhotosFromDB(): Promise<PhotoRecord[]>;
+  deletePhotoFromDB(id: number): Promise<void>;
+  clearPhotosFromDB(): Promise<void>;
+}
+
 /** `window.ARTracker`, members in publishing order. */
 export interface ARTrackerApi {
   readonly VERSION: string;
@@ -169,8 +240,8 @@ export interface ARTrackerApi {
   computeHomography(src: readonly Point2[], dst: readonly Point2[]): number[] | null;
   estimateMarkerPose(corners: readonly Point2[], width: number, height: number, options?: DetectOptions | null): MarkerPose | null;
   detectMarkers(frame: ArrayLike<number>, width: number, height: number, options?: DetectOptions | null): DetectionResult;
-  /** The XR floor controller; joins the module with the WebXR surface mode. Presence-test it. */
-  readonly createWebXRController?: () => unknown;
+  /** The XR floor controller (one per page); `env` replaces the platform in tests. */
+  createWebXRController(env?: WebXREnv): WebXRController;
   createTelemetry(): TelemetryRecorder;
   buildEvaluationCSV(report?: EvaluationReport | null): string;
 }

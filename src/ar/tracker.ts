@@ -1,6 +1,7 @@
 /**
- * `ARTracker`: the marker codebook, the detector, the telemetry recorder and the evaluation CSV.
- * Pure computation with the clock as its only platform call; it touches no DOM at load, so Node
+ * `ARTracker`: the marker codebook, the detector, the XR floor controller, the telemetry recorder
+ * and the evaluation CSV.
+ * Pure computation apart from the clock and, when started, the platform XR; it touches no DOM at load, so Node
  * can load the shipped file too.
  */
 import type { ARTrackerApi } from './api';
@@ -12,6 +13,7 @@ import { computeHomography } from './homography';
 import { renderMarkerSVG } from './marker-svg';
 import { estimateMarkerPose } from './pose';
 import { createTelemetry } from './telemetry';
+import { createWebXRController } from './xr-controller';
 import { adaptiveThresholdDark, rgbaToGrayscale } from './threshold';
 
 const ARTracker: ARTrackerApi = Object.freeze({
@@ -30,7 +32,7 @@ const ARTracker: ARTrackerApi = Object.freeze({
   computeHomography,
   estimateMarkerPose,
   detectMarkers,
-  // createWebXRController takes its place here together with the WebXR floor mode
+  createWebXRController,
   createTelemetry,
   buildEvaluationCSV,
 });

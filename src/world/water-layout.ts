@@ -41,8 +41,8 @@ export interface KelpInstance {
   sz: number;
 }
 
-/** A blade's tip stays at least this far under the calm sea, so no kelp pokes out of the water. */
-export const KELP_TIP_CLEARANCE = 0.2;
+/** Kelp tips stay this far below the calm sea, so no blade pokes out of the water in the shallows. */
+export const KELP_TIP_CLEARANCE = 0.15;
 
 export function kelpInstances(): KelpInstance[] {
   const out: KelpInstance[] = [];
@@ -53,10 +53,14 @@ export function kelpInstances(): KelpInstance[] {
       const x = cx + r * Math.cos(a);
       const z = cz + r * Math.sin(a);
       const y = getPantaiGroundY(x, z) - 0.08;
-      const sy = 0.72 + 0.075 * ((37 * i + 13 * k) % 10);
-      // the clusters nearest the shore stand in shallower water: their blades are shortened
-      const maxSy = (WATER_LEVEL_PANTAI - KELP_TIP_CLEARANCE - y) / KELP_BLADE_HEIGHT;
-      out.push({ x, z, y, yaw: a + 0.6 * i, sx: 0.9 + 0.25 * (i % 2), sy: Math.min(sy, maxSy), sz: 1.0 });
+      const room = (WATER_LEVEL_PANTAI - KELP_TIP_CLEARANCE - y) / KELP_BLADE_HEIGHT;
+      out.push({
+        x, z, y,
+        yaw: a + 0.6 * i,
+        sx: 0.9 + 0.25 * (i % 2),
+        sy: Math.min(0.72 + 0.075 * ((37 * i + 13 * k) % 10), room),
+        sz: 1.0,
+      });
     }
   });
   return out;

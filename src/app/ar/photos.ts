@@ -1,0 +1,220 @@
+/**
+ * The photos feature: the photo store bound to the shell's badges, the preview sheet, saving to
+ * the device (download, or the Android shell's gallery) and sharing.
+ */
+import { app } from '../state';
+import { nativeBridge } from '../device';
+import { updateAlbumBadge } from '../progress';
+import { listen, modalSheetOpen, provideService, registerSheet, sheetIsOpen, type Feature, type Remover } from '../registry';
+import { SHEET_LAYER, type PhotosService } from '../services';
+import { setSceneRendering, showToast } from '../utils';
+import { createPhotoStore } from '../../ar/photo-store';
+import type { PhotoRecord } from '../../ar/api';
+
+const NATIVE_TOAST_MS = 2800;
+/** A download's displayable reference outlives the click: the browser reads it a moment later. */
+const DOWNLOAD_URL_LIFETIME_MS = 60000;
+
+const store = createPhotoStore();
+
+/** What the preview sheet holds; its displayable reference lives exactly as long as it shows. */
+const preview = {
+  blob: null as Blob | null, // lastPhotoBlob
+  objectUrl: '', // lastPhotoObjectUrl
+  filename: 'tamasora.png', // lastPhotoFilename
+};
+
+function createObjectUrl(blob: Blob): string {
+  try {
+    return typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : '';
+  } catch {
+    return '';
+  }
+}
+
+function revokeObjectUrl(url: string): void {
+  if (!url) return;
+  try {
+    URL.revokeObjectURL(url);
+  } catch {
+    /* already released */
+  }
+}
+
+export async function refreshPhotoCount(): Promise<number> {
+  const count = await store.countPhotosInDB();
+  app.cachedPhotoCount = count;
+  updateAlbumBadge();
+  return count;
+}
+
+/** Adds the photo with the cap of 24, then refreshes the count; false when storing failed. */
+export async function savePhotoToDB(record: Omit<PhotoRecord, 'id'>): Promise<boolean> {
+  const ok = await store.savePhotoToDB(record);
+  if (ok) await refreshPhotoCount();
+  return ok;
+}
+
+async function deletePhotoFromDB(id: number): Promise<void> {
+  await store.deletePhotoFromDB(id);
+  await refreshPhotoCount();
+}
+
+async function clearPhotosFromDB(): Promise<void> {
+  await store.clearPhotosFromDB();
+  app.cachedPhotoCount = 0;
+  updateAlbumBadge();
+}
+
+export function photoFilename(world: string, nowMs: number): string {
+  return `tamasora-${world.toLowerCase()}-${nowMs}.png`;
+}
+
+function canShareFiles(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.share === 'function' && typeof File === 'function';
+}
+
+export function openPhotoPreviewModal(blob: Blob, filename?: string, worldLabel?: string, objectUrl?: string | null): void {
+  const c = app.controls;
+  if (!blob) return;
+  if (objectUrl) {
+    if (preview.objectUrl !== objectUrl) revokeObjectUrl(preview.objectUrl);
+    preview.objectUrl = objectUrl;
+  } else {
+    revokeObjectUrl(preview.objectUrl);
+    preview.objectUrl = createObjectUrl(blob);
+  }
+  preview.blob = blob;
+  preview.filename = filename || `tamasora-${app.currentWorld.toLowerCase()}.png`;
+  const img = c?.photoPreviewImg as HTMLImageElement | null | undefined;
+  if (img) img.src = preview.objectUrl;
+  if (c?.photoMeta) c.photoMeta.textContent = `Tersimpan di Galeri Aplikasi · Dunia ${worldLabel || app.currentWorld}`;
+  if (c?.sharePhotoBtn) c.sharePhotoBtn.hidden = !canShareFiles();
+  if (c?.photoModal) c.photoModal.hidden = false;
+  setSceneRendering(false);
+  try {
+    c?.savePhotoBtn?.focus();
+  } catch {
+    /* focus refused */
+  }
+}
+
+export function closePhotoModal(skipResume = false): void {
+  const c = app.controls;
+  if (c?.photoModal) c.photoModal.hidden = true;
+  const img = c?.photoPreviewImg as HTMLImageElement | null | undefined;
+  if (img) img.removeAttribute('src');
+  preview.blob = null;
+  revokeObjectUrl(preview.objectUrl);
+  preview.objectUrl = '';
+  if (!skipResume && app.inExperience && !sheetIsOpen('albumModal') && !modalSheetOpen() && document.visibilityState === 'visible') {
+    setSceneRendering(true);
+  }
+}
+
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    try {
+      const reader = new FileReader();
+      reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('no data')));
+      reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+      reader.readAsDataURL(blob);
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
+export async function saveBlobToDevice(blob: Blob, filename?: string): Promise<void> {
+  if (!blob) return;
+  const name = filename || `tamasora-${Date.now()}.png`;
+  const bridge = nativeBridge();
+  if (app.isNativeApp && bridge && typeof bridge.savePhoto === 'function') {
+    try {
+      const base64Data = await readAsDataUrl(blob);
+      await bridge.savePhoto({ base64Data, filename: name });
+      showToast('Foto disimpan ke Galeri HP (Pictures/Tamasora)!', NATIVE_TOAST_MS);
+    } catch {
+      showToast('Foto tersimpan di Galeri Aplikasi (gagal ekspor ke Galeri HP).', NATIVE_TOAST_MS);
+    }
+    return;
+  }
+  const url = createObjectUrl(blob);
+  if (!url) return;
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  window.setTimeout(() => revokeObjectUrl(url), DOWNLOAD_URL_LIFETIME_MS);
+  showToast('Foto berhasil diunduh ke perangkat!');
+}
+
+async function sharePhoto(): Promise<void> {
+  const blob = preview.blob;
+  if (!blob || !canShareFiles()) return;
+  const file = new File([blob], preview.filename, { type: 'image/png' });
+  const data: ShareData = { files: [file], title: 'Tamasora', text: `Foto satwa 3D di ${app.currentWorld}` };
+  if (typeof navigator.canShare === 'function' && !navigator.canShare({ files: [file] })) {
+    showToast('Gunakan tombol Simpan Foto untuk menyimpan gambar.');
+    return;
+  }
+  try {
+    await navigator.share(data);
+  } catch (error) {
+    if ((error as { name?: string } | null)?.name !== 'AbortError') showToast('Silakan simpan foto ke galeri.');
+  }
+}
+
+export const photosService: PhotosService = {
+  refreshPhotoCount,
+  listPhotosFromDB: () => store.listPhotosFromDB(),
+  deletePhotoFromDB,
+  clearPhotosFromDB,
+  openPhotoPreviewModal,
+  closePhotoModal,
+  saveBlobToDevice,
+};
+
+function openGallery(): void {
+  closePhotoModal(true);
+  const btn = app.controls?.albumBtn;
+  app.albumActiveTab = 'photos';
+  // the animal book opens on its photo tab; it lives in its own feature and answers its button
+  btn?.click();
+  app.controls?.albumTabPhotos?.click();
+}
+
+export const photosFeature: Feature = {
+  id: 'photos',
+  bind(): Remover[] {
+    const c = app.controls;
+    provideService('photos', photosService);
+    const modal = c?.photoModal;
+    return [
+      registerSheet({
+        id: 'photoModal',
+        layer: SHEET_LAYER.photoModal,
+        modal: true,
+        isOpen: () => !!modal && !modal.hidden,
+        close: (resume) => closePhotoModal(!resume),
+      }),
+      listen(c?.closePhotoModalBtn, 'click', () => closePhotoModal(false)),
+      listen(c?.retakePhotoBtn, 'click', () => closePhotoModal(false)),
+      listen(modal, 'click', (event: MouseEvent) => {
+        if (event.target === modal) closePhotoModal(false);
+      }),
+      listen(c?.savePhotoBtn, 'click', () => {
+        if (preview.blob) void saveBlobToDevice(preview.blob, preview.filename);
+      }),
+      listen(c?.sharePhotoBtn, 'click', () => void sharePhoto()),
+      listen(c?.openGalleryFromPhotoBtn, 'click', openGallery),
+      () => {
+        closePhotoModal(true);
+      },
+    ];
+  },
+};
