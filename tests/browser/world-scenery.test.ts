@@ -12,11 +12,11 @@ const PROP_MODELS: Record<string, string> = {
 
 let browser: Browser;
 let wp: WorldPage;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  wp = await openWorldPage(browser, { width: 320, height: 200 });
-  // the entry page declares the scenery models under these ids; the props look them up by id
-  await wp.page.evaluate((models) => {
+
+/** A world page whose scenery models are declared, as the entry page declares them, under their ids. */
+async function openSceneryPage(): Promise<WorldPage> {
+  const page = await openWorldPage(browser, { width: 320, height: 200 });
+  await page.page.evaluate((models) => {
     for (const [id, file] of Object.entries(models)) {
       const el = document.createElement('a-asset-item');
       el.id = id;
@@ -24,6 +24,12 @@ beforeAll(async () => {
       document.body.appendChild(el);
     }
   }, PROP_MODELS);
+  return page;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  wp = await openSceneryPage();
 });
 afterAll(async () => {
   await wp?.close();
@@ -63,6 +69,37 @@ function drawCalls(page: Page): Promise<{ ahead: number; most: number }> {
     return { ahead: calls[0], most: Math.max(...calls) };
   });
 }
+
+describe('programs', () => {
+  test('the scenery, models included, draws only with programs compiled ahead of the first visit', async () => {
+    const fresh = await openSceneryPage();
+    try {
+      await fresh.page.evaluate(() => (document.getElementById('scene') as any).systems['world-warm-up'].ready);
+      const warmed: string[] = await fresh.page.evaluate(() => (document.getElementById('scene') as any).renderer.info.programs.map((p: any) => p.cacheKey));
+      const added: string[] = [];
+      for (const world of ['Pantai', 'Hutan', 'Gunung']) {
+        await build(fresh.page, world);
+        const keys: string[] = await fresh.page.evaluate(() => {
+          const scene = document.getElementById('scene') as any;
+          scene.renderer.render(scene.object3D, scene.camera);
+          return scene.renderer.info.programs.map((p: any) => p.cacheKey);
+        });
+        for (const k of keys) {
+          if (warmed.includes(k)) continue;
+          // name the switches where it differs from the closest program compiled ahead
+          const parts = k.split(',');
+          const near = warmed.map((w) => w.split(',')).filter((w) => w.length === parts.length)
+            .map((w) => parts.map((p, i) => (p === w[i] ? '' : `${i}:${w[i]}→${p}`)).filter(Boolean))
+            .sort((a, b) => a.length - b.length)[0] ?? ['new kind'];
+          added.push(`${world}: ${parts[0]} ${near.join(' ')}`);
+        }
+      }
+      expect(added.join("\n")).toBe("");
+    } finally {
+      await fresh.close();
+    }
+  });
+});
 
 describe('forest', () => {
   test('12 ring trees, 11 low plants, 47 meadow spots, 8 butterflies; apples 0 golden, 1 blush, 2 red on every broadleaf tree', async () => {

@@ -42,11 +42,28 @@ function adoptKeptMaterials(model: THREE.Object3D, src: string): void {
   model.traverse((node) => {
     const mesh = node as THREE.Mesh;
     if (!mesh.isMesh || !mesh.material) return;
+    dropVertexAlpha(mesh.geometry);
     const own = Array.isArray(mesh.material) ? mesh.material : [mesh.material];
     const kept = own.map((m, i) => keptMaterial(`model ${src} ${mesh.name} ${i}`, () => m));
     own.forEach((m, i) => { if (kept[i] !== m) releaseMaterial(m); });
     mesh.material = Array.isArray(mesh.material) ? kept : kept[0];
   });
+}
+
+/**
+ * The models are opaque, so the alpha of their vertex colours changes nothing on screen; without it
+ * they draw with the same program as the scenery's other vertex-coloured pieces.
+ */
+function dropVertexAlpha(geometry: THREE.BufferGeometry): void {
+  const colour = geometry.getAttribute('color');
+  if (!colour || colour.itemSize !== 4) return;
+  const rgb = new Float32Array(colour.count * 3);
+  for (let i = 0; i < colour.count; i++) {
+    rgb[3 * i] = colour.getX(i);
+    rgb[3 * i + 1] = colour.getY(i);
+    rgb[3 * i + 2] = colour.getZ(i);
+  }
+  geometry.setAttribute('color', new (three().BufferAttribute)(rgb, 3));
 }
 
 /** Releases what the model loader made for one prop (it keeps nothing for reuse but the materials). */
