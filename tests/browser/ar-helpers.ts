@@ -68,11 +68,24 @@ export async function enterWorld(page: Page, world = 'Pantai'): Promise<void> {
 /** Enters AR with the button and waits for its mode toast. */
 export async function enterAR(page: Page): Promise<string> {
   await page.click('#enterAR');
-  await page.waitForFunction(() => {
+  await until(page, () => {
     const t = document.getElementById('toast')?.textContent ?? '';
     return t === 'Mode Kamera AR aktif' || t === 'Mode Pratinjau AR 3D';
   });
   return (await page.textContent('#toast')) ?? '';
+}
+
+/**
+ * Waits until `fn` holds in the page, asking from here (the page's own timers may be the test's
+ * clock, which need not run while we wait).
+ */
+export async function until<A>(page: Page, fn: (arg: A) => boolean, arg?: A, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await page.evaluate(fn as (a: A | undefined) => boolean, arg)) return;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${fn.toString().slice(0, 160)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 export const badge = (page: Page) => page.textContent('#arTrackingBadge');
@@ -88,3 +101,56 @@ export const anchor = (page: Page) => page.evaluate(() => {
     position: stage?.object3D ? { x: stage.object3D.position.x, y: stage.object3D.position.y, z: stage.object3D.position.z } : null,
   };
 });
+
+/**
+ * A camera whose picture the test switches: getUserMedia answers with a stream of a canvas that
+ * shows one of `frames` (PNG). `window.__camShow(i)` shows frame i and resolves once the app's
+ * camera feed shows it (each frame carries its index in a colour patch at its top-left corner).
+ * It keeps its own real timers, so it runs on while the page clock is paused.
+ */
+export async function installSwitchableCamera(page: Page, frames: Buffer[]): Promise<void> {
+  const urls = frames.map((png) => `data:image/png;base64,${png.toString('base64')}`);
+  await page.addInitScript(({ urls, w, h }) => {
+    const realSetTimeout = window.setTimeout.bind(window);
+    const realSetInterval = window.setInterval.bind(window);
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d')!;
+    const images = urls.map((u) => { const img = new Image(); img.src = u; return img; });
+    let current = 0;
+    const paint = () => {
+      const img = images[current];
+      if (img.complete) ctx.drawImage(img, 0, 0, w, h);
+      ctx.fillStyle = `rgb(${current * 60}, 20, 20)`;
+      ctx.fillRect(0, 0, 12, 12);
+    };
+    realSetInterval(paint, 40);
+    const probe = document.createElement('canvas');
+    probe.width = probe.height = 4;
+    const probeCtx = probe.getContext('2d', { willReadFrequently: true })!;
+    const showing = (i: number) => {
+      const video = document.getElementById('arCameraFeed') as HTMLVideoElement | null;
+      if (!video || video.readyState < 2 || !video.videoWidth) return false;
+      probeCtx.drawImage(video, 0, 0, 6, 6, 0, 0, 4, 4);
+      const red = probeCtx.getImageData(1, 1, 1, 1).data[0];
+      return Math.abs(red - i * 60) < 22;
+    };
+    (window as any).__camShow = (i: number) => new Promise<void>((resolve) => {
+      current = i;
+      paint();
+      const check = () => (showing(i) ? resolve() : realSetTimeout(check, 20));
+      check();
+    });
+    const media = navigator.mediaDevices ?? ((navigator as any).mediaDevices = {});
+    (media as any).getUserMedia = async () => (canvas as any).captureStream(25) as MediaStream;
+  }, { urls, w: CAMERA_W, h: CAMERA_H });
+}
+
+/** Counts every toast text shown from now on. */
+export const watchToasts = (page: Page) => page.evaluate(() => {
+  const seen: string[] = ((window as any).__toasts = []);
+  const el = document.getElementById('toast')!;
+  new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+});
+export const toastsSeen = (page: Page) => page.evaluate(() => (window as any).__toasts as string[]);
