@@ -7,9 +7,9 @@
  * imports turned into plain ones first, so that type imports count in the rules (cycles included).
  * Violations are reported with the .ts names.
  *
- * Violations known today are listed in .dependency-cruiser-known-violations.json (written by
- * `node tools/depcheck.mjs --write-known`): they are reported, but only a new one fails the check.
- * Remove an entry once its cause is gone.
+ * A violation that has to be accepted for a while can be listed in
+ * .dependency-cruiser-known-violations.json (written by `node tools/depcheck.mjs --write-known`):
+ * it is then reported, and only a new one fails the check. Today there is none.
  */
 import fs from 'node:fs';
 import os from 'node:os';

@@ -17,6 +17,7 @@ import { setSceneRendering, updateStarUI, whenSceneReady } from './utils';
 import { disableFrameworkUI, keepPanoramaColours } from './scene-setup';
 import { bindFeatures, keepRemover, listen, registerFeature, runMoment, service, type Remover } from './registry';
 import './services';
+import './learning';
 import { photosFeature } from './ar/photos';
 import { arFeature } from './ar/session';
 import type { AnimalDetail } from '../shared/types';

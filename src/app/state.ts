@@ -1,5 +1,5 @@
 /** The shell's one application object: every piece of UI state lives here. */
-import type { WorldName, TimeMode } from '../shared/types';
+import type { AnimalDetail, WorldName, TimeMode } from '../shared/types';
 import { createProgressRecord, type ProgressRecord } from '../learning/progress';
 import type { Controls } from './controls';
 import type { ShellAudioEngine } from './modules';
@@ -23,11 +23,6 @@ export interface DiveGlide {
   start: number; // monotonic ms
 }
 
-/** A tapped or asked-for animal as the learning layer knows it. */
-export interface AnimalRef {
-  name: string;
-  [field: string]: unknown;
-}
 
 export interface AppState extends ProgressRecord, DeviceFlags {
   scene: AFrameScene | null;
@@ -49,8 +44,8 @@ export interface AppState extends ProgressRecord, DeviceFlags {
   timeMode: TimeMode;
   eduMode: EduMode;
 
-  currentTargetAnimal: AnimalRef | null; // what the running quiz asks for
-  lastTappedDetail: AnimalRef | null;
+  currentTargetAnimal: AnimalDetail | null; // what the running quiz asks for
+  lastTappedDetail: AnimalDetail | null;
   waitingNextQuestion: boolean;
   nextQuestionTid: number | null;
   speechDelayTid: number | null;

@@ -37,6 +37,18 @@ export function sampleBilinear(grey: Uint8Array, width: number, height: number, 
 
 const cellMeans = new Float64Array(36);
 
+/**
+ * Border cells, of 20, black enough for a failed candidate to count as a near miss: a card whose
+ * hull is cut short shows most of its border even when its cells are read askew.
+ */
+const NEAR_MISS_BORDER_CELLS = 14;
+let nearMiss = false;
+
+/** Whether the last candidate that failed to decode had a card's contrast and most of its border. */
+export function lastDecodeWasNearMiss(): boolean {
+  return nearMiss;
+}
+
 /** Indices (6·row + column) of the 20 border cells: rows 0 and 5, columns 0 and 5. */
 const BORDER_CELLS: readonly number[] = (() => {
   const cells: number[] = [];
@@ -52,6 +64,7 @@ export function decodeCandidateQuad(
   quad: readonly Point2[],
   maxHamming?: number,
 ): MarkerDetection | null {
+  nearMiss = false;
   const h = computeHomography(UNIT_SQUARE, quad);
   if (!h) return null;
 
@@ -87,6 +100,7 @@ export function decodeCandidateQuad(
     borderSum += mean;
     if (mean <= borderLimit) blackBorder++;
   }
+  nearMiss = blackBorder >= NEAR_MISS_BORDER_CELLS;
   if (blackBorder < MIN_BLACK_BORDER_CELLS || hi - borderSum / 20 < MIN_BORDER_GAP) return null;
 
   let bits = 0;
@@ -97,6 +111,13 @@ export function decodeCandidateQuad(
   }
   const match = decodeMarkerBits(bits, maxHamming);
   if (!match) return null;
+  nearMiss = false;
+  // a corrected cell is trusted only on a whole border: random shapes that happen to lie within
+  // one cell of a code almost never also show all 20 border cells black
+  if (match.hamming > 0 && blackBorder < BORDER_CELLS.length) {
+    nearMiss = true;
+    return null;
+  }
 
   const corners: Point2[] = [];
   for (let k = 0; k < 4; k++) {

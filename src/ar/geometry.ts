@@ -52,6 +52,39 @@ export function convexHull(points: readonly Point2[]): Point2[] {
   return lower.concat(upper);
 }
 
+/**
+ * `convexHull` of points already in (y, x) order, as a region's row extremes come: the same chain
+ * without the sort, mirrored (so it pops on the other turn and comes out the other way round),
+ * then reversed and turned to start at the smallest x, smallest y among equals. The hull's corners
+ * and their order are fixed by the points, so the result is `convexHull`'s.
+ */
+export function convexHullOfRows(points: readonly Point2[]): Point2[] {
+  const n = points.length;
+  if (n <= 3) return convexHull(points);
+  const lower: Point2[] = [];
+  for (let i = 0; i < n; i++) {
+    const p = points[i];
+    while (lower.length >= 2 && cross2D(lower[lower.length - 2], lower[lower.length - 1], p) >= 0) lower.pop();
+    lower.push(p);
+  }
+  const upper: Point2[] = [];
+  for (let i = n - 1; i >= 0; i--) {
+    const p = points[i];
+    while (upper.length >= 2 && cross2D(upper[upper.length - 2], upper[upper.length - 1], p) >= 0) upper.pop();
+    upper.push(p);
+  }
+  lower.pop();
+  upper.pop();
+  const chain = lower.concat(upper).reverse();
+  let start = 0;
+  for (let i = 1; i < chain.length; i++) {
+    const p = chain[i];
+    const q = chain[start];
+    if (p.x < q.x || (p.x === q.x && p.y < q.y)) start = i;
+  }
+  return start === 0 ? chain : chain.slice(start).concat(chain.slice(0, start));
+}
+
 function cornerTriangleArea(points: readonly Point2[], i: number): number {
   const n = points.length;
   return Math.abs(cross2D(points[(i + n - 1) % n], points[i], points[(i + 1) % n])) / 2;

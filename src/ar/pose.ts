@@ -9,6 +9,8 @@ export const DEFAULT_FOV_DEG = 64;
 /** Reported depth range, metres: outside it the estimate is noise. */
 const MIN_DEPTH_M = 0.08;
 const MAX_DEPTH_M = 4.0;
+const MIN_FOV_DEG = 1;
+const MAX_FOV_DEG = 179;
 const DEGENERATE_LENGTH = 1e-9;
 
 function positiveOr(value: number | undefined, fallback: number): number {
@@ -27,7 +29,8 @@ export function estimateMarkerPose(
 ): MarkerPose | null {
   if (!corners || corners.length < 4) return null;
   const size = positiveOr(options?.markerSizeMeters, DEFAULT_MARKER_SIZE_M);
-  const fovDeg = positiveOr(options?.fovDeg, DEFAULT_FOV_DEG);
+  // a field of view of 180° or more has no focal length
+  const fovDeg = Math.min(MAX_FOV_DEG, Math.max(MIN_FOV_DEG, positiveOr(options?.fovDeg, DEFAULT_FOV_DEG)));
   const f = height / 2 / Math.tan((fovDeg * Math.PI) / 360);
   const cx = width / 2;
   const cy = height / 2;

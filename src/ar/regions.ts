@@ -1,10 +1,16 @@
 /** Stages 3 and 4: connected dark regions, cheap rejections, then hull, quad fit and validation. */
 import type { Point2, Quad } from './api';
-import { convexHull, fitQuadToHull, polygonArea, validateQuad } from './geometry';
+import { convexHullOfRows, fitQuadToHull, polygonArea, validateQuad } from './geometry';
 import { wordView } from './words';
 
 /** Smallest accepted region side, pixels, whatever the frame size. */
 const MIN_SIDE_FLOOR = 18;
+/**
+ * Floor of a given minimum side. A valid quad needs sides of 14 px, so its region's box is about
+ * 10 px or more each way, with well over 3 × 9 pixels and 0.65 × 9² of area: a smaller minimum
+ * would let no further card through, only more work on specks of noise.
+ */
+const MIN_SIDE_CLAMP = 9;
 /** Smallest region side as a share of the frame's short side. */
 const MIN_SIDE_SHARE = 0.075;
 /** Largest region side as a share of the frame's long side. */
@@ -21,77 +27,47 @@ export function defaultMinDim(width: number, height: number): number {
   return Math.max(MIN_SIDE_FLOOR, Math.floor(MIN_SIDE_SHARE * Math.min(width, height)));
 }
 
-/** Figures of the region last filled (reused: the fill runs once per dark region per frame). */
-const region = { count: 0, boundary: 0, minX: 0, maxX: 0, minY: 0, maxY: 0 };
-
 /**
- * Breadth-first fill of the 4-connected dark region of `seed` through a first-in-first-out queue,
- * marking pixels visited as they enter it. Counts pixels and boundary pixels (a neighbour light
- * or outside the frame), and records the bounding box and each row's leftmost and rightmost pixel.
+ * Run-length labelling, reused between frames of one size. A run is a horizontal stretch of dark
+ * pixels; runs of neighbouring rows that share a column are one 4-connected region (union-find).
+ * Each region's figures then come from its runs: the pixel count, the bounding box, the boundary
+ * pixels (a run's two ends always; a pixel inside it when the pixel above or below is light or
+ * outside the frame), each row's leftmost and rightmost pixel, and its first seed in row-major order.
  */
-function floodRegion(
-  dark: Uint8Array,
-  visited: Uint8Array,
-  queue: Int32Array,
-  rowMin: Int32Array,
-  rowMax: Int32Array,
-  width: number,
-  height: number,
-  seed: number,
-): void {
-  const lastX = width - 1;
-  const lastY = height - 1;
-  visited[seed] = 1;
-  queue[0] = seed;
-  let head = 0;
-  let tail = 1;
-  let boundary = 0;
-  let minY = height;
-  let maxY = -1;
-  while (head < tail) {
-    const p = queue[head++];
-    const y = (p / width) | 0;
-    const x = p - y * width;
-    if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
-    if (x < rowMin[y]) rowMin[y] = x;
-    if (x > rowMax[y]) rowMax[y] = x;
-    let edge = 0;
-    if (x > 0) {
-      const q = p - 1;
-      if (dark[q] === 0) edge = 1;
-      else if (visited[q] === 0) { visited[q] = 1; queue[tail++] = q; }
-    } else edge = 1;
-    if (x < lastX) {
-      const q = p + 1;
-      if (dark[q] === 0) edge = 1;
-      else if (visited[q] === 0) { visited[q] = 1; queue[tail++] = q; }
-    } else edge = 1;
-    if (y > 0) {
-      const q = p - width;
-      if (dark[q] === 0) edge = 1;
-      else if (visited[q] === 0) { visited[q] = 1; queue[tail++] = q; }
-    } else edge = 1;
-    if (y < lastY) {
-      const q = p + width;
-      if (dark[q] === 0) edge = 1;
-      else if (visited[q] === 0) { visited[q] = 1; queue[tail++] = q; }
-    } else edge = 1;
-    boundary += edge;
+interface Runs {
+  size: number;
+  x0: Int32Array;
+  x1: Int32Array;
+  y: Int32Array;
+  parent: Int32Array;
+  next: Int32Array; // the region's next run in raster order, −1 at the last
+  last: Int32Array; // per root: its last run so far
+  count: Int32Array;
+  boundary: Int32Array;
+  minX: Int32Array;
+  maxX: Int32Array;
+  minY: Int32Array;
+  maxY: Int32Array;
+  seeded: Uint8Array;
+  order: Int32Array; // roots in the order of their first seed
+}
+
+let runs: Runs | null = null;
+
+function runsFor(width: number, height: number): Runs {
+  // at most one run every two pixels of a row, plus one
+  const size = height * ((width >> 1) + 1);
+  if (!runs || runs.size < size) {
+    runs = {
+      size,
+      x0: new Int32Array(size), x1: new Int32Array(size), y: new Int32Array(size),
+      parent: new Int32Array(size), next: new Int32Array(size), last: new Int32Array(size),
+      count: new Int32Array(size), boundary: new Int32Array(size),
+      minX: new Int32Array(size), maxX: new Int32Array(size), minY: new Int32Array(size), maxY: new Int32Array(size),
+      seeded: new Uint8Array(size), order: new Int32Array(size),
+    };
   }
-  // every row between the first and the last holds a pixel of a connected region
-  let minX = width;
-  let maxX = -1;
-  for (let y = minY; y <= maxY; y++) {
-    if (rowMin[y] < minX) minX = rowMin[y];
-    if (rowMax[y] > maxX) maxX = rowMax[y];
-  }
-  region.count = tail;
-  region.boundary = boundary;
-  region.minX = minX;
-  region.maxX = maxX;
-  region.minY = minY;
-  region.maxY = maxY;
+  return runs;
 }
 
 /** Offset of the first dark pixel at or after `from` and before `end`, or `end`. */
@@ -121,6 +97,14 @@ function endOfRun(dark: Uint8Array, from: number, end: number): number {
   return i;
 }
 
+function root(parent: Int32Array, r: number): number {
+  while (parent[r] !== r) {
+    parent[r] = parent[parent[r]];
+    r = parent[r];
+  }
+  return r;
+}
+
 /**
  * Candidate quads of a dark map, in row-major order of each region's first pixel.
  *
@@ -128,69 +112,126 @@ function endOfRun(dark: Uint8Array, from: number, end: number): number {
  * and span the same convex hull as all boundary pixels, at a fraction of the sorting cost.
  */
 export function extractCandidateQuads(dark: Uint8Array, width: number, height: number, minSide?: number): Quad[] {
-  const m = typeof minSide === 'number' && Number.isFinite(minSide) && minSide > 0 ? minSide : defaultMinDim(width, height);
   const maxSide = Math.floor(MAX_SIDE_SHARE * Math.max(width, height));
+  const given = typeof minSide === 'number' && Number.isFinite(minSide) && minSide > 0 ? minSide : defaultMinDim(width, height);
+  // below the floor every region that could hold a valid quad passes anyway; above the largest side none does
+  const m = Math.max(MIN_SIDE_CLAMP, Math.min(maxSide + 1, given));
   const minArea = MIN_AREA_SHARE * m * m;
   const minPixels = MIN_PIXELS_PER_SIDE * m;
   const n = width * height;
   const quads: Quad[] = [];
   const words = wordView(dark, n);
-  // flood-fill bookkeeping, made on the first seed: a frame without dark pixels needs none
-  let visited: Uint8Array | null = null;
-  let queue: Int32Array | null = null;
-  let rowMin: Int32Array | null = null;
-  let rowMax: Int32Array | null = null;
+  const R = runsFor(width, height);
+  const { x0, x1, y: ry, parent, next, last, count, boundary, minX, maxX, minY, maxY, seeded, order } = R;
 
-  for (let sy = 1; sy < height - 1; sy++) {
-    const rowEnd = sy * width + width - 1; // the last column is never a seed
-    for (let seed = sy * width + 1; ; seed++) {
-      seed = nextDark(dark, words, seed, rowEnd);
-      if (seed >= rowEnd) break;
-      if (!visited || !queue || !rowMin || !rowMax) {
-        visited = new Uint8Array(n);
-        queue = new Int32Array(n);
-        rowMin = new Int32Array(height).fill(width);
-        rowMax = new Int32Array(height).fill(-1);
-      } else if (visited[seed] !== 0) {
-        // a horizontal run of dark pixels is one region: all of it is already visited
-        seed = endOfRun(dark, seed, rowEnd) - 1;
-        continue;
+  // runs, row by row, joined to the overlapping runs of the row above
+  let total = 0;
+  let prevStart = 0;
+  for (let y = 0; y < height; y++) {
+    const rowStart = total;
+    const base = y * width;
+    const rowEnd = base + width;
+    const edgeRow = y === 0 || y === height - 1;
+    let p = prevStart;
+    for (let i = base; ; ) {
+      i = nextDark(dark, words, i, rowEnd);
+      if (i >= rowEnd) break;
+      const end = endOfRun(dark, i, rowEnd);
+      const a = i - base;
+      const b = end - 1 - base;
+      const r = total++;
+      x0[r] = a;
+      x1[r] = b;
+      ry[r] = y;
+      parent[r] = r;
+      next[r] = -1;
+      last[r] = r;
+      seeded[r] = 0;
+      // boundary pixels: both ends, and inner pixels with a light pixel above or below
+      let edge = b - a + 1;
+      if (!edgeRow && b - a >= 2) {
+        const up = base - width;
+        const down = base + width;
+        for (let x = a + 1; x < b; x++) if (dark[up + x] !== 0 && dark[down + x] !== 0) edge--;
       }
-
-      floodRegion(dark, visited, queue, rowMin, rowMax, width, height, seed);
-      const runEnd = endOfRun(dark, seed, rowEnd) - 1;
-      const minX = region.minX;
-      const maxX = region.maxX;
-      const minY = region.minY;
-      const maxY = region.maxY;
-      const boxW = maxX - minX + 1;
-      const boxH = maxY - minY + 1;
-      const keep =
-        boxW >= m && boxH >= m && boxW <= maxSide && boxH <= maxSide &&
-        region.count >= minPixels &&
-        region.boundary >= MIN_BOUNDARY_PIXELS &&
-        // a region touching all four frame edges is the frame itself (a dark scene), not a card
-        !(minX <= 1 && maxX >= width - 2 && minY <= 1 && maxY >= height - 2);
-
-      const extremes: Point2[] | null = keep ? [] : null;
-      for (let y = minY; y <= maxY; y++) {
-        if (extremes) {
-          extremes.push({ x: rowMin[y], y });
-          if (rowMax[y] !== rowMin[y]) extremes.push({ x: rowMax[y], y });
+      boundary[r] = edge;
+      count[r] = b - a + 1;
+      // runs of the row above that share a column with [a, b]
+      while (p < rowStart && x1[p] < a) p++;
+      for (let q = p; q < rowStart && x0[q] <= b; q++) {
+        const ra = root(parent, q);
+        const rb = root(parent, r);
+        if (ra !== rb) {
+          if (ra < rb) parent[rb] = ra;
+          else parent[ra] = rb;
         }
-        rowMin[y] = width;
-        rowMax[y] = -1;
       }
-      seed = runEnd;
-      if (!extremes) continue;
-
-      const hull = convexHull(extremes);
-      if (hull.length < 4) continue;
-      const hullArea = polygonArea(hull);
-      if (hullArea < minArea) continue;
-      const quad = fitQuadToHull(hull);
-      if (quad && validateQuad(quad, hullArea, minArea)) quads.push(quad);
+      i = end;
     }
+    prevStart = rowStart;
+  }
+
+  // regions: figures gathered at each root, runs chained in raster order, roots in seed order
+  let regions = 0;
+  const lastSeedRow = height - 2;
+  const lastSeedCol = width - 2;
+  for (let r = 0; r < total; r++) {
+    const g = root(parent, r);
+    const y = ry[r];
+    if (g === r) {
+      minX[g] = x0[r];
+      maxX[g] = x1[r];
+      minY[g] = y;
+      maxY[g] = y;
+    } else {
+      count[g] += count[r];
+      boundary[g] += boundary[r];
+      if (x0[r] < minX[g]) minX[g] = x0[r];
+      if (x1[r] > maxX[g]) maxX[g] = x1[r];
+      maxY[g] = y; // runs come in raster order
+      next[last[g]] = r;
+      last[g] = r;
+    }
+    if (!seeded[g] && y >= 1 && y <= lastSeedRow && x0[r] <= lastSeedCol && x1[r] >= 1) {
+      seeded[g] = 1;
+      order[regions++] = g;
+    }
+  }
+
+  for (let k = 0; k < regions; k++) {
+    const g = order[k];
+    const boxW = maxX[g] - minX[g] + 1;
+    const boxH = maxY[g] - minY[g] + 1;
+    const keep =
+      boxW >= m && boxH >= m && boxW <= maxSide && boxH <= maxSide &&
+      count[g] >= minPixels &&
+      boundary[g] >= MIN_BOUNDARY_PIXELS &&
+      // a region touching all four frame edges is the frame itself (a dark scene), not a card
+      !(minX[g] <= 1 && maxX[g] >= width - 2 && minY[g] <= 1 && maxY[g] >= height - 2);
+    if (!keep) continue;
+
+    // each row's leftmost and rightmost pixel: the first and last run of the region in that row
+    const extremes: Point2[] = [];
+    for (let r = g; r >= 0; ) {
+      const y = ry[r];
+      const left = x0[r];
+      let right = x1[r];
+      let s = next[r];
+      while (s >= 0 && ry[s] === y) {
+        right = x1[s];
+        s = next[s];
+      }
+      extremes.push({ x: left, y });
+      if (right !== left) extremes.push({ x: right, y });
+      r = s;
+    }
+
+    const hull = convexHullOfRows(extremes);
+    if (hull.length < 4) continue;
+    const hullArea = polygonArea(hull);
+    if (hullArea < minArea) continue;
+    const quad = fitQuadToHull(hull);
+    if (quad && validateQuad(quad, hullArea, minArea)) quads.push(quad);
   }
   return quads;
 }

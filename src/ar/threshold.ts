@@ -6,6 +6,19 @@ export const DEFAULT_THRESHOLD_RATIO = 0.14;
 /** Smallest half window, pixels; the window otherwise scales with the frame (a ninth of its short side). */
 const MIN_HALF_WINDOW = 8;
 
+/**
+ * Ratios beyond ±1 mean nothing more: from 1 up no pixel can be dark (the factor 1 − ratio is not
+ * positive), and below −1 a pixel would count as dark at over twice its window's mean. Clamping
+ * also keeps every limit of the group test a small whole number, so its loops always end.
+ */
+const MIN_RATIO = -1;
+const MAX_RATIO = 1;
+
+function clampRatio(value: number | undefined): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return DEFAULT_THRESHOLD_RATIO;
+  return value < MIN_RATIO ? MIN_RATIO : value > MAX_RATIO ? MAX_RATIO : value;
+}
+
 /** grey = (77 R + 150 G + 29 B) >> 8; alpha is ignored. */
 export function rgbaToGrayscale(frame: ArrayLike<number>, width: number, height: number, out?: Uint8Array | null): Uint8Array {
   const n = width * height;
@@ -82,13 +95,67 @@ export function adaptiveThresholdDark(
   darkOut?: Uint8Array | null,
   integralOut?: Int32Array | null,
 ): Uint8Array {
-  const ratio = typeof thresholdRatio === 'number' && Number.isFinite(thresholdRatio) ? thresholdRatio : DEFAULT_THRESHOLD_RATIO;
-  const keep = 1 - ratio;
   const n = width * height;
   const stride = width + 1;
   const dark = darkOut && darkOut.length >= n ? darkOut : new Uint8Array(n);
   const integral = integralOut && integralOut.length >= stride * (height + 1) ? integralOut : new Int32Array(stride * (height + 1));
   buildIntegral(grey, width, height, integral);
+  return darkFromIntegral(grey, width, height, thresholdRatio, dark, integral);
+}
+
+/**
+ * Grey image and integral image in one pass over the frame (the detector's form): each group of
+ * four pixels is converted and added to the running row sum while its grey word is still at hand.
+ * The same values as `rgbaToGrayscale` followed by the integral of `adaptiveThresholdDark`.
+ */
+export function greyAndIntegral(frame: ArrayLike<number>, width: number, height: number, grey: Uint8Array, integral: Int32Array): void {
+  const n = width * height;
+  const px = LITTLE_ENDIAN && width % 4 === 0 ? wordView(frame, 4 * n) : null;
+  const quads = px ? wordView(grey, n) : null;
+  if (!px || !quads) {
+    rgbaToGrayscale(frame, width, height, grey);
+    buildIntegral(grey, width, height, integral);
+    return;
+  }
+  const stride = width + 1;
+  integral.fill(0, 0, stride);
+  for (let y = 0, k = 0, i = 0, above = 0, row = stride; y < height; y++, above = row, row += stride) {
+    integral[row] = 0;
+    let rowSum = 0;
+    for (let x = 1; x <= width; x += 4, k++, i += 4) {
+      const a = px[i];
+      const b = px[i + 1];
+      const c = px[i + 2];
+      const d = px[i + 3];
+      const g0 = (77 * (a & 255) + 150 * ((a >> 8) & 255) + 29 * ((a >> 16) & 255)) >> 8;
+      const g1 = (77 * (b & 255) + 150 * ((b >> 8) & 255) + 29 * ((b >> 16) & 255)) >> 8;
+      const g2 = (77 * (c & 255) + 150 * ((c >> 8) & 255) + 29 * ((c >> 16) & 255)) >> 8;
+      const g3 = (77 * (d & 255) + 150 * ((d >> 8) & 255) + 29 * ((d >> 16) & 255)) >> 8;
+      quads[k] = g0 | (g1 << 8) | (g2 << 16) | (g3 << 24);
+      rowSum += g0;
+      integral[row + x] = integral[above + x] + rowSum;
+      rowSum += g1;
+      integral[row + x + 1] = integral[above + x + 1] + rowSum;
+      rowSum += g2;
+      integral[row + x + 2] = integral[above + x + 2] + rowSum;
+      rowSum += g3;
+      integral[row + x + 3] = integral[above + x + 3] + rowSum;
+    }
+  }
+}
+
+/** Stage 2's test on an integral image already built from `grey`. */
+export function darkFromIntegral(
+  grey: Uint8Array,
+  width: number,
+  height: number,
+  thresholdRatio: number | undefined,
+  dark: Uint8Array,
+  integral: Int32Array,
+): Uint8Array {
+  const keep = 1 - clampRatio(thresholdRatio);
+  const n = width * height;
+  const stride = width + 1;
 
   // most pixels are light: clear once, then mark only the dark ones
   dark.fill(0, 0, n);

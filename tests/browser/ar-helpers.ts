@@ -82,7 +82,7 @@ export async function enterAR(page: Page): Promise<string> {
 export async function until<A>(page: Page, fn: (arg: A) => boolean, arg?: A, timeoutMs = 30_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
-    if (await page.evaluate(fn as (a: A | undefined) => boolean, arg)) return;
+    if (await page.evaluate(fn as (a: unknown) => boolean, arg as unknown)) return;
     if (Date.now() > end) throw new Error(`timed out waiting for ${fn.toString().slice(0, 160)}`);
     await new Promise((r) => setTimeout(r, 50));
   }

@@ -169,7 +169,7 @@ describe('leaving and entering AR', () => {
     expect(await hidden(page, 'ui')).toBe(false);
     expect(await page.evaluate(() => history.state?.tsrStage)).toBe('world');
     await page.goBack();
-    await until(page, () => !document.getElementById('menu')!.hidden && document.getElementById('ui')!.hidden);
+    await until(page, () => document.getElementById('menu')!.hidden === false && document.getElementById('ui')!.hidden === true);
     await context.close();
     expect(log.errors).toEqual([]);
   });

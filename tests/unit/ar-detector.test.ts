@@ -3,11 +3,11 @@ import type { Point2 } from '../../src/ar/api';
 import { MARKER_CATALOG } from '../../src/ar/codebook';
 import { decodeCandidateQuad, sampleBilinear } from '../../src/ar/decode';
 import { MAX_FRAME_PIXELS, detectMarkers, peekDetectorScratch } from '../../src/ar/detector';
-import { convexHull, fitQuadToHull, polygonArea, validateQuad } from '../../src/ar/geometry';
+import { convexHull, convexHullOfRows, fitQuadToHull, polygonArea, validateQuad } from '../../src/ar/geometry';
 import { UNIT_SQUARE, computeHomography, solveLinear8 } from '../../src/ar/homography';
 import { estimateMarkerPose } from '../../src/ar/pose';
 import { extractCandidateQuads } from '../../src/ar/regions';
-import { adaptiveThresholdDark, rgbaToGrayscale } from '../../src/ar/threshold';
+import { adaptiveThresholdDark, darkFromIntegral, greyAndIntegral, rgbaToGrayscale } from '../../src/ar/threshold';
 import {
   addNoise,
   createFrame,
@@ -99,6 +99,15 @@ describe('stages 1 and 2 equal their definitions', () => {
       expect(integral[(width + 1) * (height + 1) - 1]).toBe(total);
       expect(integral[width + 2]).toBe(grey[0]);
     }
+    // the detector's single pass: grey and integral together, into stale buffers
+    const separate = new Int32Array((width + 1) * (height + 1));
+    adaptiveThresholdDark(grey, width, height, 0.14, null, separate);
+    const fusedGrey = new Uint8Array(width * height).fill(9);
+    const fusedIntegral = new Int32Array((width + 1) * (height + 1)).fill(-3);
+    greyAndIntegral(rgba, width, height, fusedGrey, fusedIntegral);
+    expect(differences(fusedGrey, grey)).toBe(0);
+    expect(differences(fusedIntegral, separate)).toBe(0);
+    expect(differences(darkFromIntegral(grey, width, height, 0.14, new Uint8Array(width * height).fill(1), fusedIntegral), referenceDark(grey, width, height, 0.14))).toBe(0);
     const unaligned = new Uint8Array(grey.length + 3);
     unaligned.set(grey, 3);
     const reference = referenceDark(grey, width, height, 0.14);
@@ -402,6 +411,23 @@ describe('geometry and homography', () => {
     expect(hull).toEqual([pt(0, 0), pt(10, 0), pt(10, 10), pt(0, 10)]);
     expect(convexHull([pt(1, 1), pt(0, 0), pt(2, 2)])).toEqual([pt(1, 1), pt(0, 0), pt(2, 2)]);
     expect(polygonArea(hull)).toBe(100);
+  });
+
+  test('convexHullOfRows equals convexHull on row extremes of random shapes, corner for corner', () => {
+    const rand = seededRandom(21);
+    for (let k = 0; k < 200; k++) {
+      // each row's leftmost and rightmost point, rows in order, as the region labelling gives them
+      const points: Point2[] = [];
+      const rows = 1 + Math.floor(rand() * 30);
+      const top = Math.floor(rand() * 10);
+      for (let y = top; y < top + rows; y++) {
+        const a = Math.floor(rand() * 20);
+        const b = a + Math.floor(rand() * (k % 3 === 0 ? 2 : 25));
+        points.push(pt(a, y));
+        if (b !== a) points.push(pt(b, y));
+      }
+      expect(convexHullOfRows(points), `shape ${k}`).toEqual(convexHull(points));
+    }
   });
 
   test('fitQuadToHull drops the least important corners and turns a counter-clockwise quad around', () => {

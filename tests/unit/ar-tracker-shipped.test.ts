@@ -1,6 +1,6 @@
 /**
  * The shipped dist/ar-tracker.js loaded in Node, as the benchmark loads it: its members, a round trip
- * and its speed. Without a build (a unit run on its own) the same entry is bundled on the fly.
+ * (its speed is measured by the benchmark, against a peer in the same run). Without a build (a unit run on its own) the same entry is bundled on the fly.
  */
 import { build } from 'esbuild';
 import fs from 'node:fs';
@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { ARTrackerApi } from '../../src/ar/api';
-import { DETECTOR_SCENES, SCENE_HEIGHT, SCENE_WIDTH, emptyScene, oneCardScene, timeCalls, uniformScene } from './support/detector-scenes.mjs';
+import { DETECTOR_SCENES, SCENE_HEIGHT, SCENE_WIDTH } from './support/detector-scenes.mjs';
 
 let tracker: ARTrackerApi;
 
@@ -60,30 +60,5 @@ describe('the shipped module', () => {
     const csv = tracker.buildEvaluationCSV({ telemetry: snap, childName: 'Sari' });
     expect(csv).toContain('\r\nmarker_detect_rate_pct,60\r\n');
     expect(csv).toContain('\r\nchild_name,Sari\r\n');
-  });
-});
-
-describe('speed (median per call, 320 × 240)', () => {
-  // Other test files may share the CPU: each figure is the median of the least disturbed of
-  // several rounds, which is still the median of single calls.
-  function bestRoundMedian(frame: Uint8ClampedArray): number {
-    for (let i = 0; i < 300; i++) tracker.detectMarkers(frame, SCENE_WIDTH, SCENE_HEIGHT);
-    let best = Infinity;
-    for (let round = 0; round < 7; round++) {
-      best = Math.min(best, timeCalls(() => tracker.detectMarkers(frame, SCENE_WIDTH, SCENE_HEIGHT), { warmup: 20, calls: 150 }).median);
-    }
-    return best;
-  }
-
-  test('one card ≤ 1.0 ms, empty and uniform frames ≤ 0.6 ms', { retry: 2 }, () => {
-    const frames = { card: oneCardScene(), empty: emptyScene(), uniform: uniformScene() };
-    // warm all paths before measuring any
-    for (let i = 0; i < 200; i++) for (const f of Object.values(frames)) tracker.detectMarkers(f, SCENE_WIDTH, SCENE_HEIGHT);
-    const card = bestRoundMedian(frames.card);
-    const empty = bestRoundMedian(frames.empty);
-    const uniform = bestRoundMedian(frames.uniform);
-    expect(card).toBeLessThanOrEqual(1.0);
-    expect(empty).toBeLessThanOrEqual(0.6);
-    expect(uniform).toBeLessThanOrEqual(0.6);
   });
 });

@@ -5,6 +5,7 @@ export function uniformScene(): Uint8ClampedArray;
 export function oneCardScene(): Uint8ClampedArray;
 export function threeCardScene(): Uint8ClampedArray;
 export function clutteredScene(): Uint8ClampedArray;
+export function drawClutter(frame: import('./raster.mjs').Frame, rand: () => number, samples?: number): void;
 export const DETECTOR_SCENES: { name: string; make: () => Uint8ClampedArray; expect: number[] }[];
 export function timeCalls(
   fn: () => void,

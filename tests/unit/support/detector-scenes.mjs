@@ -40,7 +40,14 @@ export function threeCardScene() {
 /** A card on a busy desk: shapes, lines, dots and blotches of every brightness around it. */
 export function clutteredScene() {
   const f = createFrame(SCENE_WIDTH, SCENE_HEIGHT, { background: 150, gradient: 30 });
-  const rand = seededRandom(42);
+  drawClutter(f, seededRandom(42));
+  drawMarker(f, { code: CODES.kuda, corners: [{ x: 170, y: 60 }, { x: 262, y: 74 }, { x: 250, y: 168 }, { x: 160, y: 150 }] });
+  addNoise(f, 14, 7);
+  return toRGBA(f, [0.95, 1, 0.9]);
+}
+
+/** Shapes, dots and lines of every brightness over the whole frame, drawn from `rand`. */
+export function drawClutter(f, rand, samples = 2) {
   for (let i = 0; i < 40; i++) {
     const cx = rand() * SCENE_WIDTH;
     const cy = rand() * SCENE_HEIGHT;
@@ -51,15 +58,12 @@ export function clutteredScene() {
       const a = (k / n) * Math.PI * 2 + rand() * 0.6;
       pts.push({ x: cx + Math.cos(a) * r, y: cy + Math.sin(a) * r });
     }
-    fillPolygon(f, pts, rand() * 255, 2);
+    fillPolygon(f, pts, rand() * 255, samples);
   }
-  for (let i = 0; i < 30; i++) fillCircle(f, rand() * SCENE_WIDTH, rand() * SCENE_HEIGHT, 2 + rand() * 9, rand() * 255, 2);
+  for (let i = 0; i < 30; i++) fillCircle(f, rand() * SCENE_WIDTH, rand() * SCENE_HEIGHT, 2 + rand() * 9, rand() * 255, samples);
   for (let i = 0; i < 25; i++) {
-    strokeLine(f, { x: rand() * SCENE_WIDTH, y: rand() * SCENE_HEIGHT }, { x: rand() * SCENE_WIDTH, y: rand() * SCENE_HEIGHT }, 1 + rand() * 4, rand() * 255, 2);
+    strokeLine(f, { x: rand() * SCENE_WIDTH, y: rand() * SCENE_HEIGHT }, { x: rand() * SCENE_WIDTH, y: rand() * SCENE_HEIGHT }, 1 + rand() * 4, rand() * 255, samples);
   }
-  drawMarker(f, { code: CODES.kuda, corners: [{ x: 170, y: 60 }, { x: 262, y: 74 }, { x: 250, y: 168 }, { x: 160, y: 150 }] });
-  addNoise(f, 14, 7);
-  return toRGBA(f, [0.95, 1, 0.9]);
 }
 
 /** Each scene's frame maker and the card ids the detector reports for it, in its order. */

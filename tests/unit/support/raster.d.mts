@@ -25,3 +25,4 @@ export function addNoise(frame: Frame, amount: number, seed?: number): void;
 export function seededRandom(seed: number): () => number;
 export function toRGBA(frame: Frame, tint?: [number, number, number]): Uint8ClampedArray;
 export function squareCorners(x: number, y: number, side: number, quarterTurns?: number): Pt[];
+export function blur(frame: Frame, sigma: number): void;

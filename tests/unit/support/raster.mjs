@@ -195,3 +195,33 @@ export function squareCorners(x, y, side, quarterTurns = 0) {
   const k = ((quarterTurns % 4) + 4) % 4;
   return c.map((_, i) => c[(i + k) % 4]);
 }
+
+/** Gaussian blur of the frame's greys (separable, radius 3σ, edges clamped): a lens out of focus. */
+export function blur(frame, sigma) {
+  if (!(sigma > 0)) return;
+  const { width, height, base } = frame;
+  const r = Math.max(1, Math.ceil(3 * sigma));
+  const kernel = [];
+  let total = 0;
+  for (let i = -r; i <= r; i++) {
+    const k = Math.exp((-i * i) / (2 * sigma * sigma));
+    kernel.push(k);
+    total += k;
+  }
+  for (let i = 0; i < kernel.length; i++) kernel[i] /= total;
+  const tmp = new Float32Array(base.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let s = 0;
+      for (let i = -r; i <= r; i++) s += kernel[i + r] * base[y * width + Math.min(width - 1, Math.max(0, x + i))];
+      tmp[y * width + x] = s;
+    }
+  }
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let s = 0;
+      for (let i = -r; i <= r; i++) s += kernel[i + r] * tmp[Math.min(height - 1, Math.max(0, y + i)) * width + x];
+      base[y * width + x] = s;
+    }
+  }
+}

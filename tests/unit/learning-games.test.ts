@@ -1,0 +1,93 @@
+import { describe, expect, test } from 'vitest';
+import { createLearningGames, getAllHabitatQuizCandidates, type GamesHost, type GamesState } from '../../src/learning/games';
+import { createProgressRecord, ensureMasteryEntry, pickAdaptiveQuizTarget, computeAnimalQuizWeight } from '../../src/learning/progress';
+import { ANIMAL_ENCYCLOPEDIA } from '../../src/animals/encyclopedia';
+import type { AnimalDetail } from '../../src/shared/types';
+import type { Narrator } from '../../src/learning/narration';
+
+const detail = (name: string): AnimalDetail => ({
+  name, animal: 'bird', world: 'Pantai', habitat: '', diet: '', food: '', foodKind: 'leaf', clue: '', soundLabel: '', fact: '', speech: `Ini ${name}`,
+});
+
+/** Mulberry32: a seeded source, so the run is the same every time. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The share of questions each animal gets in the long run, with the "not the previous one" rule. */
+function longRunShares(weights: number[]): number[] {
+  const n = weights.length;
+  let p = new Array(n).fill(1 / n);
+  for (let step = 0; step < 2000; step++) {
+    const next = new Array(n).fill(0);
+    for (let prev = 0; prev < n; prev++) {
+      const rest = weights.reduce((sum, w, j) => (j === prev ? sum : sum + w), 0);
+      for (let j = 0; j < n; j++) if (j !== prev) next[j] += p[prev] * (weights[j] / rest);
+    }
+    p = next;
+  }
+  return p;
+}
+
+describe('the adaptive choice in the find game', () => {
+  test('over 2000 questions, animals in box 1 are asked about as often as the weights predict', () => {
+    const record = createProgressRecord();
+    const names = ['Rusa Hutan', 'Anak Rusa', 'Rubah Hutan', 'Anjing Shiba', 'Ikan Koi', 'Burung Beo'];
+    names.forEach((name, i) => {
+      record.discoveredAnimals.add(name);
+      ensureMasteryEntry(record, name).box = i < 2 ? 1 : 3; // two in box 1, four in box 3
+    });
+    const random = seeded(7);
+    const state: GamesState = { eduMode: 'find', currentTargetAnimal: null, lastTappedDetail: null, waitingNextQuestion: false, nextQuestionTid: null };
+    const quiet: Narrator = { speakId: () => undefined, stopSpeech: () => undefined, speakLater: () => undefined, cancelDelayed: () => undefined };
+    const card = { textContent: '' } as unknown as HTMLElement;
+    const host = {
+      state,
+      narrator: quiet,
+      controls: () => ({ eduTitle: card, eduFact: card, eduActionLabel: card, habitatChoices: null, tabs: [], habitatButtons: [] }),
+      inExperience: () => true,
+      currentWorld: () => 'Hutan',
+      soundOn: () => false,
+      sounds: () => null,
+      animals: () => ({ listUniqueAnimals: () => names.map(detail) }),
+      animalContainer: () => ({}) as AFrameEntity,
+      encyclopedia: () => [],
+      pickAdaptiveQuizTarget: (list, previous) => pickAdaptiveQuizTarget(record, list, previous, random),
+    } as Partial<GamesHost> as GamesHost;
+    const games = createLearningGames(host);
+
+    const asked = new Map<string, number>();
+    for (let i = 0; i < 2000; i++) {
+      games.pickQuizTarget();
+      const name = state.currentTargetAnimal!.name;
+      asked.set(name, (asked.get(name) ?? 0) + 1);
+    }
+    const weights = names.map((name) => computeAnimalQuizWeight(record, name));
+    expect(weights).toEqual([4, 4, 1, 1, 1, 1]);
+    const predicted = longRunShares(weights);
+    const boxOne = (asked.get(names[0])! + asked.get(names[1])!) / 2;
+    const boxThree = names.slice(2).reduce((sum, name) => sum + asked.get(name)!, 0) / 4;
+    const predictedRatio = predicted[0] / predicted[2];
+    expect(boxOne).toBeGreaterThan(boxThree);
+    expect(Math.abs(boxOne / boxThree - predictedRatio) / predictedRatio).toBeLessThan(0.15);
+  });
+});
+
+describe('habitat candidates', () => {
+  test('one per encyclopedia row in table order, with the games\' defaults', () => {
+    const all = getAllHabitatQuizCandidates(Object.entries(ANIMAL_ENCYCLOPEDIA));
+    expect(all.map((a) => a.name)).toEqual(Object.keys(ANIMAL_ENCYCLOPEDIA));
+    expect(new Set(all.map((a) => a.world))).toEqual(new Set(['Pantai', 'Hutan', 'Gunung']));
+    expect(getAllHabitatQuizCandidates([['Tanpa Data', {}]])).toEqual([{
+      name: 'Tanpa Data', animal: 'bird', world: 'Pantai', habitat: '', diet: '', food: '', foodKind: 'leaf', clue: '', soundLabel: '', fact: '', speech: 'Ini Tanpa Data',
+    }]);
+    expect(getAllHabitatQuizCandidates([['Koi', { fact: 'Sirip cantik.' }]])[0].clue).toBe('Sirip cantik.');
+  });
+});
