@@ -128,3 +128,37 @@ describe('tracking through losses, on the page clock', () => {
     expect(log.errors).toEqual([]);
   });
 });
+
+describe('the page hidden while scanning', () => {
+  test('hiding stops the scan loop and clears the overlay; showing it again resumes scanning', async () => {
+    const { page, context, log } = await newPage(plain, { viewport: { width: 900, height: 700 } });
+    await page.addInitScript(() => {
+      let hidden = false;
+      Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { get: () => hidden });
+      (window as any).__setHidden = (h: boolean) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
+    });
+    await installSwitchableCamera(page, [frames.whale, frames.empty, frames.dolphin]);
+    await page.clock.install();
+    await enterWorld(page);
+    await enterAR(page);
+    await page.evaluate(() => (window as any).__camShow(0));
+    await page.click('#arSubbar [data-submode="marker"]');
+    await until(page, (re) => new RegExp(re).test(document.getElementById('arTrackingBadge')?.textContent ?? ''), TRACKING.source);
+    await freezeClock(page);
+
+    await page.evaluate(() => (window as any).__setHidden(true));
+    expect(await page.evaluate(() => document.getElementById('arMarkerOverlay')!.hidden)).toBe(true);
+    // another card in front of the camera while hidden: no tick sees it
+    await page.evaluate(() => (window as any).__camShow(2));
+    await page.clock.runFor(1000);
+    expect(await badge(page)).toMatch(TRACKING);
+
+    await page.evaluate(() => (window as any).__setHidden(false));
+    await until(page, () => document.getElementById('arMarkerOverlay')!.hidden === false);
+    await page.clock.runFor(150);
+    expect(await badge(page)).toMatch(/^TSR-03 · Lumba-lumba · /);
+    await context.close();
+    expect(log.errors).toEqual([]);
+  });
+});
