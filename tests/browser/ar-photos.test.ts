@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import { build } from 'esbuild';
+import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, openApp, serverUrl } from './helpers';
@@ -136,7 +137,8 @@ describe('capturing', () => {
     expect(photos[0].filename).toBe(`tamasora-pantai-${photos[0].createdAt}.png`);
     expect(await page.textContent('#photoMeta')).toBe('Tersimpan di Galeri Aplikasi · Dunia Pantai');
     expect(await page.evaluate(() => (document.getElementById('photoPreviewImg') as HTMLImageElement).src)).toMatch(/^blob:/);
-    if (w === 390) await page.screenshot({ path: '/tmp/ar-photo-sheet-phone.png' });
+    const axe = await new AxeBuilder({ page }).include('#photoModal').analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     await context.close();
     expect(log.errors).toEqual([]);
   });

@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { launchBrowser, newPage } from './helpers';
 import { anchor, badge, enterAR, enterWorld, toast, until } from './ar-helpers';
 
@@ -71,6 +72,10 @@ describe('no camera picture', () => {
     expect(await hidden(page, 'arSubbar')).toBe(false);
     expect(await hidden(page, 'arCameraFeed')).toBe(true);
     expect(await page.evaluate(() => document.body.classList.contains('ar-active'))).toBe(true);
+    await enterSurface(page);
+    // the AR controls (the rest of the dock belongs to the shell's own checks)
+    const axe = await new AxeBuilder({ page }).include('#arSubbar').include('#arTrackingHud').include('#exitAR').include('#capturePhotoBtn').analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     await context.close();
     expect(log.errors).toEqual([]);
   });
