@@ -4,6 +4,7 @@ import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressTree } from './compress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** `--out DIR` builds elsewhere than dist/; `--version N` builds another release (tests of updates). */
@@ -91,6 +92,9 @@ for (const entry of fs.readdirSync(assets)) {
   fs.cpSync(from, to, { recursive: true });
 }
 fs.rmSync(path.join(dist, 'assets', 'README.md'), { force: true });
+
+// compressed copies beside each text file and model, made once here instead of per response
+await compressTree(dist);
 
 const retired = path.join(path.dirname(finalDist), `.dist-old-${process.pid}`);
 if (fs.existsSync(finalDist)) fs.renameSync(finalDist, retired);

@@ -71,6 +71,7 @@ function buildEagle(parts: FigureParts): BirdRig {
     shoulders.push(shoulder);
     elbows.push(elbow);
   }
+  parts.joinStillParts(root, [root, tail, ...shoulders, ...elbows]);
   return { root, shoulders: shoulders as BirdRig['shoulders'], elbows: elbows as BirdRig['elbows'], tail, eyes };
 }
 
@@ -136,6 +137,7 @@ function buildSongbird(parts: FigureParts): BirdRig {
     shoulders.push(shoulder);
     elbows.push(elbow);
   }
+  parts.joinStillParts(root, [root, tail, ...shoulders, ...elbows]);
   return { root, shoulders: shoulders as BirdRig['shoulders'], elbows: elbows as BirdRig['elbows'], tail, eyes };
 }
 

@@ -48,6 +48,60 @@ export class FigureParts {
     return group;
   }
 
+  /**
+   * Joins the still parts under each of these groups that share a material into one mesh, so a
+   * figure of a few dozen parts costs a dozen draw calls. Only direct mesh children are joined;
+   * groups (wings, eyes, tail) keep moving on their own.
+   */
+  joinStillParts(figure: THREE.Object3D, groups: THREE.Object3D[]): void {
+    const THREE = three();
+    for (const group of groups) {
+      const byMaterial = new Map<THREE.Material, THREE.Mesh[]>();
+      for (const child of group.children) {
+        const mesh = child as THREE.Mesh;
+        if (!mesh.isMesh) continue;
+        const material = mesh.material as THREE.Material;
+        const list = byMaterial.get(material) ?? [];
+        list.push(mesh);
+        byMaterial.set(material, list);
+      }
+      for (const [material, meshes] of byMaterial) {
+        if (meshes.length < 2) continue;
+        const pieces = meshes.map((mesh) => {
+          mesh.updateMatrix();
+          const flat = mesh.geometry.index ? mesh.geometry.toNonIndexed() : mesh.geometry.clone();
+          return flat.applyMatrix4(mesh.matrix);
+        });
+        const count = pieces.reduce((n, g) => n + g.getAttribute('position').count, 0);
+        const position = new Float32Array(count * 3);
+        const normal = new Float32Array(count * 3);
+        let at = 0;
+        for (const piece of pieces) {
+          position.set(piece.getAttribute('position').array as Float32Array, at * 3);
+          normal.set(piece.getAttribute('normal').array as Float32Array, at * 3);
+          at += piece.getAttribute('position').count;
+          piece.dispose();
+        }
+        const joined = this.geometry(new THREE.BufferGeometry());
+        joined.setAttribute('position', new THREE.BufferAttribute(position, 3));
+        joined.setAttribute('normal', new THREE.BufferAttribute(normal, 3));
+        for (const mesh of meshes) group.remove(mesh);
+        group.add(new THREE.Mesh(joined, material));
+      }
+    }
+    // shapes whose every part was joined away are freed now
+    const used = new Set<THREE.BufferGeometry>();
+    figure.traverse((o) => {
+      const g = (o as THREE.Mesh).geometry;
+      if (g) used.add(g);
+    });
+    for (let i = this.geometries.length - 1; i >= 0; i--) {
+      if (used.has(this.geometries[i])) continue;
+      tryDispose(this.geometries[i]);
+      this.geometries.splice(i, 1);
+    }
+  }
+
   dispose(): void {
     for (const g of this.geometries) tryDispose(g);
     for (const m of this.materials) tryDispose(m);

@@ -44,7 +44,8 @@ function getFireflyRes(): { shape: THREE.BufferGeometry; material: THREE.Materia
     const THREE = three();
     fireflyRes = {
       shape: keep(new THREE.SphereGeometry(1, 8, 6)),
-      material: keep(new THREE.MeshStandardMaterial({ color: '#f7eb94', emissive: '#f5df5b', emissiveIntensity: 0.95 })),
+      // unlit: the fireflies glow the same at dusk as at noon
+      material: keep(new THREE.MeshBasicMaterial({ color: '#f7eb94' })),
     };
   }
   return fireflyRes;
@@ -191,8 +192,12 @@ export function triggerShowcaseFeed(stage: Container, pivot: Container, name: st
   toss.setAttribute('food-toss', { foodKind: target.foodKind, targetX: target.x, targetY: target.y, targetZ: target.z });
   stage.appendChild(toss);
   window.setTimeout(() => {
+    // one hop per pivot: a feed during a hop takes over, and the older hop stops writing
+    const hop = (hopTokens.get(pivot) ?? 0) + 1;
+    hopTokens.set(pivot, hop);
     let start = -1;
     const frame = () => {
+      if (hopTokens.get(pivot) !== hop) return;
       const now = nowMs();
       if (start < 0) start = now;
       const p = Math.min(1, (now - start) / HOP_MS);
@@ -202,3 +207,5 @@ export function triggerShowcaseFeed(stage: Container, pivot: Container, name: st
     window.requestAnimationFrame(frame);
   }, HOP_DELAY_MS);
 }
+
+const hopTokens = new WeakMap<object, number>();

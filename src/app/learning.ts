@@ -80,6 +80,7 @@ provideService('narration', { speakId: narrator.speakId, stopSpeech: narrator.st
 provideService('learning', {
   setEduMode: games.setEduMode,
   cancelEducationTimers: games.cancelEducationTimers,
+  forgetQuestion: games.forgetQuestion,
 });
 
 registerFeature({

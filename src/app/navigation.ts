@@ -33,7 +33,20 @@ export function pushNavState(stage: Stage): void {
   }
 }
 
+/** Set while an entry waits for the motion permission, so a second tap does not enter twice. */
+let entering = false;
+
 export async function enterExperience(world: unknown, startARNow = false): Promise<void> {
+  if (entering || app.inExperience) return;
+  entering = true;
+  try {
+    await enterWorldOnce(world, startARNow);
+  } finally {
+    entering = false;
+  }
+}
+
+async function enterWorldOnce(world: unknown, startARNow: boolean): Promise<void> {
   const c = app.controls;
   closeSheet('parentModal', false);
   const walk = service('walk');

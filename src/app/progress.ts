@@ -1,6 +1,6 @@
 /** The progress record bound to the shell: its store, the encyclopedia's names and the badges. */
 import { app } from './state';
-import { setText } from './controls';
+import { asInput, setText } from './controls';
 import { animalCount, getEncyclopediaEntries, updateStarUI } from './utils';
 import * as progress from '../learning/progress';
 import type { KeyValueStore, MasteryEntry, ProgressEnv } from '../learning/progress';
@@ -16,8 +16,21 @@ function knownNames(): ReadonlySet<string> | null {
 
 export const progressEnv: ProgressEnv = { store, knownNames, now: () => Date.now() };
 
+let storageWatched = false;
+
+/** Reads the record, and from then on takes in what other tabs of the app store. */
 export function loadProgress(): void {
   progress.loadProgress(app, progressEnv);
+  if (storageWatched || typeof window === 'undefined') return;
+  storageWatched = true;
+  window.addEventListener('storage', (event) => {
+    if (event.key !== progress.PROGRESS_STORAGE_KEY || event.storageArea !== store()) return;
+    if (!progress.takeInStoredChange(app, progressEnv, event.newValue)) return;
+    updateStarUI();
+    updateAlbumBadge();
+    const nameInput = asInput(app.controls?.childNameInput ?? null);
+    if (nameInput && document.activeElement !== nameInput) nameInput.value = app.childName;
+  });
 }
 
 export function saveProgress(): void {

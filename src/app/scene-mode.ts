@@ -9,6 +9,7 @@ import { getEncyclopediaEntries, setStatus, showToast, whenSceneReady } from './
 import { isKnownWorld, worlds } from './worlds';
 import type { TimeMode, WorldName } from '../shared/types';
 import { voiceClipUrl } from '../learning/voice-clips';
+import { showPanorama } from './panorama';
 
 const PREFETCH_DELAY_MS = 1200;
 const TIME_CYCLE: readonly TimeMode[] = ['day', 'sunset', 'night'];
@@ -94,7 +95,7 @@ export function applySceneMode(world: WorldName): void {
 
   const sky = document.getElementById('sky') as AFrameEntity | null;
   if (sky) {
-    sky.setAttribute('material', 'src', `#${worlds[world].panoId}`);
+    showPanorama(sky, world, panoShown);
     sky.setAttribute('visible', panoShown);
   }
 
@@ -141,6 +142,9 @@ function markWorldButtons(world: WorldName): void {
   });
 }
 
+/** The one pending prefetch of a world's clips and calls; a newer world choice replaces it. */
+let prefetchTid: number | null = null;
+
 export function selectWorld(world: unknown, skipVeilAndToast = false): void {
   if (!isKnownWorld(world)) return;
   const c = app.controls;
@@ -149,7 +153,7 @@ export function selectWorld(world: unknown, skipVeilAndToast = false): void {
   if (app.nextQuestionTid !== null) clearTimeout(app.nextQuestionTid);
   app.speechDelayTid = null;
   app.nextQuestionTid = null;
-  service('learning')?.cancelEducationTimers();
+  service('learning')?.forgetQuestion();
   service('narration')?.stopSpeech();
   if (!skipVeilAndToast && world !== app.currentWorld) triggerSoftVeil();
 
@@ -169,8 +173,11 @@ export function selectWorld(world: unknown, skipVeilAndToast = false): void {
 
   if (app.soundOn) {
     callOptional(app.engine, 'start', world, worlds[world].audio);
+    if (prefetchTid !== null) clearTimeout(prefetchTid);
+    prefetchTid = null;
     if (app.inExperience && typeof app.engine.prefetchVoiceClips === 'function') {
-      window.setTimeout(() => {
+      prefetchTid = window.setTimeout(() => {
+        prefetchTid = null;
         if (!app.soundOn || !app.inExperience || app.currentWorld !== world) return;
         const animals = getEncyclopediaEntries().filter(([, e]) => e.world === world);
         callOptional(app.engine, 'prefetchVoiceClips', animals.map(([name]) => voiceClipUrl('info', name)));

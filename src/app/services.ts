@@ -35,6 +35,8 @@ export interface LearningService {
   setEduMode(mode: EduMode): void;
   /** Cancels the game's pending question and praise timers (a world change). */
   cancelEducationTimers(): void;
+  /** A new world: the timers go, and so do the old world's question and its pending praise. */
+  forgetQuestion(): void;
 }
 
 /** Narration. */

@@ -145,6 +145,7 @@ export class CallPlayer {
 
   /** Plays one synthesized voice now; later parts re-check the gate when they start. */
   playVoice(voice: VoiceName): void {
+    if (this.disposed) return; // a fallback timer may still fire after the player was let go
     const ctx = this.host.ctx;
     const plan = planVoice(voice, this.host.random);
     if (!ctx || !this.voiceAllowed(plan)) return;

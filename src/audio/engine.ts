@@ -238,6 +238,8 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
       this._buses = { music, sfx, voice };
       return true;
     } catch {
+      // a graph that cannot be built: close this context, so a later try does not pile up contexts
+      if (typeof AudioContext !== 'undefined' && ctx instanceof AudioContext) ctx.close().catch(() => undefined);
       return false;
     }
   }

@@ -21,6 +21,7 @@ export const GAME_TIMING = {
   exploreTap: 420,
   exploreButton: 380,
   praise: 480,
+  praiseWatch: 500, // how often a waiting game checks that its praise is still under way
   wrongFollowUp: 360,
   nextAfterPraiseHeard: 1300,
   nextAfterPraiseUnheard: 4500,
@@ -115,6 +116,8 @@ export interface LearningGames {
   greetRandomAnimal(): void;
   /** A rebuilt scene in a quiz mode asks again after a short pause. */
   rearmQuizAfterRebuild(): void;
+  /** A new world: the old world's question and its pending praise are forgotten. */
+  forgetQuestion(): void;
   cancelEducationTimers(): void;
 }
 
@@ -150,6 +153,32 @@ export function createLearningGames(host: GamesHost): LearningGames {
     s.nextQuestionTid = null;
   }
 
+  // The next question after a right answer is armed when the praise reports. A praise that never
+  // reports (sound switched off, the page hidden, another narration taking over) would leave the
+  // game waiting for good, so a light watch notices it and moves on as if it was not heard.
+  let praiseWatchTid: number | null = null;
+  let praiseSeq: number | null = null; // the praise narration's number once it has started
+
+  function stopPraiseWatch(): void {
+    if (praiseWatchTid !== null) clearInterval(praiseWatchTid);
+    praiseWatchTid = null;
+    praiseSeq = null;
+  }
+
+  function watchPraise(stillWaiting: () => boolean, unheardMs: number): void {
+    stopPraiseWatch();
+    praiseWatchTid = window.setInterval(() => {
+      if (!stillWaiting() || s.nextQuestionTid !== null) {
+        stopPraiseWatch();
+        return;
+      }
+      const alive = praiseSeq === null ? n.delayPending() : n.currentSeq() === praiseSeq;
+      if (alive) return;
+      stopPraiseWatch();
+      armNextQuestion(unheardMs, stillWaiting);
+    }, t.praiseWatch);
+  }
+
   function armNextQuestion(delayMs: number, stillWanted: () => boolean): void {
     cancelNextQuestion();
     s.nextQuestionTid = window.setTimeout(() => {
@@ -182,6 +211,7 @@ export function createLearningGames(host: GamesHost): LearningGames {
   function setEduMode(mode: EduMode): void {
     const next: EduMode = EDU_MODES.includes(mode) ? mode : 'explore';
     cancelNextQuestion();
+    stopPraiseWatch();
     n.cancelDelayed();
     s.waitingNextQuestion = false;
     n.stopSpeech();
@@ -220,6 +250,7 @@ export function createLearningGames(host: GamesHost): LearningGames {
 
   function pickQuizTarget(): void {
     cancelNextQuestion();
+    stopPraiseWatch();
     n.cancelDelayed();
     s.waitingNextQuestion = false;
     showHabitatChoices();
@@ -305,7 +336,9 @@ export function createLearningGames(host: GamesHost): LearningGames {
         if (!stillWaiting()) return;
         armNextQuestion(heard ? t.nextAfterPraiseHeard : t.nextAfterPraiseUnheard, stillWaiting);
       }, [voiceClipUrl('win', animal.name)]);
+      praiseSeq = n.currentSeq();
     });
+    watchPraise(stillWaiting, t.nextAfterPraiseUnheard);
   }
 
   function answeredWrong(tapped: AnimalDetail, target: AnimalDetail, mode: EduMode): void {
@@ -342,6 +375,10 @@ export function createLearningGames(host: GamesHost): LearningGames {
         if (!stillWaiting()) return;
         armNextQuestion(heard ? t.habitatNextHeard : t.habitatNextUnheard, stillWaiting);
       }, [voiceClipUrl('win', target.name)]);
+      if (s.nextQuestionTid === null) {
+        watchPraise(stillWaiting, t.habitatNextUnheard);
+        praiseSeq = n.currentSeq();
+      }
       return;
     }
     button?.classList.add('is-wrong');
@@ -413,7 +450,14 @@ export function createLearningGames(host: GamesHost): LearningGames {
 
   function cancelEducationTimers(): void {
     cancelNextQuestion();
+    stopPraiseWatch();
     n.cancelDelayed();
+  }
+
+  function forgetQuestion(): void {
+    cancelEducationTimers();
+    s.currentTargetAnimal = null;
+    s.waitingNextQuestion = false;
   }
 
   return {
@@ -424,6 +468,7 @@ export function createLearningGames(host: GamesHost): LearningGames {
     pressActionButton,
     greetRandomAnimal,
     rearmQuizAfterRebuild,
+    forgetQuestion,
     cancelEducationTimers,
   };
 }

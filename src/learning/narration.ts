@@ -60,6 +60,10 @@ export interface Narrator {
   /** Arms the one delayed narration; `stillWanted` is asked again when it fires. */
   speakLater(delayMs: number, stillWanted: () => boolean, speak: () => void): void;
   cancelDelayed(): void;
+  /** The current narration's number: a later narration or a stop changes it. */
+  currentSeq(): number;
+  /** Whether a delayed narration is waiting to fire. */
+  delayPending(): boolean;
 }
 
 export function createNarrator(host: NarrationHost): Narrator {
@@ -152,8 +156,10 @@ export function createNarrator(host: NarrationHost): Narrator {
     const player = host.clipPlayer();
     if (urls.length && player && typeof player.playVoiceClips === 'function') {
       try {
+        let reported = false;
         player.playVoiceClips(urls, (played) => {
-          if (!isCurrent(seq)) return;
+          if (reported || !isCurrent(seq)) return;
+          reported = true;
           if (played) {
             try {
               done?.(true);
@@ -191,5 +197,12 @@ export function createNarrator(host: NarrationHost): Narrator {
     }, delayMs);
   }
 
-  return { speakId, stopSpeech, speakLater, cancelDelayed };
+  return {
+    speakId,
+    stopSpeech,
+    speakLater,
+    cancelDelayed,
+    currentSeq: () => s.speechSeq,
+    delayPending: () => s.speechDelayTid !== null,
+  };
 }

@@ -4,6 +4,8 @@
  */
 
 export const PROGRESS_STORAGE_KEY = 'tamasora_progress_v1';
+/** Where stored text that cannot be parsed is kept before a save replaces it. */
+export const PROGRESS_BACKUP_KEY = 'tamasora_progress_v1_backup';
 export const PROGRESS_FORMAT_VERSION = 2;
 export const CHILD_NAME_MAX = 32;
 
@@ -103,32 +105,66 @@ export function ensureMasteryEntry(state: ProgressRecord, name: string | null | 
   return stored;
 }
 
-/** Reads the stored record field by field; anything damaged keeps its start value. */
-export function loadProgress(state: ProgressRecord, env: ProgressEnv): void {
-  let data: unknown;
-  try {
-    const store = env.store();
-    if (!store) return;
-    const text = store.getItem(PROGRESS_STORAGE_KEY);
-    if (text == null) return;
-    try {
-      data = JSON.parse(text);
-    } catch {
-      return;
-    }
-  } catch {
-    return;
+/**
+ * What this page knows of the stored copy: whether it may write, the record as last read or
+ * written (the common ancestor for a merge), and the text it saw then (to notice another
+ * tab's writes).
+ */
+interface StoreSync {
+  writable: boolean;
+  base: ProgressRecord;
+  lastText: string | null;
+}
+
+const syncs = new WeakMap<ProgressRecord, StoreSync>();
+
+function syncOf(state: ProgressRecord): StoreSync {
+  let sync = syncs.get(state);
+  if (!sync) {
+    sync = { writable: true, base: createProgressRecord(), lastText: null };
+    syncs.set(state, sync);
   }
-  if (!isObject(data)) return;
-  const known = env.knownNames();
+  return sync;
+}
+
+/** Whether saves go to the store (false after a read that failed, until one succeeds). */
+export function progressWritable(state: ProgressRecord): boolean {
+  return syncOf(state).writable;
+}
+
+function cloneRecord(r: ProgressRecord): ProgressRecord {
+  const mastery = new Map<string, MasteryEntry>();
+  for (const [name, e] of r.masteryMap) mastery.set(name, { ...e });
+  return {
+    stars: r.stars,
+    discoveredAnimals: new Set(r.discoveredAnimals),
+    masteryMap: mastery,
+    quizStats: { ...r.quizStats },
+    totalPlaySeconds: r.totalPlaySeconds,
+    childName: r.childName,
+  };
+}
+
+/** Parses stored text; null when it is not a JSON object (damaged). */
+function parseStored(text: string): Record<string, unknown> | null {
+  try {
+    const data: unknown = JSON.parse(text);
+    return isObject(data) ? data : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Takes each field of a parsed record that passes its test into target; the others stay. */
+function applyFields(target: ProgressRecord, data: Record<string, unknown>, known: ReadonlySet<string> | null): void {
   const isKnown = (name: string) => (known ? known.has(name) : true);
 
-  if (typeof data.stars === 'number' && Number.isInteger(data.stars) && data.stars >= 0) state.stars = data.stars;
+  if (typeof data.stars === 'number' && Number.isInteger(data.stars) && data.stars >= 0) target.stars = data.stars;
 
   if (Array.isArray(data.discovered)) {
     const found = new Set<string>();
     for (const item of data.discovered) if (typeof item === 'string' && isKnown(item)) found.add(item);
-    state.discoveredAnimals = found;
+    target.discoveredAnimals = found;
   }
 
   if (isObject(data.mastery)) {
@@ -136,21 +172,144 @@ export function loadProgress(state: ProgressRecord, env: ProgressEnv): void {
     for (const [name, value] of Object.entries(data.mastery)) {
       if (isKnown(name) && isObject(value)) map.set(name, normaliseEntry(value));
     }
-    state.masteryMap = map;
+    target.masteryMap = map;
   }
 
   if (isObject(data.quizStats)) {
-    state.quizStats = { attempts: toCount(data.quizStats.attempts), correct: toCount(data.quizStats.correct) };
+    target.quizStats = { attempts: toCount(data.quizStats.attempts), correct: toCount(data.quizStats.correct) };
   }
 
   const play = data.totalPlaySeconds;
-  if (typeof play === 'number' && Number.isFinite(play) && play >= 0) state.totalPlaySeconds = Math.floor(play);
+  if (typeof play === 'number' && Number.isFinite(play) && play >= 0) target.totalPlaySeconds = Math.floor(play);
 
-  if (typeof data.childName === 'string') state.childName = data.childName.slice(0, CHILD_NAME_MAX);
+  if (typeof data.childName === 'string') target.childName = data.childName.slice(0, CHILD_NAME_MAX);
+}
+
+/** Keeps damaged stored text under the backup key; false when even that cannot be written. */
+function backUp(store: KeyValueStore, text: string): boolean {
+  try {
+    store.setItem(PROGRESS_BACKUP_KEY, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function sameEntry(a: MasteryEntry | undefined, b: MasteryEntry | undefined): boolean {
+  if (!a || !b) return a === b;
+  return a.box === b.box && a.seen === b.seen && a.correct === b.correct && a.wrong === b.wrong && a.fed === b.fed && a.lastAskedAt === b.lastAskedAt;
+}
+
+/**
+ * Three-way merge of this page's record (mine, changed in place) with the stored one (theirs),
+ * both descended from base, so what either side added since base survives:
+ * - counters (stars, play time, quiz totals): theirs plus what mine gained since base;
+ * - discoveries: theirs, then mine's new ones;
+ * - mastery, per animal: the side that changed it; when both did, the later `lastAskedAt`
+ *   (on a tie the larger of each field);
+ * - the child's name: mine when changed here, else theirs.
+ * A reset on the other side therefore wins over everything this page had not changed since.
+ */
+export function mergeProgress(mine: ProgressRecord, base: ProgressRecord, theirs: ProgressRecord): void {
+  const gained = (m: number, b: number) => Math.max(0, m - b);
+  mine.stars = theirs.stars + gained(mine.stars, base.stars);
+  mine.totalPlaySeconds = theirs.totalPlaySeconds + gained(mine.totalPlaySeconds, base.totalPlaySeconds);
+  mine.quizStats = {
+    attempts: theirs.quizStats.attempts + gained(mine.quizStats.attempts, base.quizStats.attempts),
+    correct: theirs.quizStats.correct + gained(mine.quizStats.correct, base.quizStats.correct),
+  };
+
+  const found = new Set(theirs.discoveredAnimals);
+  for (const name of mine.discoveredAnimals) if (!base.discoveredAnimals.has(name)) found.add(name);
+  mine.discoveredAnimals = found;
+
+  const mastery = new Map<string, MasteryEntry>();
+  for (const name of new Set([...theirs.masteryMap.keys(), ...mine.masteryMap.keys()])) {
+    const m = mine.masteryMap.get(name);
+    const b = base.masteryMap.get(name);
+    const t = theirs.masteryMap.get(name);
+    let chosen: MasteryEntry | undefined;
+    if (sameEntry(m, b)) chosen = t;
+    else if (!t || sameEntry(t, b)) chosen = m;
+    else if (m!.lastAskedAt !== t.lastAskedAt) chosen = m!.lastAskedAt > t.lastAskedAt ? m : t;
+    else {
+      chosen = {
+        box: Math.max(m!.box, t.box), seen: Math.max(m!.seen, t.seen), correct: Math.max(m!.correct, t.correct),
+        wrong: Math.max(m!.wrong, t.wrong), fed: Math.max(m!.fed, t.fed), lastAskedAt: t.lastAskedAt,
+      };
+    }
+    if (!chosen) continue;
+    // keep the object this page holds, so references to an entry stay live
+    if (m && chosen !== m) Object.assign(m, chosen);
+    mastery.set(name, m ?? { ...chosen });
+  }
+  mine.masteryMap = mastery;
+
+  if (mine.childName === base.childName) mine.childName = theirs.childName;
+}
+
+/**
+ * Reads the stored record field by field; anything damaged keeps its start value. A store that
+ * cannot be read at all leaves the page unable to save, so a failed read never overwrites the
+ * record; damaged text is kept under the backup key before anything replaces it.
+ */
+export function loadProgress(state: ProgressRecord, env: ProgressEnv): void {
+  const sync = syncOf(state);
+  sync.writable = false;
+  let store: KeyValueStore | null;
+  let text: string | null;
+  try {
+    store = env.store();
+    if (!store) {
+      sync.writable = true;
+      return;
+    }
+    text = store.getItem(PROGRESS_STORAGE_KEY);
+  } catch {
+    return;
+  }
+  sync.lastText = text;
+  sync.base = createProgressRecord();
+  if (text == null) {
+    sync.writable = true;
+    return;
+  }
+  const data = parseStored(text);
+  if (!data) {
+    sync.writable = backUp(store, text);
+    return;
+  }
+  const known = env.knownNames();
+  applyFields(state, data, known);
+  applyFields(sync.base, data, known);
+  sync.writable = true;
+}
+
+/**
+ * Takes in the stored text written by another page (a `storage` event), merging it with this
+ * page's record; true when the record in memory changed. A successful read also lets a page
+ * whose first read failed save again.
+ */
+export function takeInStoredChange(state: ProgressRecord, env: ProgressEnv, text: string | null): boolean {
+  const sync = syncOf(state);
+  if (text == null || text === sync.lastText) return false;
+  const data = parseStored(text);
+  if (!data) return false; // the next save keeps it under the backup key
+  const theirs = createProgressRecord();
+  applyFields(theirs, data, env.knownNames());
+  // after a failed first read nothing was read: all of this page's record is its own gain
+  const base = sync.writable ? sync.base : createProgressRecord();
+  const before = serialiseProgress(state);
+  mergeProgress(state, base, theirs);
+  sync.base = theirs;
+  sync.lastText = text;
+  sync.writable = true;
+  return serialiseProgress(state) !== before;
 }
 
 export function serialiseProgress(state: ProgressRecord): string {
-  const mastery: Record<string, MasteryEntry> = {};
+  // no prototype, so an animal called "__proto__" is an own key like any other
+  const mastery: Record<string, MasteryEntry> = Object.create(null);
   for (const [name, e] of state.masteryMap) {
     mastery[name] = { box: e.box, seen: e.seen, correct: e.correct, wrong: e.wrong, fed: e.fed, lastAskedAt: e.lastAskedAt };
   }
@@ -165,10 +324,33 @@ export function serialiseProgress(state: ProgressRecord): string {
   });
 }
 
-/** Writes the whole record; a failing store is ignored and memory stays as it is. */
-export function saveProgress(state: ProgressRecord, env: ProgressEnv): void {
+/**
+ * Writes the whole record; a failing store is ignored and memory stays as it is. What another
+ * page stored since this one last read or wrote is merged in first (see mergeProgress), unless
+ * `overwrite` (the parent's reset) says the stored record is to be replaced.
+ */
+export function saveProgress(state: ProgressRecord, env: ProgressEnv, options: { overwrite?: boolean } = {}): void {
+  const sync = syncOf(state);
+  if (!sync.writable && !options.overwrite) return;
   try {
-    env.store()?.setItem(PROGRESS_STORAGE_KEY, serialiseProgress(state));
+    const store = env.store();
+    if (!store) return;
+    if (!options.overwrite) {
+      const current = store.getItem(PROGRESS_STORAGE_KEY);
+      if (current != null && current !== sync.lastText) {
+        const data = parseStored(current);
+        if (data) {
+          const theirs = createProgressRecord();
+          applyFields(theirs, data, env.knownNames());
+          mergeProgress(state, sync.base, theirs);
+        } else if (!backUp(store, current)) return;
+      }
+    }
+    const text = serialiseProgress(state);
+    store.setItem(PROGRESS_STORAGE_KEY, text);
+    sync.writable = true;
+    sync.lastText = text;
+    sync.base = cloneRecord(state);
   } catch {
     /* storage full or refused: the next successful save stores everything */
   }
@@ -231,14 +413,14 @@ export function recordDiscovery(state: ProgressRecord, env: ProgressEnv, name: u
   return true;
 }
 
-/** Clears everything but the child's name, then saves. */
+/** Clears everything but the child's name, then saves over whatever is stored. */
 export function resetProgress(state: ProgressRecord, env: ProgressEnv): void {
   state.stars = 0;
   state.discoveredAnimals = new Set();
   state.masteryMap = new Map();
   state.quizStats = { attempts: 0, correct: 0 };
   state.totalPlaySeconds = 0;
-  saveProgress(state, env);
+  saveProgress(state, env, { overwrite: true });
 }
 
 export interface AlbumBadgeFigures {

@@ -29,11 +29,19 @@ const worker = self as unknown as WorkerScope;
 const fresh = (address: string): Request => new Request(address, { cache: 'reload' });
 
 async function install(): Promise<void> {
+  // A release that reinstalls under the cache name in use must not lose that cache if it fails.
+  const ownCacheExisted = await caches.has(CACHE_NAME);
   const cache = await caches.open(CACHE_NAME);
-  await Promise.all([
-    cache.addAll(CODE_SHELL.map(fresh)), // one missing piece of code fails the whole installation
-    ...MEDIA_SHELL.map((address) => cache.add(fresh(address)).catch(() => undefined)),
-  ]);
+  try {
+    await Promise.all([
+      cache.addAll(CODE_SHELL.map(fresh)), // one missing piece of code fails the whole installation
+      ...MEDIA_SHELL.map((address) => cache.add(fresh(address)).catch(() => undefined)),
+    ]);
+  } catch (error) {
+    // a failed release leaves nothing behind: not even the media it stored meanwhile
+    if (!ownCacheExisted) await caches.delete(CACHE_NAME).catch(() => undefined);
+    throw error;
+  }
   await worker.skipWaiting();
 }
 
@@ -60,7 +68,7 @@ async function answerTrack(request: Request): Promise<Response> {
   try {
     return await fetch(request);
   } catch (error) {
-    const copy = await cached(request.url, true);
+    const copy = await cached(request, false);
     if (copy) return copy;
     throw error;
   }

@@ -85,6 +85,42 @@ describe('populate', () => {
   });
 });
 
+describe('standing on the world', () => {
+  test.each(['Hutan', 'Gunung'])('in %s every ground animal\'s feet touch the terrain and the birds clear it', async (world) => {
+    await census(world, '3d');
+    await modelsReady(page, 'zoo');
+    // let the behaviours place everything
+    await page.waitForFunction(() => (document.getElementById('scene') as any).time > 0);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const r = await page.evaluate((w) => {
+      const THREE = (window as any).AFRAME.THREE;
+      const ground = (window as any).World3D.getGroundY;
+      const zoo = document.getElementById('zoo') as any;
+      zoo.object3D.updateMatrixWorld(true);
+      const v = new THREE.Vector3();
+      return [...zoo.querySelectorAll('[data-animal]')].map((root: any) => {
+        const p = root.object3D.position;
+        let lowest = Infinity;
+        const model = root.querySelector('[glb-animate]')?.getObject3D('mesh');
+        model?.traverse((o: any) => {
+          const pos = o.isMesh && o.geometry.getAttribute('position');
+          if (!pos) return;
+          for (let i = 0; i < pos.count; i += 7) lowest = Math.min(lowest, o.getVertexPosition(i, v).applyMatrix4(o.matrixWorld).y);
+        });
+        return { name: root.getAttribute('data-animal'), grounded: root.hasAttribute('ground-roam'), flies: root.hasAttribute('orbit-fly'), y: p.y, lowest, ground: ground(w, p.x, p.z) };
+      });
+    }, world);
+    const grounded = r.filter((a) => a.grounded);
+    expect(grounded.length).toBe(4);
+    for (const a of grounded) {
+      // the clip sways the body a little: the lowest hoof is on the ground within a few centimetres
+      expect(Math.abs(a.lowest - a.ground), a.name).toBeLessThan(0.05);
+      expect(a.y).toBeCloseTo(a.ground, 6);
+    }
+    for (const a of r.filter((x) => x.flies)) expect(a.y - a.ground, a.name).toBeGreaterThan(world === 'Gunung' ? 1.85 - 1e-9 : 1);
+  });
+});
+
 describe('finding and calling animals', () => {
   test('findAnimalFromObject climbs from a mesh deep inside a model, or from the hit sphere, to the root', async () => {
     await census('Pantai', '3d');

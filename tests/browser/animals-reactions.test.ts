@@ -170,6 +170,26 @@ describe('food toss and showcase hop', () => {
     expect(await heightAt(1120)).toBeCloseTo(0.14, 9);
   });
 
+  test('a second feed during the hop takes over smoothly: the animal never snaps down and up', async () => {
+    await page.clock.fastForward(1500);
+    const feed = () => page.evaluate(() => {
+      (window as any).WorldAnimals.triggerShowcaseFeed(document.getElementById('stage'), document.getElementById('pivot'), 'Ikan Koi');
+      return performance.now();
+    });
+    const at = await feed();
+    await jumpTo(at, 208);
+    await feed();
+    const heights: number[] = [];
+    for (let ms = 560; ms <= 1300; ms += 16) {
+      await jumpTo(at, ms);
+      heights.push(await page.evaluate(() => (document.getElementById('pivot') as any).object3D.position.y as number));
+    }
+    const steps = heights.slice(1).map((h, i) => Math.abs(h - heights[i]));
+    expect(Math.max(...steps)).toBeLessThan(0.04); // a whole hop rises 0.22 over 360 ms
+    expect(Math.max(...heights)).toBeGreaterThan(0.3);
+    expect(heights.at(-1)).toBeCloseTo(0.14, 9);
+  });
+
   test.each([
     ['fish', 'ConeGeometry', 3],
     ['plankton', 'SphereGeometry', 3],

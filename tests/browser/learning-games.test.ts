@@ -187,6 +187,39 @@ describe('find', () => {
   });
 });
 
+describe('a game never waits for good', () => {
+  test('a praise cut short by switching sound off still leads to the next question, as if not heard', async () => {
+    const { page, close } = await gamePage();
+    const target = await startFind(page);
+    await tap(page, target);
+    await tick(page, 480);
+    await expect.poll(() => spokenTexts(page)).toContainEqual(expect.stringMatching(/^Hore, hebat!/));
+    await page.click('#soundToggle'); // stops the praise: its report never comes
+    await tick(page, 20); // the waiting game notices
+    await tick(page, 4499);
+    expect((await card(page))[0]).toBe(`Hebat! Itu ${target}!`);
+    await tick(page, 1);
+    expect((await card(page))[0]).toMatch(/^Cari: /);
+    await close();
+  });
+
+  test('a new world forgets the old question: the first tap there asks instead of being judged', async () => {
+    const { page, close } = await gamePage();
+    await startFind(page);
+    const before = await stored(page);
+    await page.click('#worldHutan');
+    await page.waitForFunction(() => !!document.querySelector('#worldAnimals [data-animal="Rusa Hutan"]'));
+    await tap(page, 'Rusa Hutan');
+    const after = await stored(page);
+    expect(after.quizStats).toEqual(before.quizStats);
+    expect(after.mastery).toEqual(before.mastery);
+    const [title] = await card(page);
+    expect(title).toMatch(/^Cari: /);
+    expect(['Rusa Hutan', 'Anak Rusa', 'Rubah Hutan', 'Anjing Shiba', 'Ikan Koi', 'Burung Beo']).toContain(title!.replace('Cari: ', ''));
+    await close();
+  });
+});
+
 describe('clue and sound', () => {
   test('the call, then the riddle 720 ms later only while the same question is open in clue mode', async () => {
     const { page, close } = await gamePage();

@@ -154,9 +154,12 @@ describe('a first visit online, then offline', () => {
     await expect.poll(() => [...fromWorker].some((p) => p.startsWith('/assets/audio/'))).toBe(true);
     // and the world's animal recordings, fetched a moment after arriving
     await expect.poll(() => [...fromWorker].some((p) => p.startsWith('/assets/animals-sfx/'))).toBe(true);
-    for (const p of ['/index.html', '/app.js', '/vendor/aframe.min.js', '/assets/models/Fox.glb', '/assets/pano/hutan.jpg']) {
+    for (const p of ['/index.html', '/app.js', '/vendor/aframe.min.js', '/assets/models/Fox.glb']) {
       expect([...fromWorker].some((seen) => seen === p || (p === '/index.html' && seen === '/')), p).toBe(true);
     }
+    // the panorama is fetched when first shown
+    await page.click('#viewModeBtn');
+    await expect.poll(() => fromWorker.has('/assets/pano/hutan.jpg')).toBe(true);
     // only clips never played online may fail: they are cached on first use, not at installation
     expect(failed.filter((p) => !p.startsWith('/downloads/') && !p.startsWith('/assets/voice/'))).toEqual([]);
 
@@ -237,7 +240,7 @@ test('a missing code entry leaves the previous worker in charge; a missing media
   expect(outcome).toEqual({ active: 'activated', waiting: false, installing: false });
   expect(await cacheNames(page)).toContain(CACHE);
   expect(await cachedPaths(page)).toEqual(expect.arrayContaining(CODE_PATHS));
-  expect(await cachedPaths(page, 'tamasora-v18')).not.toContain('/app.js?v=18');
+  expect(await cacheNames(page)).toEqual([CACHE]); // the failed release left no cache behind
   await context.close();
 });
 

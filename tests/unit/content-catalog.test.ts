@@ -6,13 +6,13 @@ import { describe, expect, test } from 'vitest';
 import { NodeIO } from '@gltf-transform/core';
 import { ANIMAL_ENCYCLOPEDIA } from '../../src/animals/encyclopedia';
 import { findClipByPatterns } from '../../src/animals/clip-match';
+import { worlds } from '../../src/app/worlds';
 
 const page = fs.readFileSync(path.resolve('src/pages/index.html'), 'utf8');
 const declared = new Map([...page.matchAll(/<(?:a-asset-item|img|audio)\s+id="([^"]+)"[^>]*\ssrc="([^"]+)"/g)].map((m) => [m[1], m[2]]));
 
 const M = 'assets/models/';
 const RESOURCES: Array<[string, string]> = [
-  ['pantai-pano', 'assets/pano/pantai.jpg'], ['hutan-pano', 'assets/pano/hutan.jpg'], ['gunung-pano', 'assets/pano/gunung.jpg'],
   ['model-stork', `${M}Stork.glb`], ['model-flamingo', `${M}Flamingo.glb`], ['model-parrot', `${M}Parrot.glb`],
   ['model-fox', `${M}Fox.glb`], ['model-dolphin', `${M}Dolphin.glb`], ['model-whale', `${M}Whale.glb`],
   ['model-manta', `${M}Manta_ray.glb`], ['model-clownfish', `${M}Clownfish.glb`], ['model-bluetang', `${M}BlueTang.glb`],
@@ -30,6 +30,15 @@ describe('the entry page declares each resource under its name', () => {
     expect(declared.get(id)).toBe(file);
     expect(fs.existsSync(path.resolve(file))).toBe(true);
   });
+});
+
+// the panoramas are fetched by the shell when first shown, so they are named by the world table
+test.each([
+  ['Pantai', 'pantai-pano', 'assets/pano/pantai.jpg'], ['Hutan', 'hutan-pano', 'assets/pano/hutan.jpg'], ['Gunung', 'gunung-pano', 'assets/pano/gunung.jpg'],
+] as const)('the %s panorama %s → %s, which is shipped and not held by the page', (world, id, file) => {
+  expect(worlds[world]).toMatchObject({ panoId: id, pano: file });
+  expect(fs.existsSync(path.resolve(file))).toBe(true);
+  expect(page).not.toContain(file);
 });
 
 describe('every animal with a model finds it and one of its own clips', () => {

@@ -46,7 +46,10 @@ describe('the adaptive choice in the find game', () => {
     });
     const random = seeded(7);
     const state: GamesState = { eduMode: 'find', currentTargetAnimal: null, lastTappedDetail: null, waitingNextQuestion: false, nextQuestionTid: null };
-    const quiet: Narrator = { speakId: () => undefined, stopSpeech: () => undefined, speakLater: () => undefined, cancelDelayed: () => undefined };
+    const quiet: Narrator = {
+      speakId: () => undefined, stopSpeech: () => undefined, speakLater: () => undefined, cancelDelayed: () => undefined,
+      currentSeq: () => 0, delayPending: () => false,
+    };
     const card = { textContent: '' } as unknown as HTMLElement;
     const host = {
       state,

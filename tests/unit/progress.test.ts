@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
-  PROGRESS_STORAGE_KEY, albumBadgeFigures, computeAnimalQuizWeight, createProgressRecord, ensureMasteryEntry,
+  PROGRESS_BACKUP_KEY, PROGRESS_STORAGE_KEY, albumBadgeFigures, progressWritable, takeInStoredChange, computeAnimalQuizWeight, createProgressRecord, ensureMasteryEntry,
   loadProgress, pickAdaptiveQuizTarget, recordDiscovery, recordQuizOutcome, resetProgress, saveProgress,
   type KeyValueStore, type ProgressEnv, type ProgressRecord,
 } from '../../src/learning/progress';
@@ -229,5 +229,130 @@ describe('outcomes, discovery and reset', () => {
     [3, 0, 0, false, { count: '3/0', progressText: '3 dari 0 satwa ditemukan', barPercent: 0, photos: '0' }],
   ])('badge for %j of %j', (found, total, photos, tab, expected) => {
     expect(albumBadgeFigures(found, total, photos, tab)).toEqual(expected);
+  });
+});
+
+describe('a record that survives faults and a second tab', () => {
+  const stored = { v: 2, stars: 42, discovered: ['Ikan Koi', 'Paus Biru', 'Rubah Hutan'], mastery: { 'Ikan Koi': { box: 3, seen: 4, correct: 4, wrong: 0, fed: 1, lastAskedAt: 5 } }, quizStats: { attempts: 4, correct: 4 }, totalPlaySeconds: 7200, childName: 'Sari' };
+
+  /** Two pages on one store, each with its own record in memory. */
+  function twoPages(initial: unknown = stored) {
+    const store = new MemoryStore();
+    store.setItem(PROGRESS_STORAGE_KEY, JSON.stringify(initial));
+    let t = 1_000;
+    const env: ProgressEnv = { store: () => store, knownNames: () => NAMES, now: () => ++t };
+    const a = createProgressRecord();
+    const b = createProgressRecord();
+    loadProgress(a, env);
+    loadProgress(b, env);
+    return { store, env, a, b, saved: () => JSON.parse(store.getItem(PROGRESS_STORAGE_KEY)!) };
+  }
+
+  test('a read that throws leaves the stored record untouched until a read succeeds, then nothing is lost', () => {
+    const store = new MemoryStore();
+    const text = JSON.stringify(stored);
+    store.setItem(PROGRESS_STORAGE_KEY, text);
+    let failNext = true;
+    const flaky: KeyValueStore = {
+      getItem: (key) => { if (failNext) { failNext = false; throw new Error('SecurityError'); } return store.getItem(key); },
+      setItem: (key, value) => store.setItem(key, value),
+    };
+    const env: ProgressEnv = { store: () => flaky, knownNames: () => NAMES, now: () => 9 };
+    const state = createProgressRecord();
+    loadProgress(state, env);
+    expect(state.stars).toBe(0);
+    expect(progressWritable(state)).toBe(false);
+    state.totalPlaySeconds = 30;
+    saveProgress(state, env);
+    recordDiscovery(state, env, 'Kuda Putih');
+    recordQuizOutcome(state, env, 'Kuda Putih', true);
+    expect(store.getItem(PROGRESS_STORAGE_KEY)).toBe(text);
+
+    // another page writes: that read succeeds, and this page's play is added on top
+    expect(takeInStoredChange(state, env, text)).toBe(true);
+    expect(progressWritable(state)).toBe(true);
+    saveProgress(state, env);
+    const saved = JSON.parse(store.getItem(PROGRESS_STORAGE_KEY)!);
+    expect(saved).toMatchObject({ stars: 42, totalPlaySeconds: 7230, childName: 'Sari', quizStats: { attempts: 5, correct: 5 } });
+    expect(saved.discovered).toEqual(['Ikan Koi', 'Paus Biru', 'Rubah Hutan', 'Kuda Putih']);
+    expect(saved.mastery['Ikan Koi'].box).toBe(3);
+  });
+
+  test('the parent\'s reset saves even after a failed read', () => {
+    const store = new MemoryStore();
+    store.setItem(PROGRESS_STORAGE_KEY, JSON.stringify(stored));
+    const env: ProgressEnv = { store: () => ({ getItem: () => { throw new Error('no'); }, setItem: (k, v) => store.setItem(k, v) }), knownNames: () => NAMES, now: () => 0 };
+    const state = createProgressRecord();
+    loadProgress(state, env);
+    resetProgress(state, env);
+    expect(JSON.parse(store.getItem(PROGRESS_STORAGE_KEY)!).stars).toBe(0);
+  });
+
+  test('damaged text is kept under the backup key before a save replaces it; without a backup nothing is replaced', () => {
+    const { state, env, store } = setup('{"stars": 42, "discovered": [');
+    recordDiscovery(state, env, 'Ikan Koi');
+    expect(store.getItem(PROGRESS_BACKUP_KEY)).toBe('{"stars": 42, "discovered": [');
+    expect(JSON.parse(store.getItem(PROGRESS_STORAGE_KEY)!).discovered).toEqual(['Ikan Koi']);
+
+    const full = new MemoryStore();
+    full.setItem(PROGRESS_STORAGE_KEY, 'garbage');
+    full.setItem = () => { throw new Error('QuotaExceededError'); };
+    const env2: ProgressEnv = { store: () => full, knownNames: () => NAMES, now: () => 0 };
+    const other = createProgressRecord();
+    loadProgress(other, env2);
+    expect(progressWritable(other)).toBe(false);
+  });
+
+  test('two pages each discovering an animal, earning stars and playing keep all of it, whoever saves last', () => {
+    const { env, a, b, saved } = twoPages();
+    recordDiscovery(a, env, 'Kuda Putih');
+    a.stars += 2; a.totalPlaySeconds += 15;
+    saveProgress(a, env);
+    // b has not seen a's write (no storage event yet): its save merges instead of overwriting
+    recordDiscovery(b, env, 'Sapi Gunung');
+    b.stars += 1; b.totalPlaySeconds += 30;
+    recordQuizOutcome(b, env, 'Ikan Koi', false);
+    expect(saved()).toMatchObject({ stars: 45, totalPlaySeconds: 7245, quizStats: { attempts: 5, correct: 4 } });
+    expect(saved().discovered).toEqual(['Ikan Koi', 'Paus Biru', 'Rubah Hutan', 'Kuda Putih', 'Sapi Gunung']);
+    expect(saved().mastery['Ikan Koi']).toMatchObject({ box: 1, wrong: 1 });
+    // a saving again keeps b's work and counts its own gain once
+    a.stars += 1;
+    saveProgress(a, env);
+    expect(saved()).toMatchObject({ stars: 46, totalPlaySeconds: 7245 });
+    expect(saved().discovered).toHaveLength(5);
+  });
+
+  test('a storage event is taken in at once; a reset elsewhere wins over what this page had not changed', () => {
+    const { env, a, b, store, saved } = twoPages();
+    recordDiscovery(a, env, 'Kuda Putih');
+    expect(takeInStoredChange(b, env, store.getItem(PROGRESS_STORAGE_KEY))).toBe(true);
+    expect(b.discoveredAnimals.has('Kuda Putih')).toBe(true);
+    expect(takeInStoredChange(b, env, store.getItem(PROGRESS_STORAGE_KEY))).toBe(false);
+
+    resetProgress(a, env);
+    b.totalPlaySeconds += 5;
+    expect(takeInStoredChange(b, env, store.getItem(PROGRESS_STORAGE_KEY))).toBe(true);
+    expect(b).toMatchObject({ stars: 0, totalPlaySeconds: 5, childName: 'Sari' });
+    expect(b.discoveredAnimals.size).toBe(0);
+    saveProgress(b, env);
+    expect(saved()).toMatchObject({ stars: 0, discovered: [], mastery: {}, totalPlaySeconds: 5 });
+  });
+
+  test('names that are keys of Object.prototype are stored like any other', () => {
+    const names = ['__proto__', 'constructor', 'toString', 'hasOwnProperty'];
+    for (const known of [null, new Set(names)]) {
+      const { state, env, store } = setup(undefined, { names: known });
+      for (const name of names) {
+        recordDiscovery(state, env, name);
+        recordQuizOutcome(state, env, name, true);
+      }
+      const text = store.getItem(PROGRESS_STORAGE_KEY)!;
+      expect(Object.keys(JSON.parse(text).mastery)).toEqual(names);
+      const again = createProgressRecord();
+      loadProgress(again, env);
+      expect([...again.masteryMap.keys()]).toEqual(names);
+      expect(again.masteryMap.get('__proto__')).toMatchObject({ box: 2, seen: 1, correct: 1 });
+      expect([...again.discoveredAnimals]).toEqual(names);
+    }
   });
 });

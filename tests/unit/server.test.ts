@@ -5,23 +5,50 @@ import path from 'node:path';
 import http from 'node:http';
 import https from 'node:https';
 import zlib from 'node:zlib';
+import crypto from 'node:crypto';
+import { spawn } from 'node:child_process';
 // @ts-expect-error plain ES module without types
-import { startServer, parseRange } from '../../tools/server.mjs';
+import { startServer, parseRange, ensureCertificate, CERT_DAYS } from '../../tools/server.mjs';
+// @ts-expect-error plain ES module without types
+import { compressTree } from '../../tools/compress.mjs';
 
 let root: string;
+let outside: string;
 let server: any;
-let base: string;
-const audio = Buffer.from(Array.from({ length: 4096 }, (_, i) => i % 256));
+let port: number;
+const audio = Buffer.from(Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256));
+const page = '<!doctype html><title>x</title>' + 'tamasora '.repeat(400);
+
+interface Reply { status: number; headers: http.IncomingHttpHeaders; body: Buffer }
+
+/** A raw request: the path goes out exactly as written, and nothing is decoded on the way back. */
+function get(urlPath: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: urlPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', (err) => reject(new Error(`${method} ${urlPath}: ${err.message}`)));
+    req.end();
+  });
+}
 
 beforeAll(async () => {
-  root = fs.mkdtempSync(path.join(os.tmpdir(), 'tsr-serve-'));
-  fs.mkdirSync(path.join(root, 'assets'));
-  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>x</title>' + 'x'.repeat(3000));
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tsr-serve-'));
+  root = path.join(base, 'dist');
+  outside = path.join(base, 'secret.txt');
+  fs.mkdirSync(path.join(root, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'index.html'), page);
+  fs.writeFileSync(path.join(root, 'app.js'), 'console.log("tamasora");'.repeat(200));
   fs.writeFileSync(path.join(root, 'assets', 'call.mp3'), audio);
   for (const name of ['a.glb', 'manifest.webmanifest', 'clip.y4m']) fs.writeFileSync(path.join(root, name), 'data');
-  fs.writeFileSync(path.join(os.tmpdir(), 'tsr-secret.txt'), 'secret');
+  fs.writeFileSync(outside, 'secret');
+  fs.writeFileSync(path.join(root, '.env'), 'secret');
+  fs.symlinkSync(outside, path.join(root, 'link.txt'));
+  await compressTree(root);
   server = await startServer({ root, port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${server.address().port}`;
+  port = server.address().port;
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
@@ -32,44 +59,92 @@ describe('static server', () => {
     ['/assets/call.mp3', 'audio/mpeg'],
     ['/clip.y4m', 'video/x-yuv4mpeg'],
     ['/', 'text/html; charset=utf-8'],
-  ])('%s is served as %s', async (url, type) => {
-    const res = await fetch(base + url);
+    ['/app.js', 'text/javascript; charset=utf-8'],
+  ])('%s is served as %s, with nosniff', async (url, type) => {
+    const res = await get(url);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  test('byte ranges are answered with 206 and the right slice', async () => {
-    const res = await fetch(base + '/assets/call.mp3', { headers: { Range: 'bytes=100-199' } });
-    expect(res.status).toBe(206);
-    expect(res.headers.get('content-range')).toBe('bytes 100-199/4096');
-    expect(Buffer.from(await res.arrayBuffer())).toEqual(audio.subarray(100, 200));
-    const tail = await fetch(base + '/assets/call.mp3', { headers: { Range: 'bytes=-10' } });
-    expect(Buffer.from(await tail.arrayBuffer())).toEqual(audio.subarray(4086));
-    const bad = await fetch(base + '/assets/call.mp3', { headers: { Range: 'bytes=5000-' } });
-    expect(bad.status).toBe(416);
-  });
-
-  test('text is compressed for clients that accept it', async () => {
-    const res = await new Promise<{ enc?: string; body: Buffer }>((resolve) => {
-      const req = http.get(base + '/index.html', { headers: { 'Accept-Encoding': 'gzip' } }, (r) => {
-        const chunks: Buffer[] = [];
-        r.on('data', (c) => chunks.push(c));
-        r.on('end', () => resolve({ enc: r.headers['content-encoding'] as string, body: Buffer.concat(chunks) }));
-      });
-      req.end();
-    });
-    expect(res.enc).toBe('gzip');
-    expect(zlib.gunzipSync(res.body).toString()).toContain('<title>x</title>');
-  });
-
-  test('nothing outside the served folder can be reached', async () => {
-    for (const url of ['/../tsr-secret.txt', '/%2e%2e/tsr-secret.txt', '/assets/..%2f..%2ftsr-secret.txt', '/%00']) {
-      const res = await fetch(base + url);
-      expect(res.status, url).toBeGreaterThanOrEqual(400);
-      expect(await res.text()).not.toContain('secret');
+  test('a reload answers 304 for every unchanged file, in each encoding', async () => {
+    for (const [url, encoding] of [['/', 'br'], ['/app.js', 'gzip'], ['/assets/call.mp3', ''], ['/a.glb', 'br, gzip']]) {
+      const headers: Record<string, string> = encoding ? { 'Accept-Encoding': encoding } : {};
+      const first = await get(url, headers);
+      expect(first.status, url).toBe(200);
+      expect(first.headers.etag, url).toBeTruthy();
+      const again = await get(url, { ...headers, 'If-None-Match': String(first.headers.etag) });
+      expect(again.status, url).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers['x-content-type-options']).toBe('nosniff');
     }
-    expect((await fetch(base + '/missing.js')).status).toBe(404);
-    expect((await fetch(base + '/', { method: 'POST' })).status).toBe(405);
+    // a changed file is sent again
+    const first = await get('/clip.y4m');
+    fs.writeFileSync(path.join(root, 'clip.y4m'), 'other data');
+    expect((await get('/clip.y4m', { 'If-None-Match': String(first.headers.etag) })).status).toBe(200);
+  });
+
+  test('the copies made at build time are served by content negotiation', async () => {
+    const br = await get('/app.js', { 'Accept-Encoding': 'gzip, deflate, br' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers.vary).toMatch(/Accept-Encoding/i);
+    expect(zlib.brotliDecompressSync(br.body).toString()).toContain('tamasora');
+    const gz = await get('/', { 'Accept-Encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gz.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(zlib.gunzipSync(gz.body).toString()).toBe(page);
+    const identity = await get('/app.js');
+    expect(identity.headers['content-encoding']).toBeUndefined();
+    expect(identity.body.toString()).toContain('tamasora');
+    // a file changed after the build is never answered with its stale copy
+    fs.writeFileSync(path.join(root, 'index.html'), 'changed by hand');
+    for (const encoding of ['br', 'gzip']) {
+      const res = await get('/', { 'Accept-Encoding': encoding });
+      expect(res.headers['content-encoding'], encoding).toBeUndefined();
+      expect(res.body.toString()).toBe('changed by hand');
+    }
+    fs.writeFileSync(path.join(root, 'index.html'), page);
+    await compressTree(root);
+    // a coding the client refuses is not sent
+    expect((await get('/app.js', { 'Accept-Encoding': 'br;q=0, gzip' })).headers['content-encoding']).toBe('gzip');
+    // audio is already compressed: never a copy
+    expect(fs.existsSync(path.join(root, 'assets', 'call.mp3.br'))).toBe(false);
+  });
+
+  test('byte ranges answer 206 with the right bytes, over the file itself even when compression is accepted', async () => {
+    for (const [range, from, to] of [['bytes=100-199', 100, 199], ['bytes=-10', 69_990, 69_999], ['bytes=69000-', 69_000, 69_999], ['bytes=5-80000', 5, 69_999]] as const) {
+      const res = await get('/assets/call.mp3', { Range: range, 'Accept-Encoding': 'br, gzip' });
+      expect(res.status, range).toBe(206);
+      expect(res.headers['content-range']).toBe(`bytes ${from}-${to}/70000`);
+      expect(res.body.equals(audio.subarray(from, to + 1)), range).toBe(true);
+    }
+    const text = await get('/app.js', { Range: 'bytes=0-6', 'Accept-Encoding': 'br' });
+    expect(text.headers['content-encoding']).toBeUndefined();
+    expect(text.body.toString()).toBe('console');
+    for (const bad of ['bytes=70000-', 'bytes=9-2', 'bytes=abc']) {
+      const res = await get('/assets/call.mp3', { Range: bad });
+      expect(res.status, bad).toBe(416);
+      expect(res.headers['content-range']).toBe('bytes */70000');
+    }
+    // several ranges, or a unit other than bytes: the range is ignored and the whole file sent
+    for (const ignored of ['bytes=0-1,5-6', 'items=0-1']) {
+      const res = await get('/assets/call.mp3', { Range: ignored });
+      expect(res.status, ignored).toBe(200);
+      expect(res.body.equals(audio), ignored).toBe(true);
+    }
+  });
+
+  test('nothing outside the served folder, and no dotfile, can be reached', async () => {
+    for (const url of [
+      '/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt',
+      '/link.txt', '/.env', '/%2eenv', '/assets/%00', '/missing.js',
+    ]) {
+      const res = await get(url);
+      expect(res.status, url).toBe(404);
+      expect(res.body.toString()).not.toContain('secret');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+    expect((await get('/', {}, 'POST')).status).toBe(405);
   });
 
   test('range parsing', () => {
@@ -77,16 +152,77 @@ describe('static server', () => {
     expect(parseRange('bytes=0-', 10)).toEqual({ start: 0, end: 9 });
     expect(parseRange('bytes=2-100', 10)).toEqual({ start: 2, end: 9 });
     expect(parseRange('bytes=9-2', 10)).toBe('bad');
-    expect(parseRange('items=0-1', 10)).toBe('bad');
+    expect(parseRange('items=0-1', 10)).toBeNull();
+    expect(parseRange('bytes=0-1,4-5', 10)).toBeNull();
   });
+});
 
-  test('HTTPS with a certificate made on the fly', async () => {
-    const secure = await startServer({ root, port: 0, host: '127.0.0.1', secure: true });
+describe('an unreadable file', () => {
+  // chmod does not stop root, so the server runs as an unprivileged user for this test
+  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+  test('answers 500 and the server goes on serving', async () => {
+    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tsr-unreadable-'));
+    fs.chmodSync(base, 0o755);
+    fs.writeFileSync(path.join(base, 'ok.js'), 'ok();');
+    fs.writeFileSync(path.join(base, 'locked.js'), 'locked();');
+    fs.chmodSync(path.join(base, 'locked.js'), 0o000);
+    const serverModule = path.resolve('tools/server.mjs');
+    const script = `import(${JSON.stringify(serverModule)}).then((m) => m.startServer({ root: ${JSON.stringify(base)}, port: 0, host: '127.0.0.1' })).then((s) => console.log('port', s.address().port));`;
+    const child = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'], ...(asRoot ? { uid: 65534, gid: 65534 } : {}) });
+    try {
+      const childPort = await new Promise<number>((resolve, reject) => {
+        child.stdout.on('data', (d) => { const m = /port (\d+)/.exec(String(d)); if (m) resolve(Number(m[1])); });
+        child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+      });
+      const ask = (p: string) => new Promise<number>((resolve, reject) => {
+        http.get({ host: '127.0.0.1', port: childPort, path: p }, (r) => { r.resume(); resolve(r.statusCode ?? 0); }).on('error', reject);
+      });
+      expect(await ask('/locked.js')).toBe(500);
+      expect(await ask('/locked.js')).toBe(500);
+      expect(await ask('/ok.js')).toBe(200);
+      expect(child.exitCode).toBeNull();
+    } finally {
+      child.kill();
+    }
+  }, 20_000);
+});
+
+describe('the HTTPS certificate', () => {
+  test('is made once, kept in its folder, and made anew near its end or when the LAN addresses change', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tsr-cert-'));
+    const now = new Date('2026-03-01T10:00:00Z');
+    const first = await ensureCertificate({ dir, addresses: ['192.168.1.20'], now });
+    expect(first.made).toBe(true);
+    const x509 = new crypto.X509Certificate(first.cert);
+    expect(x509.checkIP('192.168.1.20')).toBe('192.168.1.20');
+    expect(x509.checkIP('127.0.0.1')).toBe('127.0.0.1');
+    expect(x509.checkHost('localhost')).toBe('localhost');
+    const days = (new Date(x509.validTo).getTime() - now.getTime()) / 86_400_000;
+    expect(days).toBeGreaterThan(CERT_DAYS - 1);
+    expect(days).toBeLessThanOrEqual(CERT_DAYS);
+
+    const kept = await ensureCertificate({ dir, addresses: ['192.168.1.20'], now: new Date('2026-03-20T10:00:00Z') });
+    expect(kept.made).toBe(false);
+    expect(kept.cert).toBe(first.cert);
+
+    const nearEnd = await ensureCertificate({ dir, addresses: ['192.168.1.20'], now: new Date('2026-03-28T10:00:00Z') });
+    expect(nearEnd.made).toBe(true);
+    const moved = await ensureCertificate({ dir, addresses: ['10.0.0.7'], now: new Date('2026-03-28T11:00:00Z') });
+    expect(moved.made).toBe(true);
+    expect(new crypto.X509Certificate(moved.cert).checkIP('10.0.0.7')).toBe('10.0.0.7');
+    expect(fs.statSync(path.join(dir, 'server-key.pem')).mode & 0o077).toBe(0);
+  }, 60_000);
+
+  test('serves HTTPS with the kept certificate', async () => {
+    const certDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tsr-cert-'));
+    const secure = await startServer({ root, port: 0, host: '127.0.0.1', secure: true, certDir });
     try {
       const status = await new Promise<number>((resolve, reject) => {
         https.get(`https://127.0.0.1:${secure.address().port}/`, { rejectUnauthorized: false }, (r) => { r.resume(); resolve(r.statusCode ?? 0); }).on('error', reject);
       });
       expect(status).toBe(200);
+      expect(fs.existsSync(path.join(certDir, 'server-cert.pem'))).toBe(true);
     } finally {
       await new Promise((r) => secure.close(r));
     }
