@@ -80,6 +80,16 @@ describe('with an emulated XR device', () => {
     expect(placed).toBeLessThan(0.5); // at the last hit (the reticle follows the newest hit)
     expect((await anchor(page)).visible).toBe(true);
 
+    // a photo in XR pauses the scene behind its sheet; closed again, the hits are still followed
+    await page.dispatchEvent('#capturePhotoBtn', 'click');
+    await until(page, () => !document.getElementById('photoModal')!.hidden);
+    await page.keyboard.press('Escape');
+    await until(page, () => document.getElementById('photoModal')!.hidden === true);
+    const reticleX = () => page.evaluate(() => (document.getElementById('arReticle') as any).object3D.position.x as number);
+    const x0 = await reticleX();
+    await page.evaluate(() => { (window as any).__xrDevice.position.x += 0.6; });
+    await until(page, (x) => Math.abs((document.getElementById('arReticle') as any).object3D.position.x - x) > 0.3, x0);
+
     // the child leaves the immersive view through the system
     await page.evaluate(() => (document.getElementById('scene') as any).renderer.xr.getSession().end());
     await until(page, () => document.querySelector('#arSubbar [data-submode="habitat"]')?.getAttribute('aria-pressed') === 'true');

@@ -23,6 +23,8 @@ const floorPoint = { x: 0, z: 0 };
 /** The latest hit, copied: the platform may reuse its own array on the next frame. */
 const lastHit = new Float32Array(16);
 let reticleRaf = 0;
+/** Removes the scene's 'play' listener that keeps the XR frame callback across a pause. */
+let removeXRResume: (() => void) | null = null;
 
 function three(): ThreeLib | null {
   return window.AFRAME?.THREE ?? null;
@@ -111,7 +113,26 @@ function restoreRenderLoop(): void {
   }
 }
 
+/**
+ * Rendering paused and resumed during the session (the photo sheet) puts the scene's own loop
+ * back; the XR frame callback, which also polls the hits, must take its place again.
+ */
+function keepXRFrameAcrossResume(scene: AFrameScene): void {
+  removeXRResume?.();
+  const onPlay = (): void => {
+    queueMicrotask(() => {
+      if (arState.arWebXRHooks && app.scene === scene) scene.renderer.setAnimationLoop(xrFrame);
+    });
+  };
+  scene.addEventListener('play', onPlay);
+  removeXRResume = () => {
+    scene.removeEventListener('play', onPlay);
+    removeXRResume = null;
+  };
+}
+
 export async function stopWebXRSurfaceSession(): Promise<void> {
+  removeXRResume?.();
   const ctrl = xrController();
   const hadHooks = !!arState.arWebXRHooks;
   arState.arWebXRHooks = null;
@@ -161,6 +182,7 @@ function xrFrame(time: number, frame?: unknown): void {
 
 function onXRSessionEnd(): void {
   arState.arWebXRHooks = null;
+  removeXRResume?.();
   restoreRenderLoop();
   setVisible(entity('arReticle'), false);
   if (arState.xrEndedByApp) return;
@@ -198,6 +220,7 @@ async function tryXRPath(seq: number): Promise<boolean> {
     floorGrid(false);
     arState.arWebXRHooks = hooks;
     scene.renderer.setAnimationLoop(xrFrame);
+    keepXRFrameAcrossResume(scene);
     showToast('WebXR 6DoF Hit-Test aktif!');
     return true;
   } catch {
