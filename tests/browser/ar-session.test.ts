@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { launchBrowser, newPage } from './helpers';
+import { freezeClock, launchBrowser, newPage } from './helpers';
 import { anchor, badge, enterAR, enterWorld, toast, until } from './ar-helpers';
 
 let browser: Browser;
@@ -22,6 +22,7 @@ const entityVisible = (page: Page, id: string) => page.evaluate((i) => !!(docume
 const countAnimalCalls = (page: Page) => page.addInitScript(() => {
   let Engine: any;
   (window as any).__animalCalls = [];
+  (window as any).__voiceClips = [];
   Object.defineProperty(window, 'AmbientAudioEngine', {
     configurable: true,
     get: () => Engine,
@@ -29,6 +30,13 @@ const countAnimalCalls = (page: Page) => page.addInitScript(() => {
       Engine = v;
       const play = v?.prototype?.playAnimal;
       if (typeof play === 'function') v.prototype.playAnimal = function (type: string) { (window as any).__animalCalls.push(type); return play.call(this, type); };
+      const voice = v?.prototype?.playVoiceClips;
+      if (typeof voice === 'function') {
+        v.prototype.playVoiceClips = function (urls: string[], done?: unknown) {
+          (window as any).__voiceClips.push({ urls: [...urls], at: performance.now() });
+          return voice.call(this, urls, done);
+        };
+      }
     },
   });
 });
@@ -158,6 +166,41 @@ describe('the virtual floor', () => {
     expect(after.children).toBe(1);
     expect(after.position!.z).not.toBeCloseTo(before.z, 2); // moved to the new reticle point
     expect(await page.evaluate(() => (window as any).__animalCalls)).toEqual(['seagull']); // no second call
+    await context.close();
+  });
+});
+
+describe('mounting with speech', () => {
+  test('the call at once and the narration 360 ms later, only while still in AR', async () => {
+    const { page, context } = await newPage(browser);
+    await countAnimalCalls(page);
+    await page.clock.install();
+    await enterWorld(page);
+    await enterAR(page);
+    await enterSurface(page);
+    await freezeClock(page);
+    const clips = () => page.evaluate(() => (window as any).__voiceClips.map((c: { urls: string[] }) => c.urls.join()));
+    const before = (await clips()).length;
+    await page.click('#arPlaceSurfaceBtn');
+    expect(await page.evaluate(() => (window as any).__animalCalls)).toEqual(['seagull']);
+    await page.clock.runFor(350);
+    expect((await clips()).length).toBe(before);
+    await page.clock.runFor(20);
+    expect((await clips()).slice(before)).toEqual(['assets/voice/info_burung_camar.mp3']);
+    expect(await page.textContent('#eduTitle')).toBe('Burung Camar');
+    expect(await page.textContent('#eduActionLabel')).toBe('Dengar');
+
+    // leaving AR within the 360 ms: no narration
+    await page.click('#arSubbar [data-submode="habitat"]');
+    await page.clock.runFor(100);
+    await page.click('#arSubbar [data-submode="surface"]');
+    await until(page, () => document.getElementById('toast')?.textContent === 'Mode Lantai Virtual siap — ketuk Taruh di Lantai');
+    const count = (await clips()).length;
+    await page.click('#arPlaceSurfaceBtn');
+    await page.click('#exitAR');
+    await until(page, () => !document.body.classList.contains('ar-active'));
+    await page.clock.runFor(1000);
+    expect((await clips()).length).toBe(count);
     await context.close();
   });
 });
