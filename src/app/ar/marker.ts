@@ -11,7 +11,7 @@ import { drawRoundedRectPath } from '../../shared/draw';
 import type { MarkerDetection } from '../../ar/api';
 import {
   ANCHOR_GLIDE, ANCHOR_TWIST, anchorDistance, anchorPivotScale, anchorTargetInCamera, coverMapping, headingToward,
-  scanToScreen, shortNumber,
+  overlayLabelBox, scanGuideSquare, scanToScreen, shortNumber,
 } from '../../ar/ar-math';
 import { arState, entity, isVisible, setBadge, setVisible, telemetry } from './ar-state';
 import { feedVideo } from './camera';
@@ -87,9 +87,7 @@ export function clearMarkerOverlayCanvas(): void {
 }
 
 function drawScanGuide(ctx: CanvasRenderingContext2D): void {
-  const side = Math.round(0.52 * Math.min(overlayW, overlayH));
-  const left = (overlayW - side) / 2;
-  const top = 0.42 * (overlayH - side);
+  const { left, top, side } = scanGuideSquare(overlayW, overlayH);
   const arm = 24;
   ctx.strokeStyle = 'rgba(143, 196, 178, 0.72)';
   ctx.lineWidth = 3;
@@ -141,11 +139,7 @@ export function drawMarkerOverlay(markers: readonly MarkerDetection[], scanW: nu
     const distance = m.pose?.distanceCm ?? 0;
     const text = `${m.tag} · ${m.name}${distance > 0 ? ` · ${shortNumber(distance)} cm` : ''}`;
     ctx.font = 'bold 12px system-ui, sans-serif';
-    const width = ctx.measureText(text).width + 18;
-    const height = 24;
-    const meanX = sumX / Math.max(1, m.corners.length);
-    const left = Math.min(Math.max(10, meanX - width / 2), overlayW - width - 10);
-    const top = Math.max(46, Math.max(52, topY - 10) - height);
+    const { left, top, width, height } = overlayLabelBox(sumX / Math.max(1, m.corners.length), topY, ctx.measureText(text).width, overlayW);
     drawRoundedRectPath(ctx, left, top, width, height, 8);
     ctx.fillStyle = 'rgba(13, 24, 18, 0.86)';
     ctx.fill();
