@@ -80,10 +80,18 @@ for (const name of fs.readdirSync(path.join(root, 'src/pages'))) {
   fs.writeFileSync(path.join(dist, name), text.replaceAll('{{V}}', String(VERSION)));
 }
 
-fs.copyFileSync(
-  path.join(root, 'node_modules/aframe/dist/aframe-v1.8.0.min.js'),
-  path.join(dist, 'vendor/aframe.min.js'),
-);
+// The framework ships its source map under its development build's name; that build is the same
+// code byte for byte, so the map is shipped beside the file and the file's last line points at it.
+const frameworkDist = path.join(root, 'node_modules/aframe/dist');
+const framework = fs.readFileSync(path.join(frameworkDist, 'aframe-v1.8.0.min.js'), 'utf8')
+  .replace(/\/\/# sourceMappingURL=\S+\s*$/, '//# sourceMappingURL=aframe.min.js.map\n');
+fs.writeFileSync(path.join(dist, 'vendor/aframe.min.js'), framework);
+const frameworkMap = path.join(frameworkDist, 'aframe-master.min.js.map');
+if (fs.existsSync(frameworkMap)) {
+  const map = JSON.parse(fs.readFileSync(frameworkMap, 'utf8'));
+  map.file = 'aframe.min.js';
+  fs.writeFileSync(path.join(dist, 'vendor/aframe.min.js.map'), JSON.stringify(map));
+}
 
 const assets = path.join(root, 'assets');
 for (const entry of fs.readdirSync(assets)) {

@@ -4,9 +4,11 @@ import { coarsePointer } from './device';
 
 const PHONE_MAX_WIDTH = 900;
 
-export function pixelRatioCap(viewportWidth: number, coarse: boolean, inAR: boolean): number {
+/** A phone draws its worlds at 1.25 device pixels per CSS pixel at most: sharp enough, and each
+ * frame fills under half the pixels of a 2× screen. */
+export function pixelRatioCap(viewportWidth: number, coarse: boolean, _inAR: boolean): number {
   const touchPhone = viewportWidth <= PHONE_MAX_WIDTH && coarse;
-  if (touchPhone) return inAR ? 1.25 : 1.5;
+  if (touchPhone) return 1.25;
   return 2.0;
 }
 

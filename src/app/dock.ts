@@ -26,7 +26,19 @@ export function setDockCollapsed(collapsed: boolean): void {
   syncDockOffset();
 }
 
+/** Upright phones start with the dock folded, so the world fills the screen; held sideways it is a side panel. */
+const SMALL_SCREEN = '(max-width: 600px)';
+
+function smallScreen(): boolean {
+  try {
+    return typeof matchMedia === 'function' && matchMedia(SMALL_SCREEN).matches;
+  } catch {
+    return false;
+  }
+}
+
 export function bindTogglePanel(): Remover {
+  if (app.controls?.controlDock && smallScreen()) setDockCollapsed(true);
   return listen(app.controls?.togglePanel, 'click', () => setDockCollapsed(!app.dockCollapsed));
 }
 

@@ -81,28 +81,113 @@ function bindPhoneTilt(gate: HTMLElement, phone: HTMLElement): Remover[] {
   ];
 }
 
-function bindDownload(): Remover {
-  const btn = app.controls?.apkDownloadBtn;
-  if (!btn) return () => undefined;
-  return listen(btn, 'click', () => {
-    btn.classList.add('is-downloading');
-    setText(app.controls?.apkDownloadLabel ?? null, 'Mengunduh APK...');
-    showToast('Mengunduh Tamasora.apk v1.7 (18,1 MB)...', 3200);
-    window.setTimeout(() => setText(app.controls?.apkDownloadLabel ?? null, 'Unduhan dimulai — buka file APK'), DOWNLOAD_LABEL_MS);
+const APK_URL = 'downloads/Tamasora.apk';
+const APK_MISSING_LABEL = 'Paket APK belum tersedia';
+const APK_MISSING_TOAST = 'Paket APK Android belum tersedia. Lanjutkan di browser saja, ya.';
+
+type ApkState = 'unknown' | 'checking' | 'present' | 'missing';
+let apkState: ApkState = 'unknown';
+
+/** Asks the server whether the package is there, once; a failed request counts as missing. */
+async function checkApk(): Promise<boolean> {
+  if (apkState === 'present' || apkState === 'missing') return apkState === 'present';
+  apkState = 'checking';
+  try {
+    const res = await fetch(APK_URL, { method: 'HEAD', cache: 'no-store' });
+    apkState = res.ok ? 'present' : 'missing';
+  } catch {
+    apkState = 'missing';
+  }
+  return apkState === 'present';
+}
+
+/** Both download controls say plainly that there is nothing to download. */
+function markApkMissing(): void {
+  const c = app.controls;
+  for (const link of [c?.apkDownloadBtn, c?.menuDownloadApk]) {
+    if (!link) continue;
+    link.classList.remove('is-downloading');
+    link.classList.add('is-unavailable');
+    link.setAttribute('aria-disabled', 'true');
+  }
+  setText(c?.apkDownloadLabel ?? null, APK_MISSING_LABEL);
+  if (c?.menuDownloadApk) c.menuDownloadApk.textContent = APK_MISSING_LABEL;
+}
+
+function startedDownload(link: HTMLElement): void {
+  if (link !== app.controls?.apkDownloadBtn) return;
+  link.classList.add('is-downloading');
+  setText(app.controls?.apkDownloadLabel ?? null, 'Mengunduh APK...');
+  showToast('Mengunduh Tamasora.apk v1.7 (18,1 MB)...', 3200);
+  window.setTimeout(() => setText(app.controls?.apkDownloadLabel ?? null, 'Unduhan dimulai — buka file APK'), DOWNLOAD_LABEL_MS);
+}
+
+let replaying = false;
+
+/**
+ * A download is reported only when the package is there: the first press asks the server, then
+ * starts the download itself or says plainly that the package is not available.
+ */
+function bindDownloadLink(link: HTMLElement | null): Remover {
+  return listen(link, 'click', (event: MouseEvent) => {
+    if (!link) return;
+    if (replaying || apkState === 'present') {
+      startedDownload(link);
+      return;
+    }
+    event.preventDefault();
+    if (apkState === 'missing') {
+      showToast(APK_MISSING_TOAST, 3200);
+      return;
+    }
+    if (apkState === 'checking') return;
+    void checkApk().then((present) => {
+      if (!present) {
+        markApkMissing();
+        showToast(APK_MISSING_TOAST, 3200);
+        return;
+      }
+      replaying = true;
+      try {
+        link.click();
+      } finally {
+        replaying = false;
+      }
+    });
   });
+}
+
+function bindDownload(): Remover[] {
+  return [bindDownloadLink(app.controls?.apkDownloadBtn ?? null), bindDownloadLink(app.controls?.menuDownloadApk ?? null)];
+}
+
+interface EarlyGate {
+  release?(): void;
+}
+
+/** The page's own handler answered "Lanjutkan" and Escape until the app's code ran. */
+function takeOverEarlyGate(): void {
+  const early = (window as unknown as { __tsrEarlyGate?: EarlyGate }).__tsrEarlyGate;
+  try {
+    early?.release?.();
+  } catch {
+    /* an early handler that stays only repeats the dismissal */
+  }
 }
 
 /** Sets the gate up; returns the removers of its listeners and cycle. */
 export function setupLandingGate(): Remover[] {
   const c = app.controls;
   const gate = c?.apkGate ?? null;
+  takeOverEarlyGate();
   if (app.isNativeApp) {
     if (gate) gate.hidden = true;
     if (c?.menuDownloadApk) c.menuDownloadApk.hidden = true;
     setMenuInert(false);
     return [];
   }
-  if (!gate || gate.hidden) return [];
+  // gone already, or on its way out after the page's early handler: only the downloads remain
+  if (!gate || gate.hidden || gate.classList.contains('is-exiting')) return bindDownload();
   const removers: Remover[] = [stopGateCycle];
   setMenuInert(true);
   const reduced = prefersReducedMotion();
@@ -123,7 +208,7 @@ export function setupLandingGate(): Remover[] {
     }));
   });
   if (!reduced && c?.gatePhone) removers.push(...bindPhoneTilt(gate, c.gatePhone));
-  removers.push(bindDownload(), listen(c?.continueWebBtn, 'click', dismissApkGate));
+  removers.push(...bindDownload(), listen(c?.continueWebBtn, 'click', dismissApkGate));
   return removers;
 }
 

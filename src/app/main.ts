@@ -1,5 +1,6 @@
 /** The composition root: runs once the page and every module script have loaded. */
 import { app, resetAppState } from './state';
+import './look/feature';
 import { asInput, lookUpControls } from './controls';
 import { arTracker, callOptional, createAudioEngine } from './modules';
 import { computeDeviceFlags } from './device';
@@ -15,9 +16,13 @@ import { bindPageVisibility } from './visibility';
 import { applyOptimalPixelRatio } from './display';
 import { setSceneRendering, updateStarUI, whenSceneReady } from './utils';
 import { disableFrameworkUI, keepPanoramaColours } from './scene-setup';
+import { showSceneLoadProgress } from './load-progress';
 import { bindFeatures, keepRemover, listen, registerFeature, runMoment, service, type Remover } from './registry';
 import './services';
 import './learning';
+import './inspector';
+import './book';
+import './parents';
 import { photosFeature } from './ar/photos';
 import { arFeature } from './ar/session';
 import type { AnimalDetail } from '../shared/types';
@@ -129,6 +134,8 @@ export function startApp(): void {
       () => undefined,
     );
   syncDockOffset();
+  showSceneLoadProgress();
+  document.documentElement.dataset.app = 'ready';
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startApp, { once: true });

@@ -9,6 +9,7 @@ import { getEncyclopediaEntries, setStatus, showToast, whenSceneReady } from './
 import { isKnownWorld, worlds } from './worlds';
 import type { TimeMode, WorldName } from '../shared/types';
 import { voiceClipUrl } from '../learning/voice-clips';
+import { setViewPitch } from './look/view';
 import { showPanorama } from './panorama';
 
 const PREFETCH_DELAY_MS = 1200;
@@ -113,16 +114,8 @@ export function applySceneMode(world: WorldName): void {
   });
 
   if (c?.movePad) c.movePad.hidden = app.isMobileDevice || panoShown || app.inAR;
-  const camEl = document.getElementById('camera') as AFrameEntity | null;
-  if (camEl) {
-    try {
-      camEl.setAttribute('look-controls', 'magicWindowTrackingEnabled', false);
-      const look = camEl.components?.['look-controls'] as { pitchObject?: { rotation: { x: number } } } | undefined;
-      if (look?.pitchObject) look.pitchObject.rotation.x = 0;
-    } catch {
-      /* look controls not ready yet */
-    }
-  }
+  // the framework's own sensor tracking stays off (the look feature never switches it on)
+  setViewPitch(0);
   const walk = service('walk');
   walk?.recalibrateGyro();
   walk?.updateGyroButtonUI();

@@ -27,6 +27,15 @@ export interface WalkService {
   resetWalkPosition(): void;
   /** Ends a running dive glide where it is. */
   cancelDiveGlide(): void;
+  /** The interactive animal under a screen point (client px), or null. */
+  raycastAnimal(x: number, y: number): AnimalRootRef | null;
+  /** AR's floor placement hands in its reticle update, run by the walk loop in the camera sub-mode. */
+  setSurfaceReticleUpdate(fn: (() => void) | null): void;
+}
+
+/** An animal root as picking finds it: the entity whose `_triggerReaction` a tap runs. */
+export interface AnimalRootRef extends HTMLElement {
+  _triggerReaction?: () => void;
 }
 
 /** The learning games. */

@@ -1,7 +1,7 @@
-// The mountain's rock, turf and snow: three's standard material (lights, fog, image lighting)
-// with its base colour and roughness replaced per fragment by a slope- and height-aware pattern.
+// The mountain's rock, turf and snow: the ground material (lights, fog, baked image lighting) with
+// its base colour replaced per fragment by a slope- and height-aware pattern.
 import type * as THREE from 'three';
-import { three } from './three';
+import { createGroundMaterial } from './ground-material';
 import { SSTEP_GLSL, VALUE_NOISE_GLSL } from './shaders/glsl-common';
 
 export interface AlpineRockOptions {
@@ -52,34 +52,25 @@ vec3 alpineSurface = mix(alpineRock, alpineSnowColour, clamp(alpineSnow, 0.0, 1.
 diffuseColor.rgb = mix(diffuseColor.rgb, alpineSurface, 0.88);
 `;
 
-const FRAGMENT_ROUGHNESS = /* glsl */ `
-#include <roughnessmap_fragment>
-roughnessFactor = mix(0.92, 0.54, sstep(0.52, 0.78, alpineUp));
-`;
-
 function spliceAlpine(shader: THREE.WebGLProgramParametersWithUniforms, plateau: number, far: number): void {
   shader.uniforms.uIsPlateau = { value: plateau };
   shader.uniforms.uIsFar = { value: far };
   shader.vertexShader = VERTEX_HEAD + shader.vertexShader.replace('#include <project_vertex>', VERTEX_WORLD_POS);
   shader.fragmentShader = FRAGMENT_HEAD + shader.fragmentShader
-    .replace('#include <color_fragment>', FRAGMENT_SURFACE)
-    .replace('#include <roughnessmap_fragment>', FRAGMENT_ROUGHNESS);
+    .replace('#include <color_fragment>', FRAGMENT_SURFACE);
 }
 
 /** A new alpine rock material; every material of the same variant shares one compiled program. */
-export function createAlpineRockMaterial(options: AlpineRockOptions = {}): THREE.MeshStandardMaterial {
-  const THREE = three();
+export function createAlpineRockMaterial(options: AlpineRockOptions = {}): THREE.MeshLambertMaterial {
   const plateau = options.isPlateau ? 1 : 0;
   const far = options.isFar ? 1 : 0;
-  const material = new THREE.MeshStandardMaterial({
-    vertexColors: true,
-    roughness: 0.9,
-    metalness: 0.04,
+  const material = createGroundMaterial({
+    envKey: 'Gunung',
     flatShading: true,
+    splice: (shader) => spliceAlpine(shader, plateau, far),
+    cacheKey: `alpine-rock-${plateau}${far}`,
   });
   material.name = 'alpine-rock';
   material.userData.alpine = { isPlateau: plateau, isFar: far };
-  material.onBeforeCompile = (shader) => spliceAlpine(shader, plateau, far);
-  material.customProgramCacheKey = () => `alpine-rock-${plateau}${far}`;
   return material;
 }

@@ -21,6 +21,7 @@ export interface AtmosphereConfig {
   fillCol: string;
   fillInt: number;
   nightAmt: number; // star field strength 0…1
+  lightLevel: number; // strength of the image lighting and of the unlit water and cloud colours
   showShafts: boolean;
 }
 
@@ -40,7 +41,7 @@ export function getAtmosphereConfig(world: unknown, mode: unknown, submerged: un
       fog: '#0b4d63', fogDens: 0.046, abyss: theme.abyss, exposure: 0.90,
       ambientCol: '#8dd8e0', ambientInt: 0.56, sunCol: '#9ee8f0', sunInt: 0.85,
       hemiSky: '#74d6e0', hemiGnd: '#174854', hemiInt: 0.72, fillCol: '#b8f0f4', fillInt: 0.52,
-      nightAmt: 0, showShafts: true,
+      nightAmt: 0, lightLevel: 1, showShafts: true,
     };
   }
   if (mode === 'sunset') {
@@ -53,7 +54,7 @@ export function getAtmosphereConfig(world: unknown, mode: unknown, submerged: un
       ambientCol: '#f5d5be', ambientInt: 0.48, sunCol: '#ffb870',
       sunInt: byWorld(world, { G: 1.05, e: 0.88 }),
       hemiSky: '#f7b98e', hemiGnd: '#59483b', hemiInt: 0.68, fillCol: '#ffd4ad', fillInt: 0.54,
-      nightAmt: 0.15, showShafts: true,
+      nightAmt: 0.15, lightLevel: 0.78, showShafts: true,
     };
   }
   if (mode === 'night') {
@@ -64,13 +65,13 @@ export function getAtmosphereConfig(world: unknown, mode: unknown, submerged: un
       fogDens: Math.max(0.0085, 0.9 * theme.fogDens),
       abyss: '#08182b', exposure: 0.92, ambientCol: '#9cb6dc', ambientInt: 0.45,
       sunCol: '#bcd6ff', sunInt: 0.62, hemiSky: '#7499cc', hemiGnd: '#243242', hemiInt: 0.66,
-      fillCol: '#a8c4ec', fillInt: 0.52, nightAmt: 1.0, showShafts: false,
+      fillCol: '#a8c4ec', fillInt: 0.52, nightAmt: 1.0, lightLevel: 0.34, showShafts: false,
     };
   }
   return {
     zenith: theme.zenith, horizon: theme.horizon, glow: theme.glow, sun: theme.sun, sunDir: theme.sunDir,
     fog: theme.fog, fogDens: theme.fogDens, abyss: theme.abyss,
-    exposure: byWorld(world, { P: 0.88, e: 1.04 }),
+    exposure: byWorld(world, { P: 1.05, G: 1.06, e: 1.12 }),
     ambientCol: byWorld(world, { P: '#e8f2ee', e: '#eef6f0' }),
     ambientInt: byWorld(world, { P: 0.48, e: 0.64 }),
     sunCol: theme.lightCol,
@@ -79,7 +80,7 @@ export function getAtmosphereConfig(world: unknown, mode: unknown, submerged: un
     hemiInt: byWorld(world, { P: 0.62, G: 0.84, e: 0.92 }),
     fillCol: byWorld(world, { P: '#fff3df', e: '#fff6e8' }),
     fillInt: byWorld(world, { P: 0.44, G: 0.90, e: 0.78 }),
-    nightAmt: 0, showShafts: true,
+    nightAmt: 0, lightLevel: 1, showShafts: true,
   };
 }
 

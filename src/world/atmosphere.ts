@@ -1,20 +1,13 @@
-// Applies an atmosphere to the scene: tone mapping, fog, the page's ambient and sun light, and the
-// world's own lights, sky, sea and sun shafts found under the container `world3D`.
+// Applies an atmosphere to the scene: tone mapping, fog and the page's ambient and sun light here;
+// the world's own lights, sky, sea and sun shafts through the atmosphere system they register with.
 import type * as THREE from 'three';
 import { three } from './three';
-import { getAtmosphereConfig, normalize3, sunLightPosition, type AtmosphereConfig } from './atmosphere-config';
-
-function worldContainer(scene: AFrameScene): Element | null {
-  return scene.querySelector('#world3D') ?? document.getElementById('world3D');
-}
+import { getAtmosphereConfig, sunLightPosition, type AtmosphereConfig } from './atmosphere-config';
+import { ATMOSPHERE_SYSTEM, type AtmosphereSystem } from './atmosphere-system';
+import { setEnvironmentLight } from './ground-material';
 
 function pageLight(scene: AFrameScene, id: string): AFrameEntity | null {
   return (scene.querySelector('#' + id) as AFrameEntity | null) ?? null;
-}
-
-function firstComponent(root: Element | null, name: string): AFrameComponent | null {
-  const el = root?.querySelector(`[${name}]`) as AFrameEntity | null | undefined;
-  return el?.components?.[name] ?? null;
 }
 
 /** Applies the atmosphere of (world, mode, submerged); nothing without a scene, and missing pieces are skipped. */
@@ -25,67 +18,36 @@ export function applyAtmosphereToScene(scene: AFrameScene | null | undefined, wo
   applyAtmosphereConfig(scene, getAtmosphereConfig(world, mode, submerged), underwater);
 }
 
-function applyAtmosphereConfig(scene: AFrameScene, cfg: AtmosphereConfig, underwater: boolean): void {
+function applyAtmosphereConfig(scene: AFrameScene, config: AtmosphereConfig, underwater: boolean): void {
   const THREE = three();
   const renderer = scene.renderer;
   if (renderer) {
     renderer.toneMapping = THREE.ACESFilmicToneMapping;
-    renderer.toneMappingExposure = cfg.exposure;
+    renderer.toneMappingExposure = config.exposure;
   }
 
-  // squared-exponential fog; an existing one is retuned so materials keep their compiled programs
-  const fog = scene.object3D.fog as THREE.FogExp2 | null;
-  if (fog && (fog as THREE.FogExp2).isFogExp2) {
-    fog.color.set(cfg.fog);
-    fog.density = cfg.fogDens;
-  } else {
-    scene.object3D.fog = new THREE.FogExp2(cfg.fog, cfg.fogDens);
+  // squared-exponential fog; an existing one is retuned so materials keep their compiled programs.
+  // The haze is laid over finished (display) colours, so its colour is taken as written.
+  let fog = scene.object3D.fog as THREE.FogExp2 | null;
+  if (!fog || !(fog as THREE.FogExp2).isFogExp2) {
+    fog = new THREE.FogExp2(0xffffff, config.fogDens);
+    scene.object3D.fog = fog;
   }
+  fog.color.setStyle(config.fog, THREE.LinearSRGBColorSpace);
+  fog.density = config.fogDens;
 
-  const ambient = pageLight(scene, 'ambientLight');
-  if (ambient) ambient.setAttribute('light', { color: cfg.ambientCol, intensity: cfg.ambientInt });
+  // image lighting fades with the daylight (three's own materials and the baked ground alike)
+  scene.object3D.environmentIntensity = config.lightLevel;
+  setEnvironmentLight(config.lightLevel);
 
+  pageLight(scene, 'ambientLight')?.setAttribute('light', { color: config.ambientCol, intensity: config.ambientInt });
   const sun = pageLight(scene, 'sunLight');
   if (sun) {
-    const [x, y, z] = sunLightPosition(cfg.sunDir);
+    const [x, y, z] = sunLightPosition(config.sunDir);
     sun.object3D.position.set(x, y, z);
-    sun.setAttribute('light', { color: cfg.sunCol, intensity: cfg.sunInt });
+    sun.setAttribute('light', { color: config.sunCol, intensity: config.sunInt });
   }
 
-  const container = worldContainer(scene);
-  const hemi = firstComponent(container, 'hemi-light')?.light as THREE.HemisphereLight | undefined;
-  if (hemi) {
-    hemi.color.set(cfg.hemiSky);
-    hemi.groundColor.set(cfg.hemiGnd);
-    hemi.intensity = cfg.hemiInt;
-  }
-
-  const fill = firstComponent(container, 'dir-fill-light')?.light as THREE.DirectionalLight | undefined;
-  if (fill) {
-    fill.color.set(cfg.fillCol);
-    fill.intensity = cfg.fillInt;
-  }
-
-  const [sx, sy, sz] = normalize3(cfg.sunDir);
-  const sky = firstComponent(container, 'procedural-sky')?.uniforms;
-  if (sky) {
-    sky.uZenith.value.set(cfg.zenith);
-    sky.uHorizon.value.set(cfg.horizon);
-    sky.uGlowCol.value.set(cfg.glow);
-    sky.uSunCol.value.set(cfg.sun);
-    sky.uAbyss.value.set(cfg.abyss || '#0b4d63');
-    sky.uSunDir.value.set(sx, sy, sz);
-    sky.uSubmerged.value = underwater ? 1 : 0;
-    sky.uNight.value = cfg.nightAmt;
-  }
-
-  const ocean = firstComponent(container, 'glsl-ocean')?.uniforms;
-  if (ocean) {
-    ocean.uHorizon.value.set(cfg.fog);
-    ocean.uSunDir.value.set(sx, sy, sz);
-  }
-
-  container?.querySelectorAll('[sun-shaft]').forEach((el) => {
-    (el as AFrameEntity).object3D.visible = cfg.showShafts;
-  });
+  const system = (scene as unknown as { systems?: Record<string, AtmosphereSystem> }).systems?.[ATMOSPHERE_SYSTEM];
+  system?.apply({ config, underwater });
 }

@@ -3,21 +3,8 @@
 // container). The base builders below use them alone until a world's full scenery registers
 // its own builder and so replaces the base one.
 import { registerWorldBuilder, appendEntity } from './populate';
-import { freezeStaticObject } from './freeze';
 import { HUTAN_STREAM_BASE_Z, WATER_LEVEL_PANTAI } from './terrain-heights';
 import { SKY_THEMES } from './themes';
-import {
-  attachAlpineMountainRange, attachGunungPlateau, attachHutanTerrain, attachPantaiTerrain,
-} from './terrain-meshes';
-
-/** An entity at the origin whose mesh `attach` builds; static, so frozen once loaded. */
-function appendGround(container: AFrameEntity, attach: (el: AFrameEntity) => void): AFrameEntity {
-  const el = document.createElement('a-entity') as AFrameEntity;
-  attach(el);
-  container.appendChild(el);
-  freezeStaticObject(el);
-  return el;
-}
 
 interface ShaftSpec {
   position: { x: number; y: number; z: number };
@@ -27,23 +14,23 @@ interface ShaftSpec {
   opacity: number;
 }
 
-function appendShafts(container: AFrameEntity, shafts: readonly ShaftSpec[], dir: readonly number[], color: string): void {
+function appendShafts(container: AFrameEntity, shafts: readonly ShaftSpec[], dir: readonly number[], color: string, underwaterOnly = false): void {
   for (const s of shafts) {
     appendEntity(container, {
       position: s.position,
       'sun-shaft': {
         length: s.length, radiusTop: s.radiusTop, radiusBot: s.radiusBot,
-        sunDirX: dir[0], sunDirY: dir[1], sunDirZ: dir[2], opacity: s.opacity, color,
+        sunDirX: dir[0], sunDirY: dir[1], sunDirZ: dir[2], opacity: s.opacity, color, underwaterOnly,
       },
     });
   }
 }
 
-/** Beach: the sea at the calm water level, with the beach theme's fog. */
+/** Beach: the sea at the calm water level. */
 export function appendPantaiSea(container: AFrameEntity): AFrameEntity {
   return appendEntity(container, {
     position: { x: 0, y: WATER_LEVEL_PANTAI, z: -46 },
-    'glsl-ocean': { horizonColor: SKY_THEMES.Pantai.fog, fogDensity: SKY_THEMES.Pantai.fogDens },
+    'glsl-ocean': {},
   });
 }
 
@@ -52,16 +39,16 @@ export function appendShoreFoam(container: AFrameEntity): AFrameEntity {
 }
 
 export function appendPantaiGround(container: AFrameEntity): AFrameEntity {
-  return appendGround(container, attachPantaiTerrain);
+  return appendEntity(container, { 'pantai-terrain': {} });
 }
 
-/** The coral cove's three blue-green shafts, pointing almost straight up. */
+/** The coral cove's three blue-green shafts, pointing almost straight up; seen only while diving. */
 export function appendCoveShafts(container: AFrameEntity): void {
   appendShafts(container, [
     { position: { x: -1.6, y: -1.4, z: -7.8 }, radiusTop: 0.45, radiusBot: 1.35, length: 4.2, opacity: 0.095 },
     { position: { x: 1.8, y: -1.3, z: -9.4 }, radiusTop: 0.50, radiusBot: 1.50, length: 4.4, opacity: 0.095 },
     { position: { x: -0.2, y: -1.4, z: -11.0 }, radiusTop: 0.42, radiusBot: 1.28, length: 4.2, opacity: 0.095 },
-  ], [0.18, 0.94, -0.28], '#9ef2ea');
+  ], [0.18, 0.94, -0.28], '#9ef2ea', true);
 }
 
 /** Caustics, kelp and bubbles of the coral cove. */
@@ -72,7 +59,7 @@ export function appendReefWater(container: AFrameEntity): void {
 }
 
 export function appendHutanGround(container: AFrameEntity): AFrameEntity {
-  return appendGround(container, attachHutanTerrain);
+  return appendEntity(container, { 'hutan-terrain': {} });
 }
 
 export function appendStream(container: AFrameEntity): AFrameEntity {
@@ -89,7 +76,7 @@ export function appendForestShafts(container: AFrameEntity): void {
 }
 
 export function appendGunungPlateau(container: AFrameEntity): AFrameEntity {
-  return appendGround(container, attachGunungPlateau);
+  return appendEntity(container, { 'gunung-plateau': {} });
 }
 
 export function appendCloudSea(container: AFrameEntity): AFrameEntity {
@@ -97,11 +84,11 @@ export function appendCloudSea(container: AFrameEntity): AFrameEntity {
 }
 
 export function appendNearFoothills(container: AFrameEntity): AFrameEntity {
-  return appendGround(container, (el) => attachAlpineMountainRange(el, 24, 52, -18.5, 'foothill', 0.8));
+  return appendEntity(container, { 'alpine-range': { innerR: 24, outerR: 52, baseDepthY: -18.5, layerKind: 'foothill', seedOffset: 0.8 } });
 }
 
 export function appendFarPeaks(container: AFrameEntity): AFrameEntity {
-  return appendGround(container, (el) => attachAlpineMountainRange(el, 48, 96, -18.5, 'hero', 2.4));
+  return appendEntity(container, { 'alpine-range': { innerR: 48, outerR: 96, baseDepthY: -18.5, layerKind: 'hero', seedOffset: 2.4 } });
 }
 
 export function registerBaseWorlds(): void {

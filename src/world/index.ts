@@ -22,10 +22,15 @@ import { registerCausticsComponent } from './components/glsl-caustics';
 import { registerKelpComponent } from './components/glsl-kelp';
 import { registerBubblesComponent } from './components/underwater-bubbles';
 import { registerStreamComponent } from './components/glsl-stream';
+import { registerTerrainComponents } from './components/terrain';
+import { registerAtmosphereSystem } from './atmosphere-system';
+import { registerWarmUpSystem } from './warm-up';
 
 type WorldWindow = Window & { World3D?: World3DApi };
 
 function install(AF: AFrameGlobal): void {
+  registerAtmosphereSystem(AF);
+  registerWarmUpSystem(AF);
   registerLightComponents(AF);
   registerSkyComponent(AF);
   registerSunShaftComponent(AF);
@@ -36,6 +41,7 @@ function install(AF: AFrameGlobal): void {
   registerKelpComponent(AF);
   registerBubblesComponent(AF);
   registerStreamComponent(AF);
+  registerTerrainComponents(AF);
   registerBaseWorlds();
 
   const api: World3DApi = {

@@ -1,4 +1,6 @@
-// Builds a world into its container: lights, sky, then the world's own scenery, then the atmosphere.
+// Builds a world into its container: the atmosphere first (its system then holds it, and every
+// light, sky and sea appended below shows it from its first frame), then lights and sky, then the
+// world's own scenery.
 //
 // Scenery plugs in through registerWorldBuilder(world, builder): the builder appends the world's
 // entities to the container in its build order, after the lights and sky. A later registration
@@ -8,6 +10,7 @@ import type { WorldName } from '../shared/types';
 import { getSkyTheme } from './themes';
 import { getWorldEnvMap } from './env-map';
 import { applyAtmosphereToScene } from './atmosphere';
+import { getAtmosphereConfig } from './atmosphere-config';
 import { disposeProceduralContainer } from './teardown';
 import { three } from './three';
 import { getTimeOfDay } from './time-state';
@@ -37,24 +40,14 @@ export function appendEntity(parent: Element, components: Record<string, unknown
   return el;
 }
 
-function byWorld(world: unknown, pantai: number, gunung: number, other: number): number {
-  return world === 'Pantai' ? pantai : world === 'Gunung' ? gunung : other;
-}
-
-/** Builds per scene, so a late atmosphere pass knows whether a newer build for its scene has come since. */
-const buildSerials = new WeakMap<object, number>();
-
 export function populate(container: AFrameEntity | null | undefined, scene: AFrameScene | null | undefined, world: string, visible: boolean): void {
   if (!container) return;
-  const owner: object = scene ?? container;
-  const build = (buildSerials.get(owner) ?? 0) + 1;
-  buildSerials.set(owner, build);
   disposeProceduralContainer(container);
 
   const renderer = scene?.renderer;
   if (scene && renderer) {
     renderer.toneMapping = three().ACESFilmicToneMapping;
-    renderer.toneMappingExposure = world === 'Pantai' ? 0.88 : 1.04;
+    renderer.toneMappingExposure = getAtmosphereConfig(world, 'day', false).exposure;
     scene.object3D.environment = getWorldEnvMap(renderer, visible ? world : 'AR');
   }
 
@@ -68,22 +61,16 @@ export function populate(container: AFrameEntity | null | undefined, scene: AFra
     return;
   }
 
+  const mode = getTimeOfDay();
+  applyAtmosphereToScene(scene, world, mode, false);
+  const cfg = getAtmosphereConfig(world, mode, false);
   const theme = getSkyTheme(world);
   appendEntity(container, {
-    'hemi-light': { skyColor: theme.hemiSky, groundColor: theme.hemiGnd, intensity: byWorld(world, 0.62, 0.84, 0.92) },
+    'hemi-light': { skyColor: cfg.hemiSky, groundColor: cfg.hemiGnd, intensity: cfg.hemiInt },
   });
-  appendEntity(container, {
-    'dir-fill-light': { color: '#fff6e8', intensity: byWorld(world, 0.44, 0.90, 0.78) },
-  });
+  appendEntity(container, { 'dir-fill-light': { color: cfg.fillCol, intensity: cfg.fillInt } });
   appendEntity(container, { 'procedural-sky': { world, abyss: theme.abyss || '#0b4d63' } });
 
   const builder = getWorldBuilder(world);
   if (builder) builder(container, { world: world as WorldName, scene: scene ?? null });
-
-  applyAtmosphereToScene(scene, world, getTimeOfDay(), false);
-  // the components appended above initialise after this call returns; a second pass reaches them,
-  // unless a newer build came first (a panorama or AR build after this one must keep its clear view)
-  setTimeout(() => {
-    if (buildSerials.get(owner) === build) applyAtmosphereToScene(scene, world, getTimeOfDay(), false);
-  }, 60);
 }

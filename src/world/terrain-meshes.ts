@@ -1,8 +1,11 @@
-// The four ground meshes, each one draw call, built fresh for every build of its world.
+// The four ground meshes, each one draw call: geometry built fresh for every build of its world,
+// materials kept for the process (one per ground kind) so their programs outlive a visit.
 import type * as THREE from 'three';
 import { three } from './three';
 import { getTerrainTexture } from './terrain-textures';
 import { createAlpineRockMaterial } from './alpine-material';
+import { sharedMaterial } from './shared-materials';
+import { createGroundMaterial } from './ground-material';
 import {
   alpineRangeData, gunungPlateauData, hutanTerrainData, pantaiTerrainData, type MeshData,
 } from './terrain-mesh-data';
@@ -19,28 +22,30 @@ function toGeometry(data: MeshData): THREE.BufferGeometry {
   return geometry;
 }
 
-function texturedGround(data: MeshData, kind: string, roughness: number): THREE.Mesh {
-  const THREE = three();
-  const material = new THREE.MeshStandardMaterial({
-    vertexColors: true,
+export function groundMaterial(kind: 'sand' | 'moss'): THREE.Material {
+  return sharedMaterial(`ground-${kind}`, () => createGroundMaterial({
+    envKey: kind === 'sand' ? 'Pantai' : 'Hutan',
     map: getTerrainTexture(kind),
-    roughness,
-    metalness: 0.02,
-  });
-  return new THREE.Mesh(toGeometry(data), material);
+    cacheKey: 'textured',
+  }));
+}
+
+/** The mountain's rock material of one variant (plateau, near foothills or far peaks). */
+export function alpineMaterial(isPlateau: boolean, isFar: boolean): THREE.Material {
+  return sharedMaterial(`alpine-${isPlateau ? 1 : 0}${isFar ? 1 : 0}`, () => createAlpineRockMaterial({ isPlateau, isFar }));
 }
 
 export function attachPantaiTerrain(entity: AFrameEntity): void {
-  entity.setObject3D('mesh', texturedGround(pantaiTerrainData(), 'sand', 0.9));
+  entity.setObject3D('mesh', new (three().Mesh)(toGeometry(pantaiTerrainData()), groundMaterial('sand')));
 }
 
 export function attachHutanTerrain(entity: AFrameEntity): void {
-  entity.setObject3D('mesh', texturedGround(hutanTerrainData(), 'moss', 0.94));
+  entity.setObject3D('mesh', new (three().Mesh)(toGeometry(hutanTerrainData()), groundMaterial('moss')));
 }
 
 export function attachGunungPlateau(entity: AFrameEntity): void {
   const THREE = three();
-  entity.setObject3D('mesh', new THREE.Mesh(toGeometry(gunungPlateauData()), createAlpineRockMaterial({ isPlateau: true, isFar: false })));
+  entity.setObject3D('mesh', new THREE.Mesh(toGeometry(gunungPlateauData()), alpineMaterial(true, false)));
 }
 
 /** One ring of mountains; `hero` gives the far peaks, anything else the near foothills. */
@@ -49,6 +54,6 @@ export function attachAlpineMountainRange(
 ): void {
   const THREE = three();
   const data = alpineRangeData(innerR, outerR, baseDepthY, layerKind, seedOffset);
-  const material = createAlpineRockMaterial({ isPlateau: false, isFar: layerKind === 'hero' });
+  const material = alpineMaterial(false, layerKind === 'hero');
   entity.setObject3D('mesh', new THREE.Mesh(toGeometry(data), material));
 }

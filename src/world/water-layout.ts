@@ -41,6 +41,9 @@ export interface KelpInstance {
   sz: number;
 }
 
+/** Kelp tips stay this far below the calm sea, so no blade pokes out of the water in the shallows. */
+export const KELP_TIP_CLEARANCE = 0.15;
+
 export function kelpInstances(): KelpInstance[] {
   const out: KelpInstance[] = [];
   KELP_CLUSTERS.forEach(([cx, cz, count], k) => {
@@ -49,11 +52,13 @@ export function kelpInstances(): KelpInstance[] {
       const r = 0.18 + 0.24 * (i % 3);
       const x = cx + r * Math.cos(a);
       const z = cz + r * Math.sin(a);
+      const y = getPantaiGroundY(x, z) - 0.08;
+      const room = (WATER_LEVEL_PANTAI - KELP_TIP_CLEARANCE - y) / KELP_BLADE_HEIGHT;
       out.push({
-        x, z, y: getPantaiGroundY(x, z) - 0.08,
+        x, z, y,
         yaw: a + 0.6 * i,
         sx: 0.9 + 0.25 * (i % 2),
-        sy: 0.72 + 0.075 * ((37 * i + 13 * k) % 10),
+        sy: Math.min(0.72 + 0.075 * ((37 * i + 13 * k) % 10), room),
         sz: 1.0,
       });
     }

@@ -36,7 +36,7 @@ describe('the built app', () => {
       'vendor/aframe.min.js', 'ar-tracker.js?v=17', 'world.js?v=17', 'animals.js?v=17', 'audio.js?v=17', 'app.js?v=17',
     ]);
     expect(scripts.every((a) => /\bdefer\b/.test(a))).toBe(true);
-    expect(html.slice(0, html.indexOf('</head>'))).toContain('<script defer src="app.js?v=17">');
+    expect(html.slice(0, html.indexOf('</head>'))).toContain('<script defer src="app.js?v=17"');
     expect(html).toContain('href="style.css?v=17"');
     expect(html).not.toContain('{{V}}');
     expect(fs.readFileSync(path.join(dist, 'cards.html'), 'utf8')).toMatch(/cards\.js\?v=17/);

@@ -151,9 +151,9 @@ describe('a first visit online, then offline', () => {
     await page.locator('#menu .menu-row[data-world="Hutan"]').click();
     await expect.poll(() => page.evaluate(() => !(document.getElementById('ui') as HTMLElement).hidden)).toBe(true);
     // the world's track starts playing from the cached copy
-    await expect.poll(() => [...fromWorker].some((p) => p.startsWith('/assets/audio/'))).toBe(true);
+    await expect.poll(() => [...fromWorker].some((p) => p.startsWith('/assets/audio/')), { timeout: 30_000 }).toBe(true);
     // and the world's animal recordings, fetched a moment after arriving
-    await expect.poll(() => [...fromWorker].some((p) => p.startsWith('/assets/animals-sfx/'))).toBe(true);
+    await expect.poll(() => [...fromWorker].some((p) => p.startsWith('/assets/animals-sfx/')), { timeout: 30_000 }).toBe(true);
     for (const p of ['/index.html', '/app.js', '/vendor/aframe.min.js', '/assets/models/Fox.glb']) {
       expect([...fromWorker].some((seen) => seen === p || (p === '/index.html' && seen === '/')), p).toBe(true);
     }

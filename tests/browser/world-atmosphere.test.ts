@@ -25,18 +25,25 @@ describe('populate and the atmosphere', () => {
     const ocean = q('[glsl-ocean]')?.components['glsl-ocean'].uniforms;
     const hemi = q('[hemi-light]')?.components['hemi-light'].light;
     const fill = q('[dir-fill-light]')?.components['dir-fill-light'].light;
+    const hemiData = q('[hemi-light]')?.getAttribute('hemi-light');
+    const fillData = q('[dir-fill-light]')?.getAttribute('dir-fill-light');
+    // arrays made below copy the live data
     return {
       children: document.getElementById('world3D')!.children.length,
-      fog: fog ? [fog.color.getHexString(), fog.density] : null,
+      // the haze colour is taken as written (it is laid over finished colours)
+      fog: fog ? [fog.color.getHexString((window as any).AFRAME.THREE.LinearSRGBColorSpace), fog.density] : null,
       exposure: scene.renderer.toneMappingExposure,
       aces: scene.renderer.toneMapping === (window as any).AFRAME.THREE.ACESFilmicToneMapping,
       env: scene.object3D.environment?.uuid ?? null,
       ambient: [ambient.color.getHexString(), ambient.intensity],
       sun: sun.toArray(),
       sky: sky && { night: sky.uNight.value, submerged: sky.uSubmerged.value, zenith: sky.uZenith.value.getHexString() },
-      ocean: ocean && { horizon: ocean.uHorizon.value.getHexString(), fogDens: ocean.uFogDens.value },
+      ocean: ocean && { sunDir: ocean.uSunDir.value.toArray().map((v: number) => Math.round(v * 1000) / 1000) },
       hemi: hemi && [hemi.color.getHexString(), hemi.groundColor.getHexString(), hemi.intensity],
       fill: fill && [fill.color.getHexString(), fill.intensity],
+      // what the components' schemas say must be what they show
+      hemiData: hemiData && [hemiData.skyColor, hemiData.groundColor, hemiData.intensity],
+      fillData: fillData && [fillData.color, fillData.intensity],
       shafts: Array.from(document.querySelectorAll('#world3D [sun-shaft]')).map((el: any) => el.object3D.visible),
     };
   });
@@ -53,7 +60,7 @@ describe('populate and the atmosphere', () => {
       expect(s.children).toBe(0);
       expect(s.fog).toBeNull();
       expect(s.ambient).toEqual(['eef6f0', 0.68]);
-      expect(s.exposure).toBe(world === 'Pantai' ? 0.88 : 1.04);
+      expect(s.exposure).toBe(world === 'Pantai' ? 1.05 : 1.06);
       expect(s.env).not.toBeNull();
       expect(s.env).not.toBe(hutan.env);
     }
@@ -75,11 +82,55 @@ describe('populate and the atmosphere', () => {
     expect(s.shafts).toEqual([false, false, false]);
     expect(s.hemi).toEqual(['7499cc', '243242', 0.66]);
     expect(s.fill).toEqual(['a8c4ec', 0.52]);
+    expect(s.hemiData).toEqual(['#7499cc', '#243242', 0.66]);
+    expect(s.fillData).toEqual(['#a8c4ec', 0.52]);
     expect(s.exposure).toBe(0.92);
     expect(s.aces).toBe(true);
+
+    // one property set later changes only that property: the night colours stay
+    await wp.page.evaluate(() => (document.querySelector('#world3D [hemi-light]') as any).setAttribute('hemi-light', 'intensity', 0.5));
+    const after = await state();
+    expect(after.hemi).toEqual(['7499cc', '243242', 0.5]);
+    expect(after.hemiData).toEqual(['#7499cc', '#243242', 0.5]);
   });
 
-  test('diving at the beach at night; the sea keeps its fog density; the flag means nothing in the forest', async () => {
+  test('time of day reaches the world at once, and a piece added later shows the atmosphere in force', async () => {
+    await showWorld(wp.page, 'Hutan', 'day');
+    const out = await wp.page.evaluate(async () => {
+      const w = window as any;
+      const scene = document.getElementById('scene') as any;
+      const container = document.getElementById('world3D')!;
+      const before = scene.systems['world-atmosphere'].members.size;
+      w.World3D.setTimeOfDay(scene, 'Hutan', 'night', false);
+      // no frame in between: the change is applied synchronously
+      // (getAttribute hands out the live data: copy what is read)
+      const hemi = { ...(container.querySelector('[hemi-light]') as any).getAttribute('hemi-light') };
+      const sky = { ...(container.querySelector('[procedural-sky]') as any).getAttribute('procedural-sky') };
+      const late = document.createElement('a-entity') as any;
+      late.setAttribute('hemi-light', { skyColor: '#ffffff', groundColor: '#ffffff', intensity: 2 });
+      late.setAttribute('sun-shaft', {});
+      container.appendChild(late);
+      await w.__frames(1);
+      const lateHemi = { ...late.getAttribute('hemi-light') };
+      const lateShown = late.object3D.visible;
+      late.remove();
+      await w.__frames(1);
+      const members = scene.systems['world-atmosphere'].members.size === before;
+      w.World3D.setTimeOfDay(scene, 'Hutan', 'day', false);
+      return {
+        hemi: [hemi.skyColor, hemi.intensity], night: sky.night, zenith: sky.zenith,
+        lateHemi: [lateHemi.skyColor, lateHemi.intensity], lateShown, members,
+      };
+    });
+    expect(out.hemi).toEqual(['#7499cc', 0.66]);
+    expect(out.night).toBe(1);
+    expect(out.zenith).toBe('#0a162b');
+    expect(out.lateHemi).toEqual(['#7499cc', 0.66]);
+    expect(out.lateShown).toBe(false);
+    expect(out.members).toBe(true); // the late pieces left the system when they were removed
+  });
+
+  test('diving at the beach at night; the sea glitters with the atmosphere’s sun; the flag means nothing in the forest', async () => {
     await showWorld(wp.page, 'Pantai', 'night', true);
     const wet = await state();
     expect(wet.fog).toEqual(['0b4d63', 0.046]);
@@ -87,12 +138,12 @@ describe('populate and the atmosphere', () => {
     expect(wet.sky!.submerged).toBe(1);
     expect(wet.sun).toEqual([3.84, 4.16, -14.88]);
     expect(wet.shafts).toEqual([true, true, true]);
-    expect(wet.ocean).toEqual({ horizon: '0b4d63', fogDens: 0.0115 });
+    expect(wet.ocean).toEqual({ sunDir: [0.241, 0.261, -0.935] });
     await wp.page.evaluate(() => (window as any).World3D.applyUnderwaterAtmosphere(document.getElementById('scene'), false));
     const dry = await state();
     expect(dry.fog![0]).toBe('162c46');
     expect(dry.sky!.submerged).toBe(0);
-    expect(dry.ocean!.horizon).toBe('162c46');
+    expect(dry.ocean!.sunDir).toEqual([-0.281, 0.461, -0.842]);
     expect(dry.shafts).toEqual([false, false, false]);
     expect(await wp.page.evaluate(() => (window as any).World3D.getTimeOfDay())).toBe('night');
 
@@ -115,35 +166,29 @@ describe('populate and the atmosphere', () => {
     });
     expect(out).toEqual({ accepted: 'day', now: 'day', label: 'Pagi' });
     const s = await state();
-    expect(s.fog).toEqual(['b8d8d4', 0.0115]);
-    expect(s.exposure).toBe(0.88);
+    expect(s.fog).toEqual(['cde8ea', 0.0115]);
+    expect(s.exposure).toBe(1.05);
   });
 
-  test('two worlds built within 60 ms end with the second one’s atmosphere', async () => {
-    const fog = await wp.page.evaluate(async () => {
+  test('builds in quick succession end with the last one’s atmosphere; a panorama after a world stays clear', async () => {
+    const out = await wp.page.evaluate(async () => {
       const w = window as any;
       const scene = document.getElementById('scene') as any;
-      const container = document.getElementById('world3D');
+      const container = document.getElementById('world3D')!;
       w.World3D.populate(container, scene, 'Hutan', true);
-      await new Promise((r) => setTimeout(r, 20));
       w.World3D.populate(container, scene, 'Gunung', true);
-      await new Promise((r) => setTimeout(r, 150));
-      return [scene.object3D.fog.color.getHexString(), scene.object3D.fog.density];
-    });
-    expect(fog).toEqual(['d5e4f0', 0.0088]);
-    // a panorama built just after a world keeps its clear view when the world's late pass comes
-    const pano = await wp.page.evaluate(async () => {
-      const w = window as any;
-      const scene = document.getElementById('scene') as any;
-      const container = document.getElementById('world3D');
+      await w.__frames(2);
+      const fog = [scene.object3D.fog.color.getHexString(w.AFRAME.THREE.LinearSRGBColorSpace), scene.object3D.fog.density];
+      const sky = (container.querySelector('[procedural-sky]') as any).getAttribute('procedural-sky').zenith;
       w.World3D.populate(container, scene, 'Hutan', true);
-      await new Promise((r) => setTimeout(r, 10));
       w.World3D.populate(container, scene, 'Hutan', false);
-      await new Promise((r) => setTimeout(r, 150));
+      await w.__frames(2);
       const ambient = (document.getElementById('ambientLight') as any).getAttribute('light');
-      return { fog: scene.object3D.fog, ambient: [ambient.color, ambient.intensity], children: container!.children.length };
+      return { fog, sky, pano: { fog: scene.object3D.fog, ambient: [ambient.color, ambient.intensity], children: container.children.length } };
     });
-    expect(pano).toEqual({ fog: null, ambient: ['#eef6f0', 0.68], children: 0 });
+    expect(out.fog).toEqual(['d5e6f3', 0.0088]);
+    expect(out.sky).toBe('#2f8ade');
+    expect(out.pano).toEqual({ fog: null, ambient: ['#eef6f0', 0.68], children: 0 });
   });
 
   test('a missing container or scene is harmless; a world still builds without a scene', async () => {

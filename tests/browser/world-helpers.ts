@@ -94,8 +94,7 @@ export async function showWorld(page: Page, world: string, mode = 'day', submerg
     const scene = document.getElementById('scene');
     w.World3D.setTimeOfDay(scene, world, mode, false);
     w.World3D.populate(document.getElementById('world3D'), scene, world, true);
-    await w.__frames(3);
-    await new Promise((r) => setTimeout(r, 80)); // the builder's second atmosphere pass
+    await w.__frames(2);
     if (submerged) w.World3D.applyUnderwaterAtmosphere(scene, true);
     await w.__frames(2);
   }, [world, mode, submerged] as const);

@@ -153,7 +153,8 @@ describe('shader formulas, rendered without tone mapping', () => {
       w.World3D.applyUnderwaterAtmosphere(document.getElementById('scene'), true);
       const wet = { up: look([0, 1, 0]), below: look([0, -0.5, 1]), ahead: look([0.2, 0.1, -1]) };
       w.World3D.applyUnderwaterAtmosphere(document.getElementById('scene'), false);
-      return { dry, wet, zenith: w.__linear('#164e73'), horizon: w.__linear('#bddbd6'), abyss: w.__linear('#0b4d63') };
+      const theme = w.World3D.SKY_THEMES.Pantai;
+      return { dry, wet, zenith: w.__linear(theme.zenith), horizon: w.__linear(theme.horizon), abyss: w.__linear(theme.abyss) };
     });
     near(out.dry.up, out.zenith);
     near(out.dry.back, out.horizon);
@@ -163,6 +164,37 @@ describe('shader formulas, rendered without tone mapping', () => {
     // between the two blues, with no sun disc or glow
     const d = Math.pow(0.1 / Math.hypot(0.2, 0.1, 1), 0.6);
     near(out.wet.ahead, [0.043 + (0.10 - 0.043) * d, 0.302 + (0.45 - 0.302) * d, 0.388 + (0.54 - 0.388) * d], 0.01);
+  });
+
+  test('the sun is a round disc on screen, also far off the middle of a wide view', async () => {
+    const out = await wp.page.evaluate(() => {
+      const w = window as any;
+      const THREE = w.AFRAME.THREE;
+      const sky = w.__part('procedural-sky');
+      const sun = new THREE.Vector3(...w.World3D.SKY_THEMES.Pantai.sunDir).normalize();
+      const size = 240;
+      const extent = (offDeg: number) => {
+        // the view turned away from the sun about the vertical, so the disc sits off to the side
+        const dir = sun.clone().applyAxisAngle(new THREE.Vector3(0, 1, 0), (-offDeg * Math.PI) / 180);
+        const px = w.__probe([sky], { from: [0, 0, 0], dir: dir.toArray(), size, fov: 100 }) as number[];
+        const want = w.__linear(w.World3D.SKY_THEMES.Pantai.sun);
+        let minX = size, maxX = -1, minY = size, maxY = -1;
+        for (let j = 0; j < size; j++) for (let i = 0; i < size; i++) {
+          const k = 4 * (j * size + i);
+          if (Math.abs(px[k] - want[0]) + Math.abs(px[k + 1] - want[1]) + Math.abs(px[k + 2] - want[2]) < 0.03) {
+            minX = Math.min(minX, i); maxX = Math.max(maxX, i); minY = Math.min(minY, j); maxY = Math.max(maxY, j);
+          }
+        }
+        return { w: maxX - minX + 1, h: maxY - minY + 1, x: (minX + maxX) / 2 };
+      };
+      return { centre: extent(0), side: extent(38) };
+    });
+    expect(out.centre.w).toBeGreaterThan(6);
+    expect(Math.abs(out.side.x - 120)).toBeGreaterThan(60); // really off to the side
+    expect(out.side.w / out.side.h).toBeGreaterThan(0.9);
+    expect(out.side.w / out.side.h).toBeLessThan(1.12);
+    expect(out.side.h / out.centre.h).toBeGreaterThan(0.85);
+    expect(out.side.h / out.centre.h).toBeLessThan(1.18);
   });
 
   test('stars: none without night, 15 % at dusk, time frozen by day', async () => {
@@ -216,6 +248,8 @@ describe('shader formulas, rendered without tone mapping', () => {
   test('caustics: nothing on sea bed above -0.4 or at the patch border, lines in the cove', async () => {
     const out = await wp.page.evaluate(() => {
       const w = window as any;
+      const scene = document.getElementById('scene');
+      w.World3D.applyUnderwaterAtmosphere(scene, true); // the cove's light is drawn only while diving
       const size = 88;
       const px = w.__probe([w.__part('glsl-caustics')], { from: [0, 5, -9.4], dir: [0, -1, 0], up: [0, 0, -1], ortho: 11, size });
       let shallowMax = 0;
@@ -234,6 +268,7 @@ describe('shader formulas, rendered without tone mapping', () => {
           else coveMax = Math.max(coveMax, a);
         }
       }
+      w.World3D.applyUnderwaterAtmosphere(scene, false);
       return { shallowMax, borderMax, coveMax };
     });
     expect(out.shallowMax).toBeLessThan(1e-4);

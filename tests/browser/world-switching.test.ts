@@ -21,6 +21,7 @@ describe('world switching', () => {
       const scene = document.getElementById('scene') as any;
       const container = document.getElementById('world3D');
       const r = scene.renderer;
+      await scene.systems['world-warm-up'].ready; // programs compiled ahead are there from the start
       const disposed: string[] = [];
       const spied = new Set<any>();
       const spy = (obj: any, name: string) => {
@@ -83,16 +84,40 @@ describe('world switching', () => {
       };
       container.object3D.traverse((node: any) => {
         if (node.geometry) watch(node.geometry, `${node.el?.getAttribute ? Object.keys(node.el.components).join('+') : 'node'} geometry ${node.id}`);
-        if (node.material && !node.material.map) watch(node.material, `material ${node.material.uuid}`);
-        const tex = node.material?.uniforms?.uTex?.value;
-        if (tex) watch(tex, 'bubble texture');
+        if (node.material && !node.material.userData.shared) watch(node.material, `material ${node.material.uuid}`);
+
       });
       w.World3D.populate(container, scene, 'Hutan', true);
       await w.__frames(1);
       return { owned, notReleased: owned.filter((n) => !released.has(n)) };
     });
     expect(out.owned.length).toBeGreaterThan(10);
-    expect(out.owned).toContain('bubble texture');
+    expect(out.owned.some((n) => n.includes('pantai-terrain'))).toBe(true);
     expect(out.notReleased).toEqual([]);
   });
 });
+
+test('every world’s programs are compiled ahead: no visit compiles one, and the count stays bounded', async () => {
+  const out = await wp.page.evaluate(async () => {
+    const w = window as any;
+    const scene = document.getElementById('scene') as any;
+    await scene.systems['world-warm-up'].ready;
+    const r = scene.renderer;
+    const container = document.getElementById('world3D');
+    const keys = () => new Set<string>(r.info.programs.map((p: any) => p.cacheKey));
+    const warmed = keys();
+    const added: string[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (const world of ['Pantai', 'Hutan', 'Gunung']) {
+        w.World3D.populate(container, scene, world, true);
+        if (world === 'Pantai') w.World3D.applyUnderwaterAtmosphere(scene, true); // the cove's own pieces too
+        await w.__frames(2);
+        for (const k of keys()) if (!warmed.has(k)) added.push(`${world}: ${k.slice(0, 60)}`);
+        if (world === 'Pantai') w.World3D.applyUnderwaterAtmosphere(scene, false);
+      }
+    }
+    return { added, programs: r.info.programs.length, warmed: warmed.size };
+  });
+  expect(out.added).toEqual([]);
+  expect(out.programs).toBe(out.warmed);
+}, 120_000);

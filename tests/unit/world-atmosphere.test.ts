@@ -54,24 +54,27 @@ describe('atmosphere table', () => {
   test('per-world values of each time of day', () => {
     const rows = (mode: string) => ['Pantai', 'Hutan', 'Gunung', 'Lautan'].map((w) => getAtmosphereConfig(w, mode, false));
     const [pd, hd, gd, xd] = rows('day');
-    expect([pd.exposure, hd.exposure, gd.exposure, xd.exposure]).toEqual([0.88, 1.04, 1.04, 1.04]);
+    // day exposure raised from 0.88 / 1.04 so sand and meadow read warm and bright, not grey, under the filmic curve
+    expect([pd.exposure, hd.exposure, gd.exposure, xd.exposure]).toEqual([1.05, 1.12, 1.06, 1.12]);
     expect([pd.sunInt, hd.sunInt, gd.sunInt, xd.sunInt]).toEqual([0.76, 1.08, 1.3, 1.08]);
     expect([pd.hemiInt, hd.hemiInt, gd.hemiInt]).toEqual([0.62, 0.92, 0.84]);
     expect([pd.fillInt, hd.fillInt, gd.fillInt]).toEqual([0.44, 0.78, 0.9]);
     expect([pd.fillCol, hd.fillCol]).toEqual(['#fff3df', '#fff6e8']);
     expect([pd.ambientCol, pd.ambientInt, gd.ambientCol, gd.ambientInt]).toEqual(['#e8f2ee', 0.48, '#eef6f0', 0.64]);
-    expect([hd.sunCol, hd.fog, hd.fogDens, hd.abyss]).toEqual(['#fff3cf', '#98b89d', 0.0185, '#435c47']);
-    expect([pd.nightAmt, pd.showShafts]).toEqual([0, true]);
+    expect([hd.sunCol, hd.fog, hd.fogDens, hd.abyss]).toEqual(['#fff3cf', SKY_THEMES.Hutan.fog, 0.0185, '#435c47']);
+    expect([pd.nightAmt, pd.showShafts, pd.lightLevel]).toEqual([0, true, 1]);
 
     const [ps, hs, gs, xs] = rows('sunset');
     expect([ps.fog, hs.fog, gs.fog, xs.fog]).toEqual(['#d9a482', '#b88f6e', '#d6a58e', '#d9a482']);
     expect([ps.abyss, hs.abyss, gs.abyss]).toEqual(['#123d52', '#435c47', '#b2cbe0']);
     expect([ps.exposure, hs.exposure, gs.sunInt, hs.sunInt]).toEqual([0.88, 0.98, 1.05, 0.88]);
-    expect([hs.fogDens, hs.nightAmt, hs.showShafts]).toEqual([0.0185, 0.15, true]);
+    expect([hs.fogDens, hs.nightAmt, hs.showShafts, hs.lightLevel]).toEqual([0.0185, 0.15, true, 0.78]);
 
     const [pn, hn, gn, xn] = rows('night');
     expect([pn.fog, hn.fog, gn.fog, xn.fog]).toEqual(['#162c46', '#132620', '#1a2d45', '#162c46']);
     expect([hn.nightAmt, hn.showShafts, hn.exposure, hn.abyss]).toEqual([1, false, 0.92, '#08182b']);
+    // night dims the image lighting and the unlit water, so it reads as night
+    expect([pn.lightLevel, hn.lightLevel, gn.lightLevel]).toEqual([0.34, 0.34, 0.34]);
   });
 
   test('an unknown world gets the beach theme with the values for every other world', () => {
@@ -79,7 +82,7 @@ describe('atmosphere table', () => {
     expect(getSkyTheme('Lautan')).toBe(SKY_THEMES.Pantai);
     expect(cfg.zenith).toBe(SKY_THEMES.Pantai.zenith);
     expect(cfg.fog).toBe(SKY_THEMES.Pantai.fog);
-    expect(cfg.exposure).toBe(1.04);
+    expect(cfg.exposure).toBe(1.12);
     // diving is only at the beach, even for a name that falls back to its theme
     expect(getAtmosphereConfig('Lautan', 'day', true).fogDens).toBe(SKY_THEMES.Pantai.fogDens);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { BUBBLE_VENTS, bubbleLayout, causticsY, kelpBladeVertex, kelpInstances, shoreFoamVertex } from '../../src/world/water-layout';
+import { BUBBLE_VENTS, KELP_BLADE_HEIGHT, bubbleLayout, causticsY, kelpBladeVertex, kelpInstances, shoreFoamVertex } from '../../src/world/water-layout';
 import { WATER_LEVEL_PANTAI, getPantaiGroundY, pantaiShoreZ } from '../../src/world/terrain-heights';
 
 describe('beach water layout', () => {
@@ -13,7 +13,15 @@ describe('beach water layout', () => {
     expect([b.yaw, b.sx, b.sy, b.sz]).toEqual([0, 0.9, 0.72, 1]);
     // the last cluster starts at index 58 and has six blades
     expect(blades[58].x).toBeCloseTo(3.6 + 0.18 * Math.cos(6.3), 12);
-    for (const blade of blades) expect(blade.sy).toBeGreaterThanOrEqual(0.72);
+  });
+
+  test('kelp: no tip reaches the water; a blade with room keeps its specified height', () => {
+    const blades = kelpInstances();
+    for (const b of blades) expect(b.y + KELP_BLADE_HEIGHT * b.sy).toBeLessThanOrEqual(WATER_LEVEL_PANTAI - 0.15 + 1e-9);
+    // cluster 0 blade 0 lies deep enough for its full 0.72; blade 55 of cluster 6 would reach 1.15 above the sea
+    expect(blades[0].sy).toBe(0.72);
+    expect(blades[55].sy).toBeLessThan(0.6);
+    expect(blades.filter((b) => b.sy > 0.3).length).toBe(64);
   });
 
   test('kelp blade: tip 22 % as wide as the base, S-shaped curl', () => {

@@ -57,8 +57,16 @@ function reticleFrame(): void {
   reticleRaf = requestAnimationFrame(reticleFrame);
 }
 
-/** The virtual reticle follows the view on every display frame while the virtual floor is on. */
+/**
+ * The virtual reticle follows the view on every display frame while the virtual floor is on: the
+ * walk loop runs it where there is one, else a frame loop of its own.
+ */
 function startReticleLoop(): void {
+  const walk = service('walk');
+  if (walk && typeof walk.setSurfaceReticleUpdate === 'function') {
+    walk.setSurfaceReticleUpdate(updateVirtualSurfaceReticle);
+    return;
+  }
   if (!reticleRaf) reticleRaf = requestAnimationFrame(reticleFrame);
 }
 

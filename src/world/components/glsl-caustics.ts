@@ -3,6 +3,23 @@ import { three } from '../three';
 import { CAUSTICS_OFFSET_Z, causticsY } from '../water-layout';
 import { CAUSTICS_FRAGMENT, CAUSTICS_VERTEX } from '../shaders/caustics';
 import { registerShaderMeshComponent } from './shader-mesh';
+import { shownUnderWater } from './under-water';
+import { sharedShaderMaterial } from '../shared-materials';
+
+export function causticsMaterial() {
+  return sharedShaderMaterial('glsl-caustics', () => {
+    const THREE = three();
+    return new THREE.ShaderMaterial({
+      uniforms: { uTime: { value: 0 } },
+      vertexShader: CAUSTICS_VERTEX,
+      fragmentShader: CAUSTICS_FRAGMENT,
+      transparent: true,
+      blending: THREE.AdditiveBlending,
+      depthWrite: false,
+      toneMapped: false,
+    });
+  });
+}
 
 export function registerCausticsComponent(AF: AFrameGlobal): void {
   registerShaderMeshComponent(AF, 'glsl-caustics', {}, () => {
@@ -12,15 +29,7 @@ export function registerCausticsComponent(AF: AFrameGlobal): void {
     for (let i = 0; i < pos.count; i++) pos.setY(i, causticsY(pos.getX(i), pos.getZ(i)));
     geometry.computeVertexNormals();
     geometry.computeBoundingSphere();
-    const material = new THREE.ShaderMaterial({
-      uniforms: { uTime: { value: 0 } },
-      vertexShader: CAUSTICS_VERTEX,
-      fragmentShader: CAUSTICS_FRAGMENT,
-      transparent: true,
-      blending: THREE.AdditiveBlending,
-      depthWrite: false,
-      toneMapped: false,
-    });
+    const material = causticsMaterial();
     return { object: new THREE.Mesh(geometry, material), geometry, material };
-  });
+  }, { atmosphere: shownUnderWater });
 }

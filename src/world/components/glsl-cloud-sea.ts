@@ -1,26 +1,29 @@
-// The billowing cloud deck in the valleys below the mountain summit.
+// The billowing cloud deck in the valleys below the mountain summit; it takes the scene's fog.
 import { three } from '../three';
-import { SKY_THEMES } from '../themes';
+import { sharedShaderMaterial } from '../shared-materials';
 import { CLOUD_SEA_FRAGMENT, CLOUD_SEA_VERTEX } from '../shaders/cloud-sea';
 import { registerShaderMeshComponent } from './shader-mesh';
 
-export function registerCloudSeaComponent(AF: AFrameGlobal): void {
-  registerShaderMeshComponent(AF, 'glsl-cloud-sea', {}, () => {
+export function cloudSeaMaterial() {
+  return sharedShaderMaterial('glsl-cloud-sea', () => {
     const THREE = three();
-    const geometry = new THREE.PlaneGeometry(210, 210, 76, 76).rotateX(-Math.PI / 2);
-    const material = new THREE.ShaderMaterial({
-      uniforms: {
-        uTime: { value: 0 },
-        // fixed at build: time of day does not reach the deck's own fog
-        uHorizon: { value: new THREE.Color(SKY_THEMES.Gunung.fog) },
-        uFogDens: { value: SKY_THEMES.Gunung.fogDens },
-      },
+    return new THREE.ShaderMaterial({
+      uniforms: THREE.UniformsUtils.merge([THREE.UniformsLib.fog, { uTime: { value: 0 }, uLight: { value: 1 } }]),
       vertexShader: CLOUD_SEA_VERTEX,
       fragmentShader: CLOUD_SEA_FRAGMENT,
       transparent: true,
       depthWrite: false,
       precision: 'highp',
+      fog: true,
     });
-    return { object: new THREE.Mesh(geometry, material), geometry, material };
   });
+}
+
+export function registerCloudSeaComponent(AF: AFrameGlobal): void {
+  registerShaderMeshComponent(AF, 'glsl-cloud-sea', {}, () => {
+    const THREE = three();
+    const geometry = new THREE.PlaneGeometry(210, 210, 76, 76).rotateX(-Math.PI / 2);
+    const material = cloudSeaMaterial();
+    return { object: new THREE.Mesh(geometry, material), geometry, material };
+  }, { lit: true });
 }

@@ -3,6 +3,21 @@ import { three } from '../three';
 import { KELP_BLADE_HEIGHT, KELP_BLADE_WIDTH, kelpBladeVertex, kelpInstances } from '../water-layout';
 import { KELP_FRAGMENT, KELP_VERTEX } from '../shaders/kelp';
 import { registerShaderMeshComponent } from './shader-mesh';
+import { shownUnderWater } from './under-water';
+import { sharedShaderMaterial } from '../shared-materials';
+
+export function kelpMaterial() {
+  return sharedShaderMaterial('glsl-kelp', () => {
+    const THREE = three();
+    return new THREE.ShaderMaterial({
+      uniforms: { uTime: { value: 0 } },
+      vertexShader: KELP_VERTEX,
+      fragmentShader: KELP_FRAGMENT,
+      side: THREE.DoubleSide,
+      toneMapped: false,
+    });
+  });
+}
 
 export function registerKelpComponent(AF: AFrameGlobal): void {
   registerShaderMeshComponent(AF, 'glsl-kelp', {}, () => {
@@ -15,13 +30,7 @@ export function registerKelpComponent(AF: AFrameGlobal): void {
       pos.setZ(i, z);
     }
     geometry.computeVertexNormals();
-    const material = new THREE.ShaderMaterial({
-      uniforms: { uTime: { value: 0 } },
-      vertexShader: KELP_VERTEX,
-      fragmentShader: KELP_FRAGMENT,
-      side: THREE.DoubleSide,
-      toneMapped: false,
-    });
+    const material = kelpMaterial();
     const blades = kelpInstances();
     const mesh = new THREE.InstancedMesh(geometry, material, blades.length);
     const m = new THREE.Matrix4();
@@ -36,5 +45,5 @@ export function registerKelpComponent(AF: AFrameGlobal): void {
     mesh.instanceMatrix.needsUpdate = true;
     mesh.computeBoundingSphere();
     return { object: mesh, geometry, material };
-  });
+  }, { atmosphere: shownUnderWater });
 }

@@ -3,6 +3,20 @@ import { three } from '../three';
 import { shoreFoamVertex } from '../water-layout';
 import { FOAM_FRAGMENT, FOAM_VERTEX } from '../shaders/shore-foam';
 import { registerShaderMeshComponent } from './shader-mesh';
+import { sharedShaderMaterial } from '../shared-materials';
+
+export function foamMaterial() {
+  return sharedShaderMaterial('glsl-shore-foam', () => {
+    const THREE = three();
+    return new THREE.ShaderMaterial({
+      uniforms: { uTime: { value: 0 }, uLight: { value: 1 } },
+      vertexShader: FOAM_VERTEX,
+      fragmentShader: FOAM_FRAGMENT,
+      transparent: true,
+      depthWrite: false,
+    });
+  });
+}
 
 export function registerShoreFoamComponent(AF: AFrameGlobal): void {
   registerShaderMeshComponent(AF, 'glsl-shore-foam', {}, () => {
@@ -18,13 +32,7 @@ export function registerShoreFoamComponent(AF: AFrameGlobal): void {
     }
     geometry.computeVertexNormals();
     geometry.computeBoundingSphere();
-    const material = new THREE.ShaderMaterial({
-      uniforms: { uTime: { value: 0 } },
-      vertexShader: FOAM_VERTEX,
-      fragmentShader: FOAM_FRAGMENT,
-      transparent: true,
-      depthWrite: false,
-    });
+    const material = foamMaterial();
     return { object: new THREE.Mesh(geometry, material), geometry, material };
-  });
+  }, { lit: true });
 }

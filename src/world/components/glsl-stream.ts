@@ -1,8 +1,22 @@
-// The flowing forest stream, bent along the stream's centre line.
+// The flowing forest stream, bent along the stream's centre line; it takes the scene's fog.
 import { three } from '../three';
-import { SKY_THEMES } from '../themes';
+import { sharedShaderMaterial } from '../shared-materials';
 import { STREAM_FRAGMENT, STREAM_VERTEX } from '../shaders/stream';
 import { registerShaderMeshComponent } from './shader-mesh';
+
+export function streamMaterial() {
+  return sharedShaderMaterial('glsl-stream', () => {
+    const THREE = three();
+    return new THREE.ShaderMaterial({
+      uniforms: THREE.UniformsUtils.merge([THREE.UniformsLib.fog, { uTime: { value: 0 }, uLight: { value: 1 } }]),
+      vertexShader: STREAM_VERTEX,
+      fragmentShader: STREAM_FRAGMENT,
+      transparent: true,
+      depthWrite: true,
+      fog: true,
+    });
+  });
+}
 
 export function registerStreamComponent(AF: AFrameGlobal): void {
   registerShaderMeshComponent(AF, 'glsl-stream', {}, () => {
@@ -13,13 +27,7 @@ export function registerStreamComponent(AF: AFrameGlobal): void {
     for (let i = 0; i < pos.count; i++) pos.setZ(i, pos.getZ(i) + 0.85 * Math.sin(0.22 * pos.getX(i)));
     geometry.computeVertexNormals();
     geometry.computeBoundingSphere();
-    const material = new THREE.ShaderMaterial({
-      uniforms: { uTime: { value: 0 }, uFog: { value: new THREE.Color(SKY_THEMES.Hutan.fog) } },
-      vertexShader: STREAM_VERTEX,
-      fragmentShader: STREAM_FRAGMENT,
-      transparent: true,
-      depthWrite: true,
-    });
+    const material = streamMaterial();
     return { object: new THREE.Mesh(geometry, material), geometry, material };
-  });
+  }, { lit: true });
 }

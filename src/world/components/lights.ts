@@ -1,11 +1,20 @@
-// The two lights every world carries inside its container; they go with the world.
+// The two lights every world carries inside its container; they go with the world. Their schema
+// is what they show: the atmosphere sets it (see atmosphere-system.ts).
 import type * as THREE from 'three';
 import { three } from '../three';
+import { defineAtmosphereBinding, joinAtmosphere, leaveAtmosphere } from '../atmosphere-system';
 
 interface HemiData { skyColor: string; groundColor: string; intensity: number }
 interface FillData { color: string; intensity: number; x: number; y: number; z: number }
 
 export function registerLightComponents(AF: AFrameGlobal): void {
+  defineAtmosphereBinding('hemi-light', (el, { config }) => {
+    el.setAttribute('hemi-light', { skyColor: config.hemiSky, groundColor: config.hemiGnd, intensity: config.hemiInt });
+  });
+  defineAtmosphereBinding('dir-fill-light', (el, { config }) => {
+    el.setAttribute('dir-fill-light', { color: config.fillCol, intensity: config.fillInt });
+  });
+
   AF.registerComponent<HemiData>('hemi-light', {
     schema: {
       skyColor: { type: 'color', default: '#dff3f8' },
@@ -16,14 +25,17 @@ export function registerLightComponents(AF: AFrameGlobal): void {
       const THREE = three();
       this.light = new THREE.HemisphereLight();
       this.el.setObject3D('light', this.light);
+      joinAtmosphere(this);
     },
-    update() {
+    update(oldData: Partial<HemiData>) {
       const light = this.light as THREE.HemisphereLight;
-      light.color.set(this.data.skyColor);
-      light.groundColor.set(this.data.groundColor);
-      light.intensity = this.data.intensity;
+      const d = this.data;
+      if (d.skyColor !== oldData.skyColor) light.color.set(d.skyColor);
+      if (d.groundColor !== oldData.groundColor) light.groundColor.set(d.groundColor);
+      light.intensity = d.intensity;
     },
     remove() {
+      leaveAtmosphere(this);
       this.el.removeObject3D('light');
       (this.light as THREE.HemisphereLight).dispose();
       this.light = null;
@@ -47,14 +59,17 @@ export function registerLightComponents(AF: AFrameGlobal): void {
       group.add(light, light.target);
       this.light = light;
       this.el.setObject3D('light', group);
+      joinAtmosphere(this);
     },
-    update() {
+    update(oldData: Partial<FillData>) {
       const light = this.light as THREE.DirectionalLight;
-      light.color.set(this.data.color);
-      light.intensity = this.data.intensity;
-      light.position.set(this.data.x, this.data.y, this.data.z);
+      const d = this.data;
+      if (d.color !== oldData.color) light.color.set(d.color);
+      light.intensity = d.intensity;
+      light.position.set(d.x, d.y, d.z);
     },
     remove() {
+      leaveAtmosphere(this);
       this.el.removeObject3D('light');
       (this.light as THREE.DirectionalLight).dispose();
       this.light = null;

@@ -1,64 +1,119 @@
 // The gradient sky dome of every world: sun glow, disc, stars at dusk and night, abyss below the
-// horizon and an under-water look. The atmosphere rewrites its uniforms.
+// horizon and an under-water look. Its schema is what it shows; the atmosphere sets it, and a sky
+// made before any atmosphere shows its world's day theme.
 import type * as THREE from 'three';
 import { three } from '../three';
 import { getSkyTheme } from '../themes';
 import { normalize3 } from '../atmosphere-config';
+import { defineAtmosphereBinding, joinAtmosphere, leaveAtmosphere, atmosphereSystemOf } from '../atmosphere-system';
+import { sharedShaderMaterial } from '../shared-materials';
 import { SKY_FRAGMENT, SKY_VERTEX } from '../shaders/sky';
 
-interface SkyData { world: string; abyss: string }
+interface Vec3Data { x: number; y: number; z: number }
+interface SkyData {
+  world: string;
+  abyss: string;
+  zenith: string;
+  horizon: string;
+  glow: string;
+  sun: string;
+  sunDir: Vec3Data;
+  submerged: boolean;
+  night: number;
+}
 
-export function registerSkyComponent(AF: AFrameGlobal): void {
-  AF.registerComponent<SkyData>('procedural-sky', {
-    schema: {
-      world: { type: 'string', default: 'Pantai' },
-      abyss: { type: 'color', default: '#0b4d63' },
-    },
-    init() {
-      const THREE = three();
-      const [sx, sy, sz] = normalize3([0.24, 0.26, -0.93]);
-      this.uniforms = {
+const DEFAULT_ABYSS = '#0b4d63';
+
+function vec3(v: readonly number[]): Vec3Data {
+  return { x: v[0], y: v[1], z: v[2] };
+}
+
+/** The sky's one material: kept for the process, so its program survives world switches. */
+export function skyMaterial(): THREE.ShaderMaterial {
+  return sharedShaderMaterial('procedural-sky', () => {
+    const THREE = three();
+    return new THREE.ShaderMaterial({
+      uniforms: {
         uZenith: { value: new THREE.Color('#164e73') },
         uHorizon: { value: new THREE.Color('#bddbd6') },
         uGlowCol: { value: new THREE.Color('#eecfa0') },
         uSunCol: { value: new THREE.Color('#ffebb8') },
-        uAbyss: { value: new THREE.Color(this.data.abyss || '#0b4d63') },
-        uSunDir: { value: new THREE.Vector3(sx, sy, sz) },
+        uAbyss: { value: new THREE.Color(DEFAULT_ABYSS) },
+        uSunDir: { value: new THREE.Vector3(...normalize3([0.24, 0.26, -0.93])) },
         uSubmerged: { value: 0 },
         uNight: { value: 0 },
         uTime: { value: 0 },
-      };
+      },
+      vertexShader: SKY_VERTEX,
+      fragmentShader: SKY_FRAGMENT,
+      side: THREE.BackSide,
+      depthWrite: false,
+      precision: 'highp',
+      // painted colours, shown as they are: under the filmic curve a bright blue sky turns grey
+      toneMapped: false,
+    });
+  });
+}
+
+export function registerSkyComponent(AF: AFrameGlobal): void {
+  defineAtmosphereBinding('procedural-sky', (el, { config, underwater }) => {
+    el.setAttribute('procedural-sky', {
+      zenith: config.zenith, horizon: config.horizon, glow: config.glow, sun: config.sun,
+      abyss: config.abyss || DEFAULT_ABYSS, sunDir: vec3(normalize3(config.sunDir)),
+      submerged: underwater, night: config.nightAmt,
+    });
+  });
+
+  AF.registerComponent<SkyData>('procedural-sky', {
+    schema: {
+      world: { type: 'string', default: 'Pantai' },
+      abyss: { type: 'color', default: DEFAULT_ABYSS },
+      zenith: { type: 'color', default: '#164e73' },
+      horizon: { type: 'color', default: '#bddbd6' },
+      glow: { type: 'color', default: '#eecfa0' },
+      sun: { type: 'color', default: '#ffebb8' },
+      sunDir: { type: 'vec3', default: vec3(normalize3([0.24, 0.26, -0.93])) },
+      submerged: { type: 'boolean', default: false },
+      night: { type: 'number', default: 0, min: 0, max: 1 },
+    },
+    init() {
+      const THREE = three();
+      this.material = skyMaterial();
+      this.uniforms = (this.material as THREE.ShaderMaterial).uniforms;
       this.geometry = new THREE.SphereGeometry(125, 36, 24);
-      this.material = new THREE.ShaderMaterial({
-        uniforms: this.uniforms,
-        vertexShader: SKY_VERTEX,
-        fragmentShader: SKY_FRAGMENT,
-        side: THREE.BackSide,
-        depthWrite: false,
-        precision: 'highp',
-      });
-      this.mesh = new THREE.Mesh(this.geometry, this.material);
-      this.el.setObject3D('mesh', this.mesh);
+      const mesh = new THREE.Mesh(this.geometry, this.material);
+      // drawn after the opaque world, so the depth test spares every pixel the ground already covers
+      mesh.renderOrder = 1;
+      this.el.setObject3D('mesh', mesh);
+      if (!atmosphereSystemOf(this.el)?.current) {
+        const theme = getSkyTheme(this.data.world);
+        this.el.setAttribute('procedural-sky', {
+          zenith: theme.zenith, horizon: theme.horizon, glow: theme.glow, sun: theme.sun,
+          abyss: theme.abyss || this.data.abyss || DEFAULT_ABYSS, sunDir: vec3(normalize3(theme.sunDir)),
+        });
+      }
+      joinAtmosphere(this);
     },
     update() {
       const u = this.uniforms;
-      const theme = getSkyTheme(this.data.world);
-      u.uZenith.value.set(theme.zenith);
-      u.uHorizon.value.set(theme.horizon);
-      u.uGlowCol.value.set(theme.glow);
-      u.uSunCol.value.set(theme.sun);
-      u.uAbyss.value.set(theme.abyss || this.data.abyss || '#0b4d63');
-      const [x, y, z] = normalize3(theme.sunDir);
-      u.uSunDir.value.set(x, y, z);
+      const d = this.data;
+      u.uZenith.value.set(d.zenith);
+      u.uHorizon.value.set(d.horizon);
+      u.uGlowCol.value.set(d.glow);
+      u.uSunCol.value.set(d.sun);
+      u.uAbyss.value.set(d.abyss || DEFAULT_ABYSS);
+      u.uSunDir.value.set(d.sunDir.x, d.sunDir.y, d.sunDir.z).normalize();
+      u.uSubmerged.value = d.submerged ? 1 : 0;
+      u.uNight.value = d.night;
     },
     tick(time: number) {
       // the star field is the only user of time; by day it stays frozen
       if (this.uniforms.uNight.value > 0.01) this.uniforms.uTime.value = time * 0.001;
     },
     remove() {
+      leaveAtmosphere(this);
       this.el.removeObject3D('mesh');
       (this.geometry as THREE.BufferGeometry).dispose();
-      (this.material as THREE.Material).dispose();
     },
   });
 }

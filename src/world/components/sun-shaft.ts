@@ -1,7 +1,9 @@
-// A soft additive beam of light, its narrow end toward the sun. The atmosphere shows or hides it.
+// A soft additive beam of light, its narrow end toward the sun. The atmosphere shows or hides it
+// through the entity's `visible`.
 import type * as THREE from 'three';
 import { three } from '../three';
 import { SHAFT_FRAGMENT, SHAFT_VERTEX } from '../shaders/sun-shaft';
+import { defineAtmosphereBinding, joinAtmosphere, leaveAtmosphere } from '../atmosphere-system';
 
 interface ShaftData {
   length: number;
@@ -12,9 +14,35 @@ interface ShaftData {
   sunDirZ: number;
   opacity: number;
   color: string;
+  underwaterOnly: boolean;
+}
+
+/** A shaft's own material (each beam has its colour and strength; all share one program). */
+export function createShaftMaterial(color: string, opacity: number): THREE.ShaderMaterial {
+  const THREE = three();
+  return new THREE.ShaderMaterial({
+    uniforms: {
+      uColor: { value: new THREE.Color(color) },
+      uOpacity: { value: opacity },
+      uTime: { value: 0 },
+    },
+    vertexShader: SHAFT_VERTEX,
+    fragmentShader: SHAFT_FRAGMENT,
+    transparent: true,
+    blending: THREE.AdditiveBlending,
+    depthWrite: false,
+    side: THREE.DoubleSide,
+    forceSinglePass: true,
+    toneMapped: false,
+    precision: 'highp',
+  });
 }
 
 export function registerSunShaftComponent(AF: AFrameGlobal): void {
+  defineAtmosphereBinding('sun-shaft', (el, { config, underwater }) => {
+    const own = el.components['sun-shaft']?.data as ShaftData | undefined;
+    el.setAttribute('visible', config.showShafts && (!own?.underwaterOnly || underwater));
+  });
   AF.registerComponent<ShaftData>('sun-shaft', {
     schema: {
       length: { type: 'number', default: 14 },
@@ -25,38 +53,26 @@ export function registerSunShaftComponent(AF: AFrameGlobal): void {
       sunDirZ: { type: 'number', default: -0.84 },
       opacity: { type: 'number', default: 0.085 },
       color: { type: 'color', default: '#fbedbf' },
+      underwaterOnly: { type: 'boolean', default: false },
     },
     init() {
       const THREE = three();
       const d = this.data;
       this.geometry = new THREE.CylinderGeometry(d.radiusTop, d.radiusBot, d.length, 16, 1, true);
-      this.uniforms = {
-        uColor: { value: new THREE.Color(d.color) },
-        uOpacity: { value: d.opacity },
-        uTime: { value: 0 },
-      };
-      this.material = new THREE.ShaderMaterial({
-        uniforms: this.uniforms,
-        vertexShader: SHAFT_VERTEX,
-        fragmentShader: SHAFT_FRAGMENT,
-        transparent: true,
-        blending: THREE.AdditiveBlending,
-        depthWrite: false,
-        side: THREE.DoubleSide,
-        forceSinglePass: true,
-        toneMapped: false,
-        precision: 'highp',
-      });
+      this.material = createShaftMaterial(d.color, d.opacity);
+      this.uniforms = (this.material as THREE.ShaderMaterial).uniforms;
       const mesh = new THREE.Mesh(this.geometry, this.material);
       const dir = new THREE.Vector3(d.sunDirX, d.sunDirY, d.sunDirZ);
       if (dir.lengthSq() > 0) mesh.quaternion.setFromUnitVectors(new THREE.Vector3(0, 1, 0), dir.normalize());
       this.mesh = mesh;
       this.el.setObject3D('mesh', mesh);
+      joinAtmosphere(this);
     },
     tick(time: number) {
       this.uniforms.uTime.value = time * 0.001;
     },
     remove() {
+      leaveAtmosphere(this);
       this.el.removeObject3D('mesh');
       (this.geometry as THREE.BufferGeometry).dispose();
       (this.material as THREE.Material).dispose();

@@ -4,6 +4,7 @@ export const CLOUD_SEA_VERTEX = /* glsl */ `
 uniform float uTime;
 varying float vBillow;
 varying vec3 vWorld;
+#include <fog_pars_vertex>
 void main() {
   vec3 p = position;
   float billow = 1.35 * sin(0.12 * p.x + 0.16 * uTime) * cos(0.11 * p.z - 0.11 * uTime)
@@ -12,14 +13,16 @@ void main() {
   vBillow = billow;
   vec4 world = modelMatrix * vec4(p, 1.0);
   vWorld = world.xyz;
-  gl_Position = projectionMatrix * viewMatrix * world;
+  vec4 mvPosition = viewMatrix * world;
+  gl_Position = projectionMatrix * mvPosition;
+  #include <fog_vertex>
 }
 `;
 
 export const CLOUD_SEA_FRAGMENT = /* glsl */ `
 uniform float uTime;
-uniform vec3 uHorizon;
-uniform float uFogDens;
+uniform float uLight;
+#include <fog_pars_fragment>
 varying float vBillow;
 varying vec3 vWorld;
 ${SSTEP_GLSL}
@@ -35,16 +38,16 @@ float fbm(vec2 q) {
   return sum;
 }
 void main() {
-  float n = fbm(0.058 * vWorld.xz + vec2(0.028 * uTime, -0.014 * uTime));
   float r = length(vWorld.xz);
   float hole = sstep(5.5, 14.5, r); // open around the summit
   float fade = sstep(102.0, 62.0, r); // dissolves before the edge of the deck
+  if (hole * fade < 0.002) discard; // no noise where no cloud can be
+  float n = fbm(0.058 * vWorld.xz + vec2(0.028 * uTime, -0.014 * uTime));
   float density = sstep(0.24, 0.70, n + 0.14 * vBillow) * hole * fade;
   vec3 col = mix(vec3(0.67, 0.78, 0.89), vec3(0.98, 0.99, 1.0), sstep(0.32, 0.80, n + 0.22 * vBillow));
-  float fd = length(cameraPosition - vWorld) * uFogDens;
-  col = mix(col, uHorizon, clamp(1.0 - exp(-fd * fd), 0.0, 1.0));
-  gl_FragColor = vec4(col, 0.92 * density);
+  gl_FragColor = vec4(col * uLight, 0.92 * density);
   #include <tonemapping_fragment>
   #include <colorspace_fragment>
+  #include <fog_fragment>
 }
 `;

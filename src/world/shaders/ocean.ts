@@ -5,6 +5,7 @@ uniform float uTime;
 varying float vH;
 varying vec3 vWorld;
 varying vec3 vN;
+#include <fog_pars_vertex>
 float wave(vec2 p, vec2 d, float f, float s, float a) {
   return a * sin(f * dot(p, d) + s * uTime);
 }
@@ -24,15 +25,17 @@ void main() {
   vec4 world = modelMatrix * vec4(pos, 1.0);
   vWorld = world.xyz;
   vN = mat3(modelMatrix) * normalize(n);
-  gl_Position = projectionMatrix * viewMatrix * world;
+  vec4 mvPosition = viewMatrix * world;
+  gl_Position = projectionMatrix * mvPosition;
+  #include <fog_vertex>
 }
 `;
 
 export const OCEAN_FRAGMENT = /* glsl */ `
 uniform float uTime;
-uniform vec3 uHorizon;
-uniform float uFogDens;
+uniform float uLight;
 uniform vec3 uSunDir;
+#include <fog_pars_fragment>
 varying float vH;
 varying vec3 vWorld;
 varying vec3 vN;
@@ -61,7 +64,13 @@ void main() {
     float sd = shoreZ(vWorld.x) - vWorld.z; // metres out to sea
     float shallow = sstep(24.0, 0.0, sd);
     col = mix(vec3(0.04, 0.28, 0.42), mix(vec3(0.08, 0.48, 0.56), vec3(0.20, 0.68, 0.68), shallow), sstep(42.0, 2.0, sd));
-    col = mix(col, 0.95 * uHorizon, clamp(0.62 * fresnel, 0.0, 0.62));
+    // the sky it reflects is the colour of the haze on the horizon
+    #ifdef USE_FOG
+    vec3 horizon = pow(fogColor, vec3(2.2)); // the fog colour is given as shown; shading is linear
+    #else
+    vec3 horizon = vec3(0.48, 0.70, 0.66);
+    #endif
+    col = mix(col, 0.95 * horizon, clamp(0.42 * fresnel, 0.0, 0.42)); // a turquoise sea, not a grey mirror
     vec3 halfV = normalize(normalize(uSunDir) + V);
     col += vec3(1.0, 0.96, 0.84) * 1.05 * pow(max(dot(N, halfV), 0.0), 110.0);
     float surf1 = sstep(2.4, 0.0, abs(sd - 0.7)) * (0.42 + 0.36 * sin(1.6 * uTime - 2.3 * sd));
@@ -70,12 +79,15 @@ void main() {
     float rockR = 0.35 * sstep(2.7, 1.2, length(vWorld.xz - vec2(7.2, -5.3)));
     float crest = 0.34 * sstep(0.13, 0.20, vH);
     col = mix(col, vec3(0.95, 0.99, 1.0), clamp(surf1 + surf2 + rockL + rockR + crest, 0.0, 0.84));
-    float fd = dist * uFogDens;
-    col = mix(col, uHorizon, clamp(1.0 - exp(-fd * fd), 0.0, 1.0));
     alpha = mix(0.76, 0.91, sstep(0.0, 26.0, sd)); // clearer near the beach
   }
-  gl_FragColor = vec4(col, alpha);
+  gl_FragColor = vec4(col * uLight, alpha);
   #include <tonemapping_fragment>
   #include <colorspace_fragment>
+  // as on three's own materials, the haze is laid over the finished colour; the surface seen from
+  // below keeps its own murk
+  if (gl_FrontFacing) {
+    #include <fog_fragment>
+  }
 }
 `;

@@ -10,6 +10,7 @@ void main() {
 
 export const FOAM_FRAGMENT = /* glsl */ `
 uniform float uTime;
+uniform float uLight;
 varying vec2 vUv;
 ${SSTEP_GLSL}
 void main() {
@@ -24,7 +25,7 @@ void main() {
   float trail = 0.42 * lace * sstep(front, 0.06, v) * sstep(0.0, 0.18, v);
   float alpha = clamp((0.82 * lead + trail) * ends, 0.0, 0.86);
   if (alpha < 0.015) discard;
-  gl_FragColor = vec4(mix(vec3(0.78, 0.95, 0.96), vec3(0.99, 1.0, 1.0), clamp(1.2 * lead, 0.0, 1.0)), alpha);
+  gl_FragColor = vec4(uLight * mix(vec3(0.78, 0.95, 0.96), vec3(0.99, 1.0, 1.0), clamp(1.2 * lead, 0.0, 1.0)), alpha);
   #include <tonemapping_fragment>
   #include <colorspace_fragment>
 }

@@ -1,10 +1,18 @@
 import { SSTEP_GLSL } from './glsl-common';
 
 export const SKY_VERTEX = /* glsl */ `
+uniform vec3 uSunDir;
 varying vec3 vDir;
+varying vec4 vClip;
+varying vec4 vSunClip;
+varying vec2 vFocal;
 void main() {
   vDir = position;
   gl_Position = projectionMatrix * modelViewMatrix * vec4(position, 1.0);
+  vClip = gl_Position;
+  // where the sun lies on screen: the disc is drawn round there, whatever the lens
+  vSunClip = projectionMatrix * (viewMatrix * vec4(normalize(uSunDir), 0.0));
+  vFocal = vec2(projectionMatrix[0][0], projectionMatrix[1][1]);
 }
 `;
 
@@ -19,6 +27,15 @@ uniform float uSubmerged;
 uniform float uNight;
 uniform float uTime;
 varying vec3 vDir;
+varying vec4 vClip;
+varying vec4 vSunClip;
+varying vec2 vFocal;
+/** Distance from the sun's centre on screen, as the tangent of the angle a viewer sees there. */
+float sunDistance() {
+  if (vSunClip.w <= 0.0) return 1.0;
+  vec2 d = vClip.xy / vClip.w - vSunClip.xy / vSunClip.w;
+  return length(d / vFocal);
+}
 ${SSTEP_GLSL}
 void main() {
   vec3 D = normalize(vDir);
@@ -29,7 +46,7 @@ void main() {
   float band = 0.30 * exp(-4.5 * h) * pow(s, 2.2);
   col = mix(col, uGlowCol, clamp(band, 0.0, 0.42));
   col += uSunCol * 0.30 * pow(s, 12.0);
-  col += uSunCol * 0.72 * sstep(0.9968, 0.9995, s);
+  col = mix(col, uSunCol, sstep(0.060, 0.050, sunDistance()));
   if (uNight > 0.01 && D.y > 0.04) {
     vec3 g = 140.0 * D;
     vec3 cell = floor(g);

@@ -3,22 +3,23 @@ import { SSTEP_GLSL } from './glsl-common';
 export const STREAM_VERTEX = /* glsl */ `
 uniform float uTime;
 varying vec2 vUv;
-varying vec3 vWorld;
+#include <fog_pars_vertex>
 void main() {
   vUv = uv;
   vec3 p = position;
   p.y += 0.015 * sin(1.4 * p.x + 2.3 * uTime) + 0.012 * cos(2.2 * p.z - 1.7 * uTime);
   vec4 world = modelMatrix * vec4(p, 1.0);
-  vWorld = world.xyz;
-  gl_Position = projectionMatrix * viewMatrix * world;
+  vec4 mvPosition = viewMatrix * world;
+  gl_Position = projectionMatrix * mvPosition;
+  #include <fog_vertex>
 }
 `;
 
 export const STREAM_FRAGMENT = /* glsl */ `
 uniform float uTime;
-uniform vec3 uFog;
+uniform float uLight;
+#include <fog_pars_fragment>
 varying vec2 vUv;
-varying vec3 vWorld;
 ${SSTEP_GLSL}
 void main() {
   float u = vUv.x;
@@ -28,10 +29,9 @@ void main() {
   float bank = 0.22 * sstep(0.14, 0.0, min(v, 1.0 - v));
   vec3 base = mix(vec3(0.10, 0.38, 0.37), vec3(0.21, 0.57, 0.52), 0.5 + 0.5 * sin(3.14159265 * v));
   vec3 col = base + vec3(0.75, 0.92, 0.88) * (ripple + bank);
-  float fd = 0.0185 * length(cameraPosition - vWorld);
-  col = mix(col, uFog, clamp(1.0 - exp(-fd * fd), 0.0, 1.0));
-  gl_FragColor = vec4(col, 0.86);
+  gl_FragColor = vec4(col * uLight, 0.86);
   #include <tonemapping_fragment>
   #include <colorspace_fragment>
+  #include <fog_fragment>
 }
 `;

@@ -1,3 +1,4 @@
-// The shell with the fake features registered first (imports run in this order).
+// The shell with the fake features registered first and the fake sheets last (imports run in this order).
 import './register';
 import '../../../src/app/main';
+import './sheets';

@@ -5,7 +5,6 @@
  */
 import * as registry from '../../../src/app/registry';
 import type { Feature, MomentName } from '../../../src/app/registry';
-import { SHEET_LAYER } from '../../../src/app/services';
 import { app } from '../../../src/app/state';
 
 interface FakeWindow {
@@ -47,18 +46,3 @@ function fake(id: string, failing: boolean): Feature {
 
 registry.registerFeature(fake('first', true));
 registry.registerFeature(fake('second', false));
-
-/** The two sheets as their features will register them: shown by `hidden`, closed by hiding. */
-for (const id of ['albumModal', 'parentModal'] as const) {
-  registry.registerSheet({
-    id,
-    layer: SHEET_LAYER[id],
-    modal: true,
-    isOpen: () => document.getElementById(id)?.hidden === false,
-    close: (resumeRendering) => {
-      const el = document.getElementById(id);
-      if (el) el.hidden = true;
-      log.push(`close ${id} ${resumeRendering}`);
-    },
-  });
-}

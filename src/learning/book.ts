@@ -1,0 +1,48 @@
+/** The animal book's texts: list rows, photo captions and the reset button. Framework-free. */
+
+export type AlbumTab = 'animals' | 'photos';
+export const ALBUM_FILTERS = ['Semua', 'Pantai', 'Hutan', 'Gunung'] as const;
+
+export function toAlbumTab(value: unknown): AlbumTab {
+  return value === 'photos' ? 'photos' : 'animals';
+}
+
+export function matchesFilter(world: string | null | undefined, filter: string): boolean {
+  return filter === 'Semua' || world === filter;
+}
+
+export interface AlbumRowTexts {
+  tag: string;
+  text: string;
+}
+
+export function albumRowTexts(
+  entry: { readonly world?: string | null; readonly habitat?: string; readonly fact?: string },
+  discovered: boolean,
+): AlbumRowTexts {
+  return {
+    tag: entry.world || 'Alam',
+    text: discovered
+      ? `${entry.habitat ?? ''} — ${entry.fact ?? ''}`
+      : `Belum ditemukan. Cari dan ketuk di dunia ${entry.world || 'alam'}.`,
+  };
+}
+
+export function resetCaption(tab: AlbumTab, armed: boolean): string {
+  if (tab === 'photos') return armed ? 'Ketuk lagi untuk hapus foto' : 'Hapus semua foto';
+  return armed ? 'Ketuk lagi untuk hapus' : 'Ulangi progres';
+}
+
+export const RESET_CONFIRM_MS = 4000;
+
+/** "Pantai · 14.05": the world (else "AR") and the capture's hour and minute; no time when it cannot be formatted. */
+export function photoCaption(world: string | null | undefined, createdAt: unknown, now: number = Date.now()): string {
+  const label = world || 'AR';
+  try {
+    const ms = typeof createdAt === 'number' && Number.isFinite(createdAt) ? createdAt : now;
+    const time = new Date(ms).toLocaleTimeString('id-ID', { hour: '2-digit', minute: '2-digit' });
+    return time ? `${label} · ${time}` : label;
+  } catch {
+    return label;
+  }
+}

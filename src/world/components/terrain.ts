@@ -1,0 +1,55 @@
+// The ground pieces as components: each builds its one mesh at init and releases it at remove, so
+// a world's teardown is the removal of its entities. Ground materials are kept for the process.
+import type * as THREE from 'three';
+import {
+  attachAlpineMountainRange, attachGunungPlateau, attachHutanTerrain, attachPantaiTerrain,
+} from '../terrain-meshes';
+import { freezeStaticObject } from '../freeze';
+
+interface RangeData { innerR: number; outerR: number; baseDepthY: number; layerKind: string; seedOffset: number }
+
+function releaseGround(component: AFrameComponent): void {
+  const mesh = component.el.getObject3D('mesh') as THREE.Mesh | undefined;
+  if (!mesh) return;
+  component.el.removeObject3D('mesh');
+  mesh.geometry.dispose();
+  const material = mesh.material as THREE.Material;
+  if (!material.userData.shared) material.dispose();
+}
+
+export function registerTerrainComponents(AF: AFrameGlobal): void {
+  const simple: Array<[string, (el: AFrameEntity) => void]> = [
+    ['pantai-terrain', attachPantaiTerrain],
+    ['hutan-terrain', attachHutanTerrain],
+    ['gunung-plateau', attachGunungPlateau],
+  ];
+  for (const [name, attach] of simple) {
+    AF.registerComponent(name, {
+      init() {
+        attach(this.el);
+        freezeStaticObject(this.el);
+      },
+      remove() {
+        releaseGround(this);
+      },
+    });
+  }
+
+  AF.registerComponent<RangeData>('alpine-range', {
+    schema: {
+      innerR: { type: 'number', default: 24 },
+      outerR: { type: 'number', default: 52 },
+      baseDepthY: { type: 'number', default: -18.5 },
+      layerKind: { type: 'string', default: 'foothill' },
+      seedOffset: { type: 'number', default: 0.8 },
+    },
+    init() {
+      const d = this.data;
+      attachAlpineMountainRange(this.el, d.innerR, d.outerR, d.baseDepthY, d.layerKind, d.seedOffset);
+      freezeStaticObject(this.el);
+    },
+    remove() {
+      releaseGround(this);
+    },
+  });
+}

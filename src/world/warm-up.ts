@@ -1,0 +1,124 @@
+// Compiles every world's programs ahead of its first visit, while the gate and the menu show, so
+// pressing a world's button never waits for shader compilation. The materials are the worlds' own
+// shared ones (kept for the process), compiled in a small off-screen scene with the same kinds of
+// lights, fog and image lighting as a built world, so each later visit finds its programs ready.
+import type * as THREE from 'three';
+import type { WorldName } from '../shared/types';
+import { three } from './three';
+import { getWorldEnvMap } from './env-map';
+import { skyMaterial } from './components/procedural-sky';
+import { oceanMaterial } from './components/glsl-ocean';
+import { foamMaterial } from './components/glsl-shore-foam';
+import { causticsMaterial } from './components/glsl-caustics';
+import { kelpMaterial } from './components/glsl-kelp';
+import { bubblesMaterial } from './components/underwater-bubbles';
+import { streamMaterial } from './components/glsl-stream';
+import { cloudSeaMaterial } from './components/glsl-cloud-sea';
+import { createShaftMaterial } from './components/sun-shaft';
+import { alpineMaterial, groundMaterial } from './terrain-meshes';
+import { markShared } from './shared-registry';
+
+type Drawable = 'mesh' | 'instanced' | 'points';
+
+/** What each world draws with, besides its lights. */
+function worldMaterials(world: WorldName): Array<[Drawable, THREE.Material]> {
+  const common: Array<[Drawable, THREE.Material]> = [['mesh', skyMaterial()], ['mesh', shaftKeeper()]];
+  if (world === 'Pantai') {
+    return [...common, ['mesh', groundMaterial('sand')], ['mesh', oceanMaterial()], ['mesh', foamMaterial()],
+      ['mesh', causticsMaterial()], ['instanced', kelpMaterial()], ['points', bubblesMaterial()]];
+  }
+  if (world === 'Hutan') return [...common, ['mesh', groundMaterial('moss')], ['mesh', streamMaterial()]];
+  return [...common, ['mesh', alpineMaterial(true, false)], ['mesh', alpineMaterial(false, false)],
+    ['mesh', alpineMaterial(false, true)], ['mesh', cloudSeaMaterial()]];
+}
+
+let keeper: THREE.ShaderMaterial | null = null;
+/** One shaft material kept for good: the shafts' own come and go with their world, the program stays. */
+function shaftKeeper(): THREE.ShaderMaterial {
+  if (!keeper) keeper = markShared(createShaftMaterial('#ffffff', 0));
+  return keeper;
+}
+
+/** A triangle with the attributes the worlds' meshes carry (a program depends on whether normals come along). */
+function tinyGeometry(withNormals: boolean): THREE.BufferGeometry {
+  const THREE = three();
+  const g = new THREE.BufferGeometry();
+  g.setAttribute('position', new THREE.BufferAttribute(new Float32Array([0, 0, 0, 1, 0, 0, 0, 0, 1]), 3));
+  if (withNormals) g.setAttribute('normal', new THREE.BufferAttribute(new Float32Array([0, 1, 0, 0, 1, 0, 0, 1, 0]), 3));
+  g.setAttribute('color', new THREE.BufferAttribute(new Float32Array(9).fill(1), 3));
+  g.setAttribute('uv', new THREE.BufferAttribute(new Float32Array(6), 2));
+  g.setAttribute('seed', new THREE.BufferAttribute(new Float32Array(9), 3));
+  return g;
+}
+
+/** A scene lit as a built world is: the page's ambient and sun, the world's hemisphere and fill light. */
+function warmScene(world: WorldName, renderer: THREE.WebGLRenderer, mesh: THREE.BufferGeometry, points: THREE.BufferGeometry): THREE.Scene {
+  const THREE = three();
+  const scene = new THREE.Scene();
+  scene.add(new THREE.AmbientLight(), new THREE.DirectionalLight(), new THREE.HemisphereLight(), new THREE.DirectionalLight());
+  scene.fog = new THREE.FogExp2(0xffffff, 0.01);
+  scene.environment = getWorldEnvMap(renderer, world);
+  for (const [kind, material] of worldMaterials(world)) {
+    const object = kind === 'instanced' ? new THREE.InstancedMesh(mesh, material, 1)
+      : kind === 'points' ? new THREE.Points(points, material)
+        : new THREE.Mesh(mesh, material);
+    object.frustumCulled = false;
+    scene.add(object);
+  }
+  return scene;
+}
+
+/** Compiles the programs of `worlds` for the scene's renderer; resolves when they are linked. */
+export async function warmWorldPrograms(sceneEl: AFrameScene, worlds: readonly WorldName[] = ['Pantai', 'Hutan', 'Gunung']): Promise<void> {
+  const THREE = three();
+  const renderer = sceneEl.renderer;
+  const camera = sceneEl.camera as unknown as THREE.Camera | undefined;
+  if (!renderer || !camera) return;
+  const mesh = tinyGeometry(true);
+  const points = tinyGeometry(false);
+  const saved = renderer.toneMapping;
+  try {
+    for (const world of worlds) {
+      const scene = warmScene(world, renderer, mesh, points);
+      renderer.toneMapping = THREE.ACESFilmicToneMapping; // as every built world draws
+      try {
+        // linked in the background where the GPU offers it; elsewhere one world at a time, at idle
+        if (typeof renderer.compileAsync === 'function' && renderer.extensions?.has('KHR_parallel_shader_compile')) {
+          const done = renderer.compileAsync(scene, camera);
+          renderer.toneMapping = saved;
+          await done;
+        } else {
+          renderer.compile(scene, camera);
+          await new Promise((resolve) => setTimeout(resolve, 0)); // the page gets a turn between worlds
+        }
+      } finally {
+        renderer.toneMapping = saved;
+      }
+    }
+  } catch {
+    // a world that cannot be compiled ahead compiles on its first visit instead
+  } finally {
+    mesh.dispose();
+    points.dispose();
+  }
+}
+
+/** Starts the warm-up once the scene has begun to draw (the gate or the menu is then on screen). */
+export function registerWarmUpSystem(AF: AFrameGlobal): void {
+  AF.registerSystem('world-warm-up', {
+    init(this: { el: AFrameScene; ready: Promise<void> }) {
+      const scene = this.el;
+      /** Settles once every world's programs are compiled. */
+      this.ready = new Promise<void>((resolve) => {
+        const start = () => {
+          const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+          const run = () => void warmWorldPrograms(scene).then(resolve);
+          if (typeof idle === 'function') idle(run, { timeout: 1500 });
+          else setTimeout(run, 200);
+        };
+        if ((scene as unknown as { renderStarted?: boolean }).renderStarted) start();
+        else scene.addEventListener('renderstart', start, { once: true });
+      });
+    },
+  });
+}

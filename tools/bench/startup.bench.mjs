@@ -1,0 +1,132 @@
+// A first visit on a slow phone (1.6 Mbit/s, 150 ms, CPU × 4, empty cache): when the gate first
+// paints, how long until "Lanjutkan ke Tamasora" pressed at that moment has opened the menu, when
+// the app's code is running, when the scene has loaded, and the bytes fetched until the menu works.
+// Times are also given as ratios to the first paint of an empty page under the same conditions.
+// Runs standalone: `node tools/bench/startup.bench.mjs [--dist DIR] [--compare OTHER_DIST] [--runs N]`;
+// with --compare both builds are measured in turns in the same browser, so a busy machine weighs on both alike.
+import path from 'node:path';
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../chromium.mjs';
+import { startServer } from '../server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : fallback;
+};
+const dist = path.resolve(arg('--dist', path.join(root, 'dist')));
+const other = arg('--compare', null);
+const RUNS = Number(arg('--runs', '3'));
+const PROFILE = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+async function throttledPage(browser) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', PROFILE);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (e) => { bytes += e.encodedDataLength; });
+  return { context, page, bytesSoFar: () => bytes };
+}
+
+const firstPaint = (page) => page.waitForFunction(() => {
+  const p = performance.getEntriesByName('first-contentful-paint')[0];
+  return p ? p.startTime : 0;
+}, null, { polling: 20, timeout: 60_000 }).then((h) => h.jsonValue());
+
+async function emptyPageRun(browser, port) {
+  const { context, page } = await throttledPage(browser);
+  await page.goto(`http://127.0.0.1:${port}/__bench_empty.html`);
+  const fcp = await firstPaint(page);
+  await context.close();
+  return fcp;
+}
+
+async function appRun(browser, port) {
+  const { context, page, bytesSoFar } = await throttledPage(browser);
+  const t0 = Date.now();
+  await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+  const fcp = await firstPaint(page);
+  await page.click('#continueWebBtn', { timeout: 60_000 });
+  const pressedAt = await page.evaluate(() => performance.now());
+  // the menu is open once the gate has gone and it takes input; a visitor whose press did
+  // nothing presses again, every 500 ms
+  const menuOpenNow = () => page.evaluate(() => {
+    const gate = document.getElementById('apkGate');
+    const menu = document.getElementById('menu');
+    return gate && menu && gate.hidden && !menu.hasAttribute('inert') ? performance.now() : 0;
+  });
+  let menuOpenAt = 0;
+  let lastPress = pressedAt;
+  for (;;) {
+    menuOpenAt = await menuOpenNow();
+    if (menuOpenAt) break;
+    const now = await page.evaluate(() => performance.now());
+    if (now - lastPress > 500 && await page.isVisible('#continueWebBtn')) {
+      await page.click('#continueWebBtn', { timeout: 60_000 }).catch(() => undefined);
+      lastPress = now;
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  // the menu works once the app's code has run: deferred scripts run before DOMContentLoaded
+  const appReady = await page.waitForFunction(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    return nav && nav.domContentLoadedEventEnd > 0 ? nav.domContentLoadedEventEnd : 0;
+  }, null, { polling: 20, timeout: 120_000 }).then((h) => h.jsonValue());
+  const bytesAtMenu = bytesSoFar();
+  const sceneAt = await page.waitForFunction(() => (document.getElementById('scene'))?.hasLoaded ? performance.now() : 0,
+    null, { polling: 50, timeout: 180_000 }).then((h) => h.jsonValue());
+  await context.close();
+  return { fcp, pressToMenu: menuOpenAt - pressedAt, menuOpen: menuOpenAt, appReady, sceneLoaded: sceneAt, bytesAtMenu, wall: Date.now() - t0 };
+}
+
+async function serve(dir) {
+  // an empty page as the reference, served by the same server
+  const emptyFile = path.join(dir, '__bench_empty.html');
+  fs.writeFileSync(emptyFile, '<!doctype html><html lang="id"><title>x</title><p>x</p></html>');
+  const server = await startServer({ root: dir, port: 0, host: '127.0.0.1' });
+  return { dir, port: server.address().port, ref: [], runs: [], close: () => { server.close(); fs.rmSync(emptyFile, { force: true }); } };
+}
+
+function report(t) {
+  const refMs = median(t.ref);
+  const row = (label, key, unit = 'ms') => {
+    const v = median(t.runs.map((r) => r[key]));
+    const ratio = unit === 'ms' ? `  (${(v / refMs).toFixed(1)} × empty page paint)` : '';
+    console.log(`  ${label.padEnd(44)} ${unit === 'ms' ? v.toFixed(0).padStart(7) + ' ms' : (v / 1024).toFixed(0).padStart(7) + ' KiB'}${ratio}`);
+  };
+  console.log(`${path.relative(process.cwd(), t.dir) || '.'}: ${t.runs.length} runs, medians; empty page first paint ${refMs.toFixed(0)} ms`);
+  row('gate first paint', 'fcp');
+  row('"Lanjutkan" pressed at paint → menu open', 'pressToMenu');
+  row('navigation → menu open', 'menuOpen');
+  row('navigation → app code running', 'appReady');
+  row('navigation → scene loaded', 'sceneLoaded');
+  row('bytes fetched until app code running', 'bytesAtMenu', 'KiB');
+}
+
+export default async function bench() {
+  const targets = [await serve(dist)];
+  if (other) targets.push(await serve(path.resolve(other)));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--no-first-run', '--disable-background-networking'] });
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      for (const t of targets) {
+        t.ref.push(await emptyPageRun(browser, t.port));
+        t.runs.push(await appRun(browser, t.port));
+      }
+    }
+    for (const t of targets) report(t);
+  } finally {
+    await browser.close();
+    for (const t of targets) t.close();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) await bench();
