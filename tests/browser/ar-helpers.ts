@@ -67,6 +67,8 @@ export async function enterWorld(page: Page, world = 'Pantai'): Promise<void> {
 
 /** Enters AR with the button and waits for its mode toast. */
 export async function enterAR(page: Page): Promise<string> {
+  // small screens start with the dock folded away
+  if (await page.evaluate(() => document.body.classList.contains('dock-collapsed'))) await page.click('#togglePanel');
   await page.click('#enterAR');
   await until(page, () => {
     const t = document.getElementById('toast')?.textContent ?? '';

@@ -92,8 +92,8 @@ describe('tracking through losses, on the page clock', () => {
     await page.click('#arSubbar [data-submode="marker"]');
     await until(page, (re) => new RegExp(re).test(document.getElementById('arTrackingBadge')?.textContent ?? ''), TRACKING.source);
     await freezeClock(page);
-    // glide onto the card: after many ticks the stage sits at the card
-    await page.clock.runFor(75 * 30);
+    // glide onto the card: after a dozen ticks the stage sits at the card (0.66^12 of the way left)
+    await page.clock.runFor(75 * 12);
     const settled = (await anchor(page)).position!;
 
     const show = (i: number) => page.evaluate((n) => (window as any).__camShow(n), i);
@@ -126,7 +126,7 @@ describe('tracking through losses, on the page clock', () => {
     expect((await anchor(page)).children).toBe(1);
     await context.close();
     expect(log.errors).toEqual([]);
-  });
+  }, 240_000); // every display frame of the page clock's time is rendered in software
 });
 
 describe('the page hidden while scanning', () => {

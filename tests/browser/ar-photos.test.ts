@@ -178,6 +178,12 @@ describe('capturing', () => {
     const fs = await import('node:fs');
     expect(fs.readFileSync(file).subarray(1, 4).toString()).toBe('PNG');
     expect(await toast(page)).toBe('Foto berhasil diunduh ke perangkat!');
+    // "Galeri Foto": the sheet gives way to the animal book on its photo tab, showing this photo
+    await page.click('#openGalleryFromPhotoBtn');
+    await until(page, () => document.getElementById('albumModal')!.hidden === false);
+    expect(await page.evaluate(() => document.getElementById('photoModal')!.hidden)).toBe(true);
+    expect(await page.getAttribute('#albumTabPhotos', 'aria-selected')).toBe('true');
+    await until(page, () => document.querySelectorAll('#photoGalleryGrid img').length === 1);
     await context.close();
   });
 

@@ -202,7 +202,7 @@ describe('mounting with speech', () => {
     await page.clock.runFor(1000);
     expect((await clips()).length).toBe(count);
     await context.close();
-  });
+  }, 240_000); // every display frame of the page clock's time is rendered in software
 });
 
 describe('leaving and entering AR', () => {
