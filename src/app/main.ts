@@ -24,6 +24,7 @@ import './inspector';
 import './book';
 import './parents';
 import { photosFeature } from './ar/photos';
+import { arFeature } from './ar/session';
 import type { AnimalDetail } from '../shared/types';
 
 /** The shell's own listeners are kept under this id, so the shell can be unbound like any feature. */
@@ -47,6 +48,7 @@ export function startApp(): void {
   if (!scene) return;
   app.scene = scene;
   registerFeature({ id: SHELL });
+  registerFeature(arFeature);
   registerFeature(photosFeature);
   const keep = (...removers: Array<Remover | Remover[]>): void => {
     for (const r of removers.flat()) keepRemover(SHELL, r);

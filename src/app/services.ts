@@ -65,6 +65,8 @@ export interface ARService {
   startAR(skipMotionPermission?: boolean): Promise<void>;
   /** Leaves AR; `fromHistoryPop` when a back action caused it (no second step back). */
   stopAR(fromHistoryPop?: boolean): Promise<void>;
+  /** Switches the AR sub-mode (the pills; the floor when the system ends its XR session). */
+  setARSubMode(mode: string): Promise<void>;
   /** Toggles `cameraFacing` and reopens the camera with it. */
   flipCamera(): Promise<void>;
   /** Opens the camera with the given facing; true when a picture arrives. */

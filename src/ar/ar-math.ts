@@ -46,6 +46,21 @@ export function scanToScreen(
   return out;
 }
 
+/** The marker label's box above a card's outline: centred on it, kept 10 px inside the window, below the top bar. */
+export function overlayLabelBox(meanX: number, topmostY: number, textWidth: number, viewW: number): { left: number; top: number; width: number; height: number } {
+  const width = textWidth + 18;
+  const height = 24;
+  const left = Math.min(Math.max(10, meanX - width / 2), viewW - width - 10);
+  const top = Math.max(46, Math.max(52, topmostY - 10) - height);
+  return { left, top, width, height };
+}
+
+/** The scan guide's square: 0.52 of the smaller side, centred across, its top at 0.42 of the free height. */
+export function scanGuideSquare(viewW: number, viewH: number): { left: number; top: number; side: number } {
+  const side = Math.round(0.52 * Math.min(viewW, viewH));
+  return { left: (viewW - side) / 2, top: 0.42 * (viewH - side), side };
+}
+
 /** Card depth in metres (−z, clamped) and the stage distance in virtual units. */
 export function anchorDistance(poseZ: number): number {
   const depth = clamp(-poseZ, 0.18, 1.6);

@@ -12,6 +12,7 @@ import { populate } from './populate';
 import { getTimeOfDay, storeTimeOfDay } from './time-state';
 import { createContactShadowMesh } from './contact-shadow';
 import { registerBaseWorlds } from './base-worlds';
+import { registerScenery } from './scenery';
 import { registerLightComponents } from './components/lights';
 import { registerSkyComponent } from './components/procedural-sky';
 import { registerSunShaftComponent } from './components/sun-shaft';
@@ -43,6 +44,7 @@ function install(AF: AFrameGlobal): void {
   registerStreamComponent(AF);
   registerTerrainComponents(AF);
   registerBaseWorlds();
+  registerScenery(AF);
 
   const api: World3DApi = {
     WATER_LEVEL_PANTAI,

@@ -17,11 +17,16 @@ import { cloudSeaMaterial } from './components/glsl-cloud-sea';
 import { createShaftMaterial } from './components/sun-shaft';
 import { alpineMaterial, groundMaterial } from './terrain-meshes';
 import { markShared } from './shared-registry';
+import { sceneryWarmMaterials, type WarmDrawable } from './scenery-warm';
 
-type Drawable = 'mesh' | 'instanced' | 'points';
+type Drawable = WarmDrawable;
 
-/** What each world draws with, besides its lights. */
+/** What each world draws with, besides its lights: its sky, ground and water, and its scenery. */
 function worldMaterials(world: WorldName): Array<[Drawable, THREE.Material]> {
+  return [...baseMaterials(world), ...sceneryWarmMaterials(world)];
+}
+
+function baseMaterials(world: WorldName): Array<[Drawable, THREE.Material]> {
   const common: Array<[Drawable, THREE.Material]> = [['mesh', skyMaterial()], ['mesh', shaftKeeper()]];
   if (world === 'Pantai') {
     return [...common, ['mesh', groundMaterial('sand')], ['mesh', oceanMaterial()], ['mesh', foamMaterial()],
@@ -59,9 +64,11 @@ function warmScene(world: WorldName, renderer: THREE.WebGLRenderer, mesh: THREE.
   scene.fog = new THREE.FogExp2(0xffffff, 0.01);
   scene.environment = getWorldEnvMap(renderer, world);
   for (const [kind, material] of worldMaterials(world)) {
-    const object = kind === 'instanced' ? new THREE.InstancedMesh(mesh, material, 1)
+    const object = kind === 'instanced' || kind === 'instanced-colour' ? new THREE.InstancedMesh(mesh, material, 1)
       : kind === 'points' ? new THREE.Points(points, material)
-        : new THREE.Mesh(mesh, material);
+        : kind === 'sprite' ? new THREE.Sprite(material as THREE.SpriteMaterial)
+          : new THREE.Mesh(mesh, material);
+    if (kind === 'instanced-colour') (object as THREE.InstancedMesh).setColorAt(0, new THREE.Color());
     object.frustumCulled = false;
     scene.add(object);
   }

@@ -60,8 +60,9 @@ describe('world switching', () => {
     });
     expect(out.disposed).toEqual([]);
     expect(out.shadowFlags).toEqual([true, true]); // its owners read these and release neither
-    // three environment maps, sand and moss, and the two shadow materials were watched
-    expect(out.spied).toBe(7);
+    // three environment maps, sand, moss and the boulders' stone, the light patches' texture, and the
+    // two shadow materials were watched
+    expect(out.spied).toBe(9);
     for (const c of out.counts) expect(c).toEqual(out.counts[0]);
     // one program per alpine variant: plateau, near foothills, far peaks
     expect(out.alpine).toBe(3);
@@ -83,9 +84,9 @@ describe('world switching', () => {
         obj.dispose = () => { released.add(name); original(); };
       };
       container.object3D.traverse((node: any) => {
-        if (node.geometry) watch(node.geometry, `${node.el?.getAttribute ? Object.keys(node.el.components).join('+') : 'node'} geometry ${node.id}`);
+        // what every world reuses (coral, fruit, the scenery's materials, the shadow square) is flagged shared and kept
+        if (node.geometry && !node.geometry.userData.shared) watch(node.geometry, `${node.el?.getAttribute ? Object.keys(node.el.components).join('+') : 'node'} geometry ${node.id}`);
         if (node.material && !node.material.userData.shared) watch(node.material, `material ${node.material.uuid}`);
-
       });
       w.World3D.populate(container, scene, 'Hutan', true);
       await w.__frames(1);

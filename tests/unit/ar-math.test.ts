@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
   anchorDistance, anchorPivotScale, anchorTargetInCamera, captureOutputSize, clampPivotScale, coverCrop,
-  coverMapping, headingToward, scanToScreen, shortNumber, stepSizeChoice, virtualReticlePoint,
+  coverMapping, headingToward, overlayLabelBox, scanGuideSquare, scanToScreen, shortNumber, stepSizeChoice, virtualReticlePoint,
 } from '../../src/ar/ar-math';
 
 describe('size buttons', () => {
@@ -67,6 +67,21 @@ describe('cover mapping of the scan frame', () => {
     scanToScreen(map, 200, 0, 1280, 720, 320, 240, 360, true, p);
     expect(p.x).toBeCloseTo(360 - plain, 9); // the front camera mirrors x only
     expect(p.y).toBeCloseTo(0, 9);
+  });
+});
+
+describe('overlay drawing', () => {
+  test.each([
+    // mean x, topmost y, text width, window width → left, top
+    ['centred over the card', 180, 300, 100, 360, 121, 266],
+    ['kept 10 px from the left edge', 20, 300, 100, 360, 10, 266],
+    ['kept 10 px from the right edge', 350, 300, 100, 360, 232, 266],
+    ['a card at the top: the label stays below the top bar', 180, 20, 100, 360, 121, 46],
+  ])('label %s', (_label, meanX, topY, textW, viewW, left, top) => {
+    expect(overlayLabelBox(meanX, topY, textW, viewW)).toEqual({ left, top, width: textW + 18, height: 24 });
+  });
+  test('the scan guide on a 360 × 640 window', () => {
+    expect(scanGuideSquare(360, 640)).toEqual({ left: (360 - 187) / 2, top: 0.42 * (640 - 187), side: 187 });
   });
 });
 

@@ -39,7 +39,7 @@ describe('the shipped module', () => {
       'VERSION', 'MARKER_CATALOG', 'ROTATED_LOOKUP',
       'popcount16', 'rotateCode90', 'decodeMarkerBits', 'getMarkerGrid', 'renderMarkerSVG',
       'rgbaToGrayscale', 'adaptiveThresholdDark', 'convexHull', 'fitQuadToHull', 'computeHomography', 'estimateMarkerPose', 'detectMarkers',
-      'createTelemetry', 'buildEvaluationCSV',
+      'createWebXRController', 'createTelemetry', 'buildEvaluationCSV',
     ]);
     expect(tracker.VERSION).toBe('1.8.0');
     expect(tracker.MARKER_CATALOG).toHaveLength(21);

@@ -6,8 +6,8 @@ const root = path.resolve(__dirname, '../..');
 
 /** Every shipped world picture with its pixel size and byte budget. */
 const KINDS = [
-  { dir: 'assets/pano', width: 2048, height: 1024, budget: 350 * 1024 },
-  { dir: 'assets/backdrops', width: 1600, height: 1000, budget: 250 * 1024 },
+  { dir: 'assets/pano', width: 4096, height: 2048, budget: 1200 * 1024 },
+  { dir: 'assets/backdrops', width: 1920, height: 1080, budget: 450 * 1024 },
   { dir: 'assets/thumbs', width: 160, height: 108, budget: 12 * 1024 },
 ];
 const WORLDS = ['pantai', 'hutan', 'gunung'];

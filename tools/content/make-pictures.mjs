@@ -17,11 +17,12 @@ const WORLDS = ['Pantai', 'Hutan', 'Gunung'];
 
 /** Pixel size and byte budget of each kind of picture. */
 export const PICTURES = {
-  pano: { dir: 'assets/pano', size: [2048, 1024], budget: 350 * 1024 },
-  backdrop: { dir: 'assets/backdrops', size: [1600, 1000], budget: 250 * 1024 },
+  // about 11 px per degree, what a phone's view needs
+  pano: { dir: 'assets/pano', size: [4096, 2048], budget: 1200 * 1024 },
+  backdrop: { dir: 'assets/backdrops', size: [1920, 1080], budget: 450 * 1024 },
   thumb: { dir: 'assets/thumbs', size: [160, 108], budget: 12 * 1024 },
 };
-const QUALITY = 0.82;
+const QUALITY = 0.9;
 const MIN_QUALITY = 0.7;
 // The panorama wraps: its first and last columns are neighbours on the sphere, so they may differ
 // no more than neighbouring columns beside the seam do (plus a little JPEG noise, as the blocks on
@@ -59,6 +60,9 @@ async function main() {
           const edge = await page.evaluate((u) => globalThis.PL.edgeMatch(u), url);
           note = `  seam: mean ${edge.seam.mean.toFixed(2)} px ${edge.seam.pixel.toFixed(2)} (beside it up to ${edge.near.mean.toFixed(2)} / ${edge.near.pixel.toFixed(2)})`;
           if (!seamOk(edge)) failures.push(`${file}: the panorama does not wrap (${note.trim()})`);
+          note += `  poles: spread ${edge.poles}`;
+          // one colour at each pole (a little JPEG noise aside), or the sphere shows a pinched star there
+          if (edge.poles > 12) failures.push(`${file}: the panorama is not clean at the poles (spread ${edge.poles})`);
         }
         if (bytes.length > spec.budget) failures.push(`${file}: ${bytes.length} bytes is over the budget of ${spec.budget}`);
         console.log(`${path.relative(root, file).padEnd(28)} ${spec.size.join('×').padStart(9)}  q ${quality.toFixed(2)}  ${(bytes.length / 1024).toFixed(1).padStart(6)} KB${note}`);

@@ -5,7 +5,7 @@
 import { app } from '../state';
 import { nativeBridge } from '../device';
 import { updateAlbumBadge } from '../progress';
-import { listen, modalSheetOpen, provideService, registerSheet, sheetIsOpen, type Feature, type Remover } from '../registry';
+import { listen, modalSheetOpen, provideService, registerSheet, service, sheetIsOpen, type Feature, type Remover } from '../registry';
 import { SHEET_LAYER, type PhotosService } from '../services';
 import { setSceneRendering, showToast } from '../utils';
 import { createPhotoStore } from '../../ar/photo-store';
@@ -179,13 +179,10 @@ export const photosService: PhotosService = {
   saveBlobToDevice,
 };
 
+/** "Galeri Foto": the sheet closes without resuming rendering and the animal book opens on its photos. */
 function openGallery(): void {
   closePhotoModal(true);
-  const btn = app.controls?.albumBtn;
-  app.albumActiveTab = 'photos';
-  // the animal book opens on its photo tab; it lives in its own feature and answers its button
-  btn?.click();
-  app.controls?.albumTabPhotos?.click();
+  service('book')?.openAlbumModal('photos');
 }
 
 export const photosFeature: Feature = {

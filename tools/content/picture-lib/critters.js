@@ -348,4 +348,13 @@
       c.beginPath(); c.ellipse(0.06, -0.02, 0.12, 0.07, 0.3, 0, TAU); c.fill();
     });
   };
+
+  // The panorama is the backdrop of the live animals: a painted animal there does nothing when a
+  // child taps it, so no creature is painted into it (the scenery's starfish stay, as in 3D).
+  for (const name of ['gull', 'dolphin', 'whaleTail', 'spout', 'flamingo', 'crab', 'deer', 'fox', 'alpaca', 'eagle', 'songbird', 'butterfly', 'koi']) {
+    const paint = PL[name];
+    PL[name] = function paintUnlessPanorama(ctx, view, ...rest) {
+      if (view.kind !== 'pano') paint(ctx, view, ...rest);
+    };
+  }
 })(globalThis.PL = globalThis.PL || {});

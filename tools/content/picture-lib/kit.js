@@ -57,16 +57,19 @@
     };
   };
 
-  /** Flat view: a picture W × H centred on ψ = 0 with k pixels per degree and eye level at horizon. */
-  PL.flatView = function flatView(W, H, k, horizon) {
+  /**
+   * Flat view: a picture W × H with k pixels per degree, eye level at horizon and ψ = 0 at column
+   * centreX (the middle unless given).
+   */
+  PL.flatView = function flatView(W, H, k, horizon, centreX = W / 2) {
     return {
       W, H, k, wrap: false, horizon,
-      X: (psi) => W / 2 + psi * k,
+      X: (psi) => centreX + psi * k,
       Y: (el) => horizon - el * k,
       el: (y) => (horizon - y) / k,
-      psi: (x) => (x - W / 2) / k,
+      psi: (x) => (x - centreX) / k,
       stretch: () => 1,
-      minPsi: -W / 2 / k, maxPsi: W / 2 / k, minEl: -(H - horizon) / k, maxEl: horizon / k,
+      minPsi: -centreX / k, maxPsi: (W - centreX) / k, minEl: -(H - horizon) / k, maxEl: horizon / k,
     };
   };
 

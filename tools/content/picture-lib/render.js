@@ -39,8 +39,9 @@
     return out;
   }
 
+  /** The menu panel covers the left half: the view ahead is centred in the right half. */
   function backdrop(world, W, H) {
-    const view = PL.flatView(W, H, 14, Math.round(H * 0.54));
+    const view = PL.flatView(W, H, (14 * W) / 1600, Math.round(H * 0.54), W * 0.72);
     view.kind = 'backdrop';
     return paint(world, view);
   }
@@ -50,7 +51,9 @@
     const cropH = source.height * 0.74;
     const cropW = (cropH * W) / H;
     let img = canvas(Math.round(cropW), Math.round(cropH));
-    img.getContext('2d').drawImage(source, (source.width - cropW) / 2, source.height * 0.14, cropW, cropH, 0, 0, img.width, img.height);
+    // around the backdrop's subject, which stands right of the menu panel
+    const x0 = Math.max(0, Math.min(source.width - cropW, source.width * 0.72 - cropW / 2));
+    img.getContext('2d').drawImage(source, x0, source.height * 0.14, cropW, cropH, 0, 0, img.width, img.height);
     while (img.width / 2 >= W) {
       const half = canvas(Math.round(img.width / 2), Math.round(img.height / 2));
       const hctx = half.getContext('2d');
@@ -110,7 +113,21 @@
         near.pixel = Math.max(near.pixel, g.pixel);
       }
     }
-    return { seam, near };
+    // the top and bottom rows each shrink to one point on the sphere: they must be one colour
+    const poleSpread = (y) => {
+      let spread = 0;
+      for (let ch = 0; ch < 3; ch++) {
+        let lo = 255, hi = 0;
+        for (let x = 0; x < W; x++) {
+          const v = data[(y * W + x) * 4 + ch];
+          lo = Math.min(lo, v);
+          hi = Math.max(hi, v);
+        }
+        spread = Math.max(spread, hi - lo);
+      }
+      return spread;
+    };
+    return { seam, near, poles: Math.max(poleSpread(0), poleSpread(img.height - 1)) };
   }
 
   const encode = (c, quality) => c.toDataURL('image/jpeg', quality);

@@ -1,0 +1,50 @@
+// The kinds of material the scenery draws with, one of each, for compiling a world's programs
+// before its first visit. A program depends on the kind of material and its switches (flat
+// shading, vertex colours, a colour map, both faces, per-instance colours), not on its colour, so
+// one kept material per kind readies every piece of that kind.
+import type * as THREE from 'three';
+import type { WorldName } from '../shared/types';
+import { three } from './three';
+import { keptMaterial } from './pieces/merge';
+import { getSoftDotTexture } from './pieces/soft-dot';
+import { getTerrainTexture } from './terrain-textures';
+import { getContactShadowResources } from './contact-shadow';
+import { createFlurryMaterial } from './particles/snow-flurry';
+
+export type WarmDrawable = 'mesh' | 'instanced' | 'instanced-colour' | 'sprite' | 'points';
+
+function kind(key: string, params: THREE.MeshStandardMaterialParameters): THREE.MeshStandardMaterial {
+  return keptMaterial(`warm standard ${key}`, () => new (three().MeshStandardMaterial)(params));
+}
+
+function basic(key: string, params: THREE.MeshBasicMaterialParameters): THREE.MeshBasicMaterial {
+  return keptMaterial(`warm basic ${key}`, () => new (three().MeshBasicMaterial)(params));
+}
+
+export function sceneryWarmMaterials(world: WorldName): Array<[WarmDrawable, THREE.Material]> {
+  const THREE = three();
+  const plain = kind('plain', {});
+  const flat = kind('flat', { flatShading: true });
+  const list: Array<[WarmDrawable, THREE.Material]> = [
+    ['mesh', plain], ['mesh', flat],
+    ['mesh', kind('boulder', { vertexColors: true, flatShading: true, map: getTerrainTexture('stone') })],
+    // the scenery models: vertex colours, both faces
+    ['mesh', kind('model', { vertexColors: true, side: THREE.DoubleSide })],
+    ['mesh', getContactShadowResources().base],
+    ['mesh', basic('plain', {})],
+    ['instanced', plain], ['instanced', flat],
+  ];
+  const flurry = keptMaterial('warm flurry', () => createFlurryMaterial('#ffffff', 0, 0, 1, 1));
+  if (world === 'Pantai') {
+    list.push(['mesh', kind('vertex flat', { vertexColors: true, flatShading: true })], ['instanced-colour', plain]);
+  } else if (world === 'Hutan') {
+    list.push(['instanced-colour', plain], ['mesh', basic('double', { side: THREE.DoubleSide })], ['points', flurry]);
+  } else {
+    list.push(
+      ['instanced', kind('vertex flat', { vertexColors: true, flatShading: true })], ['instanced-colour', plain],
+      ['mesh', kind('double', { side: THREE.DoubleSide })], ['sprite', keptMaterial('warm glow', () => new THREE.SpriteMaterial({ map: getSoftDotTexture() }))],
+      ['points', flurry],
+    );
+  }
+  return list;
+}
