@@ -211,8 +211,8 @@ export function configDir(env = process.env) {
 export function lanAddresses() {
   return Object.values(os.networkInterfaces())
     .flat()
-    .filter((i) => i && i.family === 'IPv4' && !i.internal)
-    .map((i) => i.address);
+    .filter((i) => i !== undefined && i.family === 'IPv4' && !i.internal)
+    .map((i) => /** @type {import('node:os').NetworkInterfaceInfo} */ (i).address);
 }
 
 export const CERT_DAYS = 30;
@@ -239,6 +239,7 @@ export async function ensureCertificate({ dir = configDir(), addresses = lanAddr
     /* missing or damaged: make a new one */
   }
   const { generate } = await import('selfsigned');
+  /** @type {any[]} */
   const altNames = [{ type: 2, value: 'localhost' }, ...ips.map((ip) => ({ type: 7, ip }))];
   const pems = await generate([{ name: 'commonName', value: 'tamasora.local' }], {
     keySize: 2048,
@@ -253,7 +254,10 @@ export async function ensureCertificate({ dir = configDir(), addresses = lanAddr
   return { key: pems.private, cert: pems.cert, made: true };
 }
 
-/** Starts the server; resolves with the node server once it listens. */
+/**
+ * Starts the server; resolves with the node server once it listens.
+ * @param {{ root?: string, port?: number, host?: string, secure?: boolean, certDir?: string }} [options]
+ */
 export async function startServer({ root, port = 8080, host = '0.0.0.0', secure = false, certDir } = {}) {
   const handler = createHandler(root);
   const server = secure
@@ -265,7 +269,7 @@ export async function startServer({ root, port = 8080, host = '0.0.0.0', secure 
   // a stalled client loses its socket after a minute without traffic
   server.timeout = 60_000;
   server.on('clientError', (err, socket) => socket.destroy());
-  await new Promise((resolve, reject) => {
+  await new Promise((/** @type {(v?: unknown) => void} */ resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
@@ -283,7 +287,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   startServer({ root, port, host, secure }).then(
     (server) => {
       const scheme = secure ? 'https' : 'http';
-      const bound = server.address().port;
+      const bound = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
       const everywhere = host === '0.0.0.0' || host === '::';
       console.log(`Tamasora is being served from dist/ on ${everywhere ? 'all interfaces' : host}, port ${bound}. Open:`);
       if (everywhere) {

@@ -1,7 +1,10 @@
 // Every shipped MP3 decodes in Chromium on the app's origin, and what comes out sounds right:
-// plausible lengths, peaks normalised near −3 dBFS without clipping, loops that join without a
+// plausible lengths, narration peaks near −3 dBFS, calls and world tracks each at one
+// loudness (EBU R128) without clipping, loops that join without a
 // step or a gap, and animal calls whose energy sits where that animal's voice does. The icons
 // keep their artwork inside the maskable safe zone.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ANIMAL_ENCYCLOPEDIA } from '../../src/animals/encyclopedia';
@@ -9,6 +12,8 @@ import { listVoiceClips } from '../../src/learning/voice-clips';
 import { launchBrowser, newPage, serverUrl } from './helpers';
 import { HARNESS } from './audio-helpers';
 
+const R128 = path.resolve(__dirname, '../../tools/content/audio-lib/r128.mjs');
+const REPEAT = path.resolve(__dirname, '../../tools/content/audio-lib/repeat-measure.mjs');
 const TRACKS = ['assets/audio/waves.mp3', 'assets/audio/forest.mp3', 'assets/audio/mountain.mp3'];
 const RECORDED_TYPES = ['cow', 'horse', 'dog', 'wolf', 'whale', 'seagull', 'eagle', 'bird', 'mountainBird', 'frog', 'deer', 'fox'];
 const CLIPS = listVoiceClips(Object.entries(ANIMAL_ENCYCLOPEDIA).map(([name, e]) => ({ name, ...e })));
@@ -24,6 +29,8 @@ interface Stats {
   stepP995: number; // 99.5th percentile of all sample-to-sample steps
   centroidHz: number;
   below1k: number; // share of spectral energy under 1 kHz
+  momentaryMaxLufs: number; // EBU R128: the loudest 400 ms window
+  integratedLufs: number; // EBU R128: gated over the whole file
 }
 
 /**
@@ -39,6 +46,9 @@ async function decodeAll(page: Page, urls: string[], { loops = false, spectra = 
       for (let i = a; i < b; i++) s += d[i] * d[i];
       return Math.sqrt(s / (b - a));
     };
+    // the generators' own R128 meter, loaded into the page (checked against ffmpeg's meter)
+    const meter = window as unknown as Record<'momentaryMax' | 'integrated', (d: Float32Array, rate: number) => number>;
+    const loudness = (d: Float32Array, rate: number) => ({ momentaryMaxLufs: meter.momentaryMax(d, rate), integratedLufs: meter.integrated(d, rate) });
     const fft = (window as any).AudioHarness.fft as (re: Float64Array, im: Float64Array) => void;
     const out = [];
     for (const url of urls) {
@@ -79,10 +89,10 @@ async function decodeAll(page: Page, urls: string[], { loops = false, spectra = 
           url, seconds: buf.duration, peakDb: db(peak),
           headDb: db(rms(d, 0, w)), tailDb: db(rms(d, d.length - w, d.length)),
           joinStep: Math.abs(d[d.length - 1] - d[0]), stepP995,
-          centroidHz, below1k,
+          centroidHz, below1k, ...loudness(d, buf.sampleRate),
         });
       } catch (e) {
-        out.push({ url, error: String(e), seconds: 0, peakDb: 0, headDb: 0, tailDb: 0, joinStep: 0, stepP995: 0, centroidHz: 0, below1k: 0 });
+        out.push({ url, error: String(e), seconds: 0, peakDb: 0, headDb: 0, tailDb: 0, joinStep: 0, stepP995: 0, centroidHz: 0, below1k: 0, momentaryMaxLufs: 0, integratedLufs: 0 });
       }
     }
     return out;
@@ -96,6 +106,8 @@ beforeAll(async () => {
   ({ page } = await newPage(browser));
   await page.goto(serverUrl('/__blank'));
   await page.addScriptTag({ path: HARNESS }); // its FFT measures the spectra
+  // the loudness meter the generators mix by, as a plain script
+  for (const file of [R128, REPEAT]) await page.addScriptTag({ content: fs.readFileSync(file, 'utf8').replace(/^export /gm, '') });
 });
 afterAll(async () => {
   await browser?.close();
@@ -108,11 +120,23 @@ function expectLevel(s: Stats) {
   expect(s.peakDb, s.url).toBeGreaterThan(-4.5);
 }
 
+/** Mixed by loudness: every value within ±1.5 LU of their middle, and no sample near full scale. */
+function expectOneLoudness(stats: Stats[], pick: (s: Stats) => number) {
+  const values = stats.map(pick);
+  const mid = (Math.max(...values) + Math.min(...values)) / 2;
+  for (const s of stats) {
+    expect(s.error, s.url).toBeUndefined();
+    expect(s.peakDb, s.url).toBeLessThan(-0.3);
+    expect(Math.abs(pick(s) - mid), `${s.url}: ${pick(s).toFixed(1)} LUFS against ${mid.toFixed(1)}`).toBeLessThanOrEqual(1.5);
+  }
+}
+
 describe('world tracks', () => {
   it('decode to 45–90 s loops whose end runs on into their start', async () => {
     const stats = await decodeAll(page, TRACKS, { loops: true });
+    // a world change never jumps in level
+    expectOneLoudness(stats, (s) => s.integratedLufs);
     for (const s of stats) {
-      expectLevel(s);
       expect(s.seconds, s.url).toBeGreaterThanOrEqual(45);
       expect(s.seconds, s.url).toBeLessThanOrEqual(90);
       // no silent gap at either end (an untrimmed encoder delay shows as a quiet head)
@@ -124,16 +148,30 @@ describe('world tracks', () => {
   });
 });
 
+describe('the waves track', () => {
+  it('has no repeat period the ear could lock onto', async () => {
+    const r = await page.evaluate(async (url) => {
+      const ctx = new OfflineAudioContext(1, 1, 8000);
+      const buf = await ctx.decodeAudioData(await (await fetch(url)).arrayBuffer());
+      const measure = (window as unknown as { repeatMeasure: (d: Float32Array, rate: number) => { lagSec: number; peak: number } }).repeatMeasure;
+      return measure(buf.getChannelData(0), buf.sampleRate);
+    }, 'assets/audio/waves.mp3');
+    // breakers every 8 s gave 0.78 at 16 s; waves in irregular sets stay well below
+    expect(r.peak, `envelope autocorrelation ${r.peak.toFixed(2)} at ${r.lagSec.toFixed(2)} s`).toBeLessThan(0.45);
+  });
+});
+
 describe('animal recordings', () => {
   it('decode to short calls, each with its energy where that animal sounds', async () => {
     const stats = await decodeAll(page, RECORDED_TYPES.map((t) => `assets/animals-sfx/${t}.mp3`), { spectra: true });
     const by = Object.fromEntries(RECORDED_TYPES.map((t, i) => [t, stats[i]]));
+    // the app plays every call at one level, so each must be as loud at its loudest moment
+    expectOneLoudness(stats, (s) => s.momentaryMaxLufs);
     for (const s of stats) {
-      expectLevel(s);
       expect(s.seconds, s.url).toBeGreaterThanOrEqual(0.3);
       expect(s.seconds, s.url).toBeLessThanOrEqual(3);
       // a call starts at once: the engine plays it the moment the child taps
-      expect(s.headDb, s.url).toBeGreaterThan(-45);
+      expect(s.headDb - s.peakDb, s.url).toBeGreaterThan(-42);
     }
     // deep voices: most of their energy under 1 kHz
     for (const t of ['cow', 'whale', 'wolf']) {
@@ -166,7 +204,7 @@ describe('narration clips', () => {
 });
 
 describe('icons', () => {
-  it.each([192, 512])('icon-%i.png is square, its art inside the central 80 %% circle on #131e18', async (size) => {
+  it.each([192, 512])('icon-%i.png is square, its art inside the central 80 %% circle on sky blue', async (size) => {
     const result = await page.evaluate(async (url) => {
       const img = new Image();
       img.src = url;
@@ -185,7 +223,7 @@ describe('icons', () => {
       return { w: img.naturalWidth, h: img.naturalHeight, outside: [...ring(0.405), ...ring(0.47), px(1, 1), px(n - 2, n - 2)], inside: ring(0.3) };
     }, serverUrl(`/icons/icon-${size}.png`));
     expect([result.w, result.h]).toEqual([size, size]);
-    const isBackground = ([r, g, b]: number[]) => Math.abs(r - 0x13) <= 2 && Math.abs(g - 0x1e) <= 2 && Math.abs(b - 0x18) <= 2;
+    const isBackground = ([r, g, b]: number[]) => Math.abs(r - 0x38) <= 2 && Math.abs(g - 0xb6) <= 2 && Math.abs(b - 0xf0) <= 2;
     expect(result.outside.every(isBackground)).toBe(true);
     expect(result.inside.filter(isBackground)).toHaveLength(0);
   });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { NodeIO, type Document, type Node } from '@gltf-transform/core';
+import { Matrix4, Quaternion, Vector3 } from 'three';
 import { findClipByPatterns } from '../../src/animals/clip-match';
 
 const DIR = path.resolve('assets/models');
@@ -97,6 +98,56 @@ function node(d: Document, name: string): Node | undefined {
   return d.getRoot().listNodes().find((n) => n.getName() === name);
 }
 
+
+/** A node's value of one animated path at time t (linear keys; rotations normalised). */
+function sample(d: Document, clip: string, n: Node, pathName: 'translation' | 'rotation' | 'scale', t: number): number[] | null {
+  const anim = d.getRoot().listAnimations().find((a) => a.getName() === clip)!;
+  const ch = anim.listChannels().find((c) => c.getTargetNode() === n && c.getTargetPath() === pathName);
+  if (!ch) return null;
+  const input = ch.getSampler()!.getInput()!, output = ch.getSampler()!.getOutput()!;
+  const last = input.getCount() - 1;
+  let i = 0;
+  while (i < last - 1 && input.getElement(i + 1, [])[0] <= t) i++;
+  const t0 = input.getElement(i, [])[0], t1 = input.getElement(i + 1, [])[0];
+  const u = Math.min(1, Math.max(0, (t - t0) / (t1 - t0 || 1)));
+  const a = output.getElement(i, []), b = output.getElement(i + 1, []);
+  const v = a.map((x, k) => x + (b[k] - x) * u);
+  if (pathName === 'rotation') {
+    const len = Math.hypot(...v);
+    return v.map((x) => x / len);
+  }
+  return v;
+}
+
+/** World matrix of a node in the clip's pose at time t. */
+function posedMatrix(d: Document, clip: string, n: Node, t: number): Matrix4 {
+  const tr = sample(d, clip, n, 'translation', t) ?? n.getTranslation();
+  const ro = sample(d, clip, n, 'rotation', t) ?? n.getRotation();
+  const sc = sample(d, clip, n, 'scale', t) ?? n.getScale();
+  const local = new Matrix4().compose(new Vector3(...tr), new Quaternion(...ro), new Vector3(...sc));
+  const parent = n.getParentNode();
+  return parent ? posedMatrix(d, clip, parent, t).multiply(local) : local;
+}
+
+/** Rest positions of the skinned vertices that follow `bone` most. */
+function verticesOf(d: Document, bone: string): Vector3[] {
+  const out: Vector3[] = [];
+  for (const n of d.getRoot().listNodes()) {
+    const skin = n.getSkin();
+    if (!skin) continue;
+    const j = skin.listJoints().findIndex((x) => x.getName() === bone);
+    for (const prim of n.getMesh()!.listPrimitives()) {
+      const pos = prim.getAttribute('POSITION')!, joints = prim.getAttribute('JOINTS_0')!, weights = prim.getAttribute('WEIGHTS_0')!;
+      for (let i = 0; i < pos.getCount(); i++) {
+        const js = joints.getElement(i, [] as number[]), ws = weights.getElement(i, [] as number[]);
+        const k = ws.indexOf(Math.max(...ws));
+        if (js[k] === j) out.push(new Vector3(...pos.getElement(i, [])));
+      }
+    }
+  }
+  return out;
+}
+
 describe('shipped models', () => {
   test('all 27 files exist and parse', () => {
     const missing = [...ANIMALS.map((a) => a.file), ...SCENERY].filter((f) => !docs.has(f));
@@ -173,6 +224,37 @@ describe('animal models', () => {
       }
       // Left and right sit on opposite sides.
       expect(node(d, 'Eye_L')!.getWorldTranslation()[0] * node(d, 'Eye_R')!.getWorldTranslation()[0]).toBeLessThan(0);
+    }
+  });
+
+
+  // The app plays "Eating" for these three; a head that dips into the chest or the ground for
+  // part of the loop is what a child would notice first.
+  test.each([['Cow'], ['Stag'], ['Alpaca']])('%s grazes with its muzzle in front of its hooves and above the ground', (file) => {
+    const d = doc(file);
+    const head = node(d, 'Head')!;
+    const headRest = new Vector3(...head.getWorldTranslation());
+    // the muzzle: the head's vertices furthest forward at rest, and the front hooves' toes
+    const headVerts = verticesOf(d, 'Head');
+    const noseZ = Math.max(...headVerts.map((v) => v.z));
+    const muzzle = headVerts.filter((v) => v.z > noseZ - 0.04).map((v) => v.clone().sub(headRest));
+    const feet = ['Leg_FL_Lower', 'Leg_FR_Lower'].map((name) => {
+      const verts = verticesOf(d, name);
+      const low = Math.min(...verts.map((v) => v.y));
+      return { bone: node(d, name)!, rest: new Vector3(...node(d, name)!.getWorldTranslation()), toe: verts.filter((v) => v.y < low + 0.03) };
+    });
+    const { max } = bounds(d);
+    const duration = d.getRoot().listAnimations().find((a) => a.getName() === 'Eating')!.listSamplers()[0].getInput()!.getMax([])[0];
+    for (let k = 0; k < 60; k++) {
+      const t = (k / 60) * duration;
+      const m = posedMatrix(d, 'Eating', head, t);
+      const tips = muzzle.map((v) => v.clone().applyMatrix4(m));
+      const toeZ = Math.max(...feet.flatMap((f) => {
+        const fm = posedMatrix(d, 'Eating', f.bone, t);
+        return f.toe.map((v) => v.clone().sub(f.rest).applyMatrix4(fm).z);
+      }));
+      expect(Math.min(...tips.map((v) => v.y)), `${file} @${t.toFixed(2)}s above the ground`).toBeGreaterThan(0.01 * max[1]);
+      expect(Math.min(...tips.map((v) => v.z)), `${file} @${t.toFixed(2)}s in front of the hooves`).toBeGreaterThan(toeZ);
     }
   });
 

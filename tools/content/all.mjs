@@ -1,3 +1,4 @@
+// @ts-check
 // Regenerates the shipped content: `npm run content` for everything, `npm run content -- voice`
 // (or models, scenery, tracks, sfx, icons, pictures) for one kind.
 import { spawnSync } from 'node:child_process';

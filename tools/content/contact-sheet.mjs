@@ -1,3 +1,4 @@
+// @ts-check
 // Renders every shipped model through A-Frame in Chromium into one PNG, sized and grounded as
 // the app shows them (sea animals get the app's added eyes, palms and apple trees their fruit).
 //   node tools/content/contact-sheet.mjs [--out FILE] [--only Fox,Wolf] [--frames 3] [--clip Walk]
@@ -44,7 +45,7 @@ for (const m of items) {
 }
 
 const server = await startServer({ root: dist, port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${server.address().port}`;
+const base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--no-first-run', '--disable-background-networking'],
@@ -68,7 +69,7 @@ try {
 </a-scene></body></html>`;
   await page.route(`${base}/__contact-sheet.html`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
   await page.goto(`${base}/__contact-sheet.html`);
-  await page.waitForFunction(() => document.querySelector('a-scene')?.hasLoaded === true, null, { timeout: 60000 });
+  await page.waitForFunction(() => /** @type {any} */ (document.querySelector('a-scene'))?.hasLoaded === true, null, { timeout: 60000 });
   // Helpers that renderModel calls inside the page.
   await page.addScriptTag({ content: `${attachEyes}\n${attachFruit}` });
   const tiles = [];
@@ -89,11 +90,12 @@ try {
 /* ---- page code (runs in Chromium) ---- */
 
 async function renderModel({ m, base, frames, clipOverride, view, pitch }) {
-  const THREE = window.AFRAME.THREE;
-  const sceneEl = document.querySelector('a-scene');
-  const stage = document.getElementById('stage');
-  const camEl = document.getElementById('cam');
-  const el = document.createElement('a-entity');
+  // the scene framework's elements carry its own fields (object3D, components, renderer)
+  const THREE = /** @type {any} */ (window).AFRAME.THREE;
+  const sceneEl = /** @type {any} */ (document.querySelector('a-scene'));
+  const stage = /** @type {HTMLElement} */ (document.getElementById('stage'));
+  const camEl = /** @type {any} */ (document.getElementById('cam'));
+  const el = /** @type {any} */ (document.createElement('a-entity'));
   const loaded = new Promise((resolve, reject) => {
     el.addEventListener('model-loaded', resolve, { once: true });
     el.addEventListener('model-error', reject, { once: true });
@@ -118,7 +120,10 @@ async function renderModel({ m, base, frames, clipOverride, view, pitch }) {
   if (m.eyeStyle) attachEyes(THREE, el.object3D, model, m.eyeStyle);
   if (m.fruit) attachFruit(THREE, el.object3D, model, box, m.fruit);
 
-  let mixer = null, clip = null;
+  /** @type {any} */
+  let mixer = null;
+  /** @type {any} */
+  let clip = null;
   if (model.animations?.length || el.components['gltf-model'].model.animations?.length) {
     const clips = el.components['gltf-model'].model.animations;
     const pats = (clipOverride || m.clips || 'Idle').split('|').map((s) => s.trim()).filter(Boolean);
@@ -220,7 +225,7 @@ function attachEyes(THREE, rootObj, model, style) {
   const eyeQ = boneQ.clone().invert().multiply(rootQ);
   const bs = new THREE.Vector3();
   bone.getWorldScale(bs);
-  for (const [name, s] of [['_animalEyeL', -1], ['_animalEyeR', 1]]) {
+  for (const [name, s] of /** @type {[string, number][]} */ ([['_animalEyeL', -1], ['_animalEyeR', 1]])) {
     const g = new THREE.Group();
     g.name = name;
     for (const [rad, seg, m, sc, off] of parts) {
@@ -307,7 +312,7 @@ async function composeSheet({ tiles, tile }) {
   const c = document.createElement('canvas');
   c.width = perRow * tile;
   c.height = rows * tile;
-  const g = c.getContext('2d');
+  const g = /** @type {CanvasRenderingContext2D} */ (c.getContext('2d'));
   g.fillStyle = '#ffffff';
   g.fillRect(0, 0, c.width, c.height);
   for (let i = 0; i < cells.length; i++) {

@@ -1,3 +1,4 @@
+// @ts-check
 // Paints the world pictures (`npm run content -- pictures`): for each world an equirectangular
 // panorama (assets/pano/), a full-screen menu backdrop (assets/backdrops/) and a world-switch
 // thumbnail (assets/thumbs/), illustrated on a 2D canvas in headless Chromium and saved as JPEG.

@@ -1,3 +1,4 @@
+// @ts-check
 // Animal recordings: assets/animals-sfx/<type>.mp3 for the twelve recorded types, plus
 // CREDITS.json describing where each file came from (this script).
 // Each call is built like a voice: a harmonic source with its own pitch contour, jitter and
@@ -8,16 +9,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  addAt, brownNoise, envelope, fadeEdges, filter, makeRng, multiply, normalizePeak, pathAt, pinkNoise, reverb,
+  addAt, brownNoise, envelope, fadeEdges, filter, makeRng, multiply, pathAt, pinkNoise, reverb,
   whiteNoise,
 } from './audio-lib/dsp.mjs';
 import { encodeMp3, resampleWav, tempDir, writeWav } from './audio-lib/files.mjs';
 import { tone, voice } from './audio-lib/synth.mjs';
+import { toLoudness } from './audio-lib/loudness.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const outDir = path.join(root, 'assets/animals-sfx');
 const GENERATOR = 'tools/content/make-sfx.mjs';
 const SR = 44100;
+const CALL_LUFS = -16; // momentary maximum of every call (EBU R128), about the narration's
 const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
 
 /** [t, value] breakpoints → function of time (linear between points). */
@@ -237,7 +240,7 @@ function croak(seed, dur) {
     dur, sampleRate: SR, seed,
     f0: glide([[0, 230], [dur, 190]]),
     // a croak is a burst of clicks: the tone is chopped some 60 times a second
-    amp: (t) => lin([[0, 0], [0.01, 1], [dur * 0.7, 0.9], [dur, 0]])(t) * Math.pow(0.5 + 0.5 * Math.cos(2 * Math.PI * 62 * t), 3),
+    amp: (t) => lin([[0, 0], [0.01, 1], [dur * 0.7, 0.9], [dur, 0]])(t) * Math.pow(0.5 + 0.5 * Math.cos(2 * Math.PI * 62 * t), 2),
     formants: formantPath([
       [0, [[520, 160, 1], [1450, 260, 0.8], [2500, 320, 0.35]]],
       [dur, [[440, 150, 1], [1250, 240, 0.6], [2300, 300, 0.2]]],
@@ -250,9 +253,10 @@ function croak(seed, dur) {
 function frog() {
   const out = buffer(1.05);
   // "rib-bit", twice
-  for (const [at, g] of [[0.01, 1], [0.5, 0.9]]) {
-    addAt(out, croak(71, 0.12), at * SR, g);
-    addAt(out, croak(72, 0.09), (at + 0.17) * SR, g * 0.85);
+  for (const [at, g] of [[0.01, 1], [0.56, 0.9]]) {
+    // long enough to be heard at the level of the other calls without being squashed
+    addAt(out, croak(71, 0.18), at * SR, g);
+    addAt(out, croak(72, 0.14), (at + 0.22) * SR, g * 0.85);
   }
   return reverb(out, SR, { size: 0.6, damp: 0.5, wet: 0.14 });
 }
@@ -300,6 +304,7 @@ function fox() {
 }
 
 /** The twelve recorded types, with what each sounds like for the credits record. */
+/** @type {Record<string, [(rng: () => number) => Float32Array, string]>} */
 const CALLS = {
   cow: [cow, 'Cow mooing'],
   horse: [horse, 'Horse whinnying, then snorting'],
@@ -326,7 +331,8 @@ const creditsFile = path.join(outDir, 'CREDITS.json');
 const credits = fs.existsSync(creditsFile) ? JSON.parse(fs.readFileSync(creditsFile, 'utf8')) : {};
 for (const [type, [make, title]] of Object.entries(CALLS)) {
   if (wanted.length && !wanted.includes(type)) continue;
-  const samples = fadeEdges(normalizePeak(make(makeRng(type.length * 7919 + 17)), -3), SR, 0.003, 0.12);
+  // every call at one loudness at its loudest moment: the app plays them all at one level
+  const samples = fadeEdges(toLoudness(make(makeRng(type.length * 7919 + 17)), SR, CALL_LUFS), SR, 0.003, 0.12);
   const wav = path.join(tmp, `${type}.wav`);
   writeWav(wav, samples, SR, makeRng(5));
   if (process.env.KEEP_WAV) fs.copyFileSync(wav, path.join(process.env.KEEP_WAV, `${type}.wav`));

@@ -1,3 +1,4 @@
+// @ts-check
 // World tracks: assets/audio/waves.mp3 (Pantai), forest.mp3 (Hutan), mountain.mp3 (Gunung).
 // Each is a seamless loop synthesised from filtered noise and simple voices: continuous beds
 // are rendered past the loop's end and crossfaded into its head, and one-off events (a breaking
@@ -7,11 +8,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  addWrapped, brownNoise, crossfadeLoop, envelope, filter, makeRng, multiply, normalizePeak, periodicWander, pinkNoise,
+  addWrapped, brownNoise, crossfadeLoop, envelope, filter, makeRng, multiply, periodicWander, pinkNoise,
   reverb, whiteNoise,
 } from './audio-lib/dsp.mjs';
 import { encodeMp3, tempDir, writeWav } from './audio-lib/files.mjs';
 import { tone } from './audio-lib/synth.mjs';
+import { toLoudness } from './audio-lib/loudness.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const outDir = path.join(root, 'assets/audio');
@@ -20,6 +22,7 @@ const outDir = path.join(root, 'assets/audio');
 const SR = 32000;
 const FADE = 2; // seconds of crossfade at the loop join
 const KBPS = 40;
+const TRACK_LUFS = -23; // integrated loudness of every world track (EBU R128)
 
 /** Renders a continuous bed of `loopSec` seconds through `render(n)` and joins it into a loop. */
 function loopBed(loopSec, render) {
@@ -56,18 +59,20 @@ function waves() {
     const hiss = filter(filter(pinkNoise(n, rng), 'bandpass', 900, 0.5, SR), 'lowpass', 3800, 0.7, SR);
     const out = new Float32Array(n);
     for (let i = 0; i < n; i++) {
-      const s = 0.75 + 0.25 * swell(sec(i));
+      const s = 0.65 + 0.35 * swell(sec(i));
       out[i] = rumble[i] * 0.32 * s + hiss[i] * 0.16 * s;
     }
     return out;
   });
 
-  // six breakers at uneven intervals (7–9 s, adding up to the loop), each a little different
+  // breakers come in sets, as on a real shore: a big one, a small one close behind, a lull;
+  // gaps from 4 to 11 s and sizes from a lap to a roller, so no period lines up with the ear
   const events = [];
   let at = 0.5;
-  for (const gap of [7.3, 8.8, 7.6, 8.5, 7.1, 8.7]) {
-    const strength = 0.65 + 0.35 * rng();
-    events.push({ at, sound: breaker(rng, strength), gain: strength });
+  const sets = [[5.2, 1, 1], [9.6, 0.5, 0.75], [6.1, 0.85, 1.15], [4.4, 0.45, 0.7], [11.3, 1, 1.25], [6.8, 0.6, 0.85], [4.6, 0.75, 1]];
+  for (const [gap, strength, size] of sets) {
+    const s = strength * (0.9 + 0.2 * rng());
+    events.push({ at: at + 0.6 * (rng() - 0.5), sound: breaker(rng, s, size), gain: s });
     at += gap;
   }
   const surf = eventLayer(loopSec, events, { size: 0.55, damp: 0.5, wet: 0.18, dry: 1 });
@@ -77,15 +82,18 @@ function waves() {
   return mix;
 }
 
-/** One wave: a rising roll, the crash, the fizzing foam and a soft backwash, about 8 s long. */
-function breaker(rng, strength) {
-  const dur = 8.5;
+/**
+ * One wave: a rising roll, the crash, the fizzing foam and a soft backwash, about 8 s long at
+ * `size` 1; a smaller wave rises and breaks sooner.
+ */
+function breaker(rng, strength, size = 1) {
+  const crash = (1.6 + rng() * 0.5) * size;
+  const dur = crash + 6.6 * size;
   const n = Math.round(dur * SR);
-  const crash = 1.6 + rng() * 0.5;
   const roll = filter(brownNoise(n, rng), 'lowpass', (t) => 180 + 600 * Math.min(1, t / crash), 0.9, SR);
-  multiply(roll, envelope([[0, 0], [crash * 0.4, 0.15], [crash, 0.7], [crash + 1.2, 0.35], [crash + 4, 0.001, 'exp'], [dur, 0]], n, SR));
+  multiply(roll, envelope([[0, 0], [crash * 0.4, 0.15], [crash, 0.7], [crash + 1.2 * size, 0.35], [crash + 4 * size, 0.001, 'exp'], [dur, 0]], n, SR));
   const hit = filter(pinkNoise(n, rng), 'bandpass', (t) => (t < crash ? 2400 : Math.max(700, 2400 - 900 * (t - crash))), 0.6, SR);
-  multiply(hit, envelope([[0, 0], [crash - 0.05, 0.0001], [crash + 0.28, 0.75 * strength], [crash + 1.2, 0.22, 'exp'], [crash + 3.8, 0.004, 'exp'], [dur, 0]], n, SR));
+  multiply(hit, envelope([[0, 0], [crash - 0.05, 0.0001], [crash + 0.28 * size, 0.75 * strength], [crash + 1.2 * size, 0.22, 'exp'], [crash + 3.8 * size, 0.004, 'exp'], [dur, 0]], n, SR));
   const foam = filter(filter(whiteNoise(n, rng), 'highpass', 2600, 0.7, SR), 'lowpass', 8000, 0.7, SR);
   // bubbles: the fizz flickers rather than hissing evenly
   let flick = 0;
@@ -93,9 +101,9 @@ function breaker(rng, strength) {
     if (i % 64 === 0) flick = 0.55 + 0.45 * rng();
     foam[i] *= flick;
   }
-  multiply(foam, envelope([[0, 0], [crash + 0.1, 0.0001], [crash + 0.7, 0.2], [crash + 2.5, 0.05, 'exp'], [crash + 5.5, 0.002, 'exp'], [dur, 0]], n, SR));
+  multiply(foam, envelope([[0, 0], [crash + 0.1 * size, 0.0001], [crash + 0.7 * size, 0.2], [crash + 2.5 * size, 0.05, 'exp'], [crash + 5.5 * size, 0.002, 'exp'], [dur, 0]], n, SR));
   const back = filter(pinkNoise(n, rng), 'bandpass', 1300, 0.8, SR);
-  multiply(back, envelope([[0, 0], [crash + 2, 0], [crash + 3.4, 0.16], [crash + 6, 0.003, 'exp'], [dur, 0]], n, SR));
+  multiply(back, envelope([[0, 0], [crash + 2 * size, 0], [crash + 3.4 * size, 0.16], [crash + 6 * size, 0.003, 'exp'], [dur, 0]], n, SR));
   const out = new Float32Array(n);
   for (let i = 0; i < n; i++) out[i] = roll[i] + hit[i] + foam[i] + back[i];
   return out;
@@ -263,7 +271,8 @@ const tmp = tempDir('tracks-');
 fs.mkdirSync(outDir, { recursive: true });
 for (const [name, make] of Object.entries(TRACKS)) {
   if (wanted.length && !wanted.includes(name)) continue;
-  const samples = normalizePeak(make(), -3);
+  // the three worlds at one integrated loudness, so a world change never jumps in level
+  const samples = toLoudness(make(), SR, TRACK_LUFS, { measure: 'integrated', circular: true });
   const wav = path.join(tmp, `${name}.wav`);
   writeWav(wav, samples, SR, makeRng(7));
   if (process.env.KEEP_WAV) fs.copyFileSync(wav, path.join(process.env.KEEP_WAV, `${name}.wav`));

@@ -1,3 +1,4 @@
+// @ts-check
 // Small offline DSP toolkit for the content generators: seeded noise, RBJ biquads, envelopes,
 // periodic modulators, a compact reverb and loop helpers. Everything works on Float32Array
 // buffers of mono samples in [-1, 1]; nothing here is used at run time by the app.
@@ -26,6 +27,8 @@ export class Biquad {
   constructor(type, freq, q = 0.707, gainDb = 0, sampleRate = 44100) {
     this.sr = sampleRate;
     this.x1 = this.x2 = this.y1 = this.y2 = 0;
+    // coefficients, set by `set`
+    this.b0 = this.b1 = this.b2 = this.a1 = this.a2 = 0;
     this.set(type, freq, q, gainDb);
   }
 
@@ -78,6 +81,12 @@ export class Biquad {
 /**
  * Filters a buffer in place. `freq` and `q` may be numbers or functions of time in seconds;
  * coefficients are then refreshed every `step` samples, which is smooth enough for slow sweeps.
+ * @param {Float32Array} buf
+ * @param {string} type
+ * @param {number | ((t: number) => number)} freq
+ * @param {number | ((t: number) => number)} [q]
+ * @param {number} [sampleRate]
+ * @param {{ gainDb?: number, step?: number, circular?: boolean }} [options]
  */
 export function filter(buf, type, freq, q = 0.707, sampleRate = 44100, { gainDb = 0, step = 32, circular = false } = {}) {
   const fAt = typeof freq === 'function' ? freq : () => freq;

@@ -1,3 +1,4 @@
+// @ts-check
 // In-place radix-2 FFT, for measuring spectra of generated and synthesized sounds.
 
 /** Transforms `re` + i·`im` in place; their length must be a power of two. */

@@ -1,3 +1,4 @@
+// @ts-check
 // WAV writing and the Debian command-line tools the generators call (lame, sox, ffmpeg, espeak-ng).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -61,9 +62,15 @@ export function readWav(file) {
 }
 
 /** Runs a tool and throws with its output when it fails; names the Debian package when it is missing. */
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {{ input?: string | Buffer }} [options]
+ * @returns {import('node:child_process').SpawnSyncReturns<any>}
+ */
 export function run(cmd, args, { input } = {}) {
   const res = spawnSync(cmd, args, { input, encoding: input === undefined ? 'utf8' : undefined, maxBuffer: 1 << 28 });
-  if (res.error && res.error.code === 'ENOENT') {
+  if (res.error && /** @type {NodeJS.ErrnoException} */ (res.error).code === 'ENOENT') {
     throw new Error(`"${cmd}" is not installed (Debian: apt-get install ${PACKAGE_OF[cmd] ?? cmd})`);
   }
   if (res.status !== 0) {
@@ -104,6 +111,22 @@ function wavInfo(file) {
 /** Decodes any audio file to mono 16-bit WAV at the given rate (for measuring what was written). */
 export function decodeToWav(file, wavFile, sampleRate = 44100) {
   run('ffmpeg', ['-v', 'error', '-y', '-i', file, '-ac', '1', '-ar', String(sampleRate), '-c:a', 'pcm_s16le', wavFile]);
+}
+
+/**
+ * The mono samples of any audio file, decoded by ffmpeg at the given rate (for measuring).
+ * @param {string} file
+ * @param {number} sampleRate
+ */
+export function decodedSamples(file, sampleRate) {
+  const tmp = tempDir('decode-');
+  try {
+    const wav = path.join(tmp, 'x.wav');
+    decodeToWav(file, wav, sampleRate);
+    return readWav(wav);
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
 }
 
 export function tempDir(prefix) {

@@ -1,3 +1,4 @@
+// @ts-check
 // Loads the app's own TypeScript modules into a generator, so content is made from the same
 // tables and functions the app runs (bundled in memory with esbuild, imported as a data URL).
 import { build } from 'esbuild';

@@ -1,10 +1,10 @@
+// @ts-check
 // Measures shipped MP3s the way a listener would meet them: decodes each with ffmpeg and prints
 // duration, peak and RMS level, the RMS of the first and last 50 ms (loop joins), the size of
 // the step across the join, and the spectral centroid with the share of energy per band.
 // Run: node tools/content/audio-lib/measure.mjs assets/audio/*.mp3
-import fs from 'node:fs';
 import path from 'node:path';
-import { decodeToWav, readWav, tempDir } from './files.mjs';
+import { decodedSamples } from './files.mjs';
 import { fft } from './fft.mjs';
 
 const db = (x) => (x > 0 ? 20 * Math.log10(x) : -Infinity);
@@ -51,17 +51,13 @@ export function measure(samples, sampleRate) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
-  const tmp = tempDir('measure-');
   console.log('file\tsec\tpeak dB\tRMS dB\thead dB\ttail dB\tjoin step (× mean step)\tcentroid Hz\tbands <0.5k/0.5–1.5k/1.5–4k/>4k');
   for (const file of process.argv.slice(2)) {
-    const wav = path.join(tmp, 'x.wav');
-    decodeToWav(file, wav, 44100);
-    const { samples, sampleRate } = readWav(wav);
+    const { samples, sampleRate } = decodedSamples(file, 44100);
     const m = measure(samples, sampleRate);
     console.log([
       path.basename(file), m.seconds.toFixed(2), m.peakDb.toFixed(1), m.rmsDb.toFixed(1), m.headDb.toFixed(1), m.tailDb.toFixed(1),
       m.joinStep.toFixed(2), Math.round(m.centroidHz), m.bands.map((b) => b.toFixed(2)).join('/'),
     ].join('\t'));
   }
-  fs.rmSync(tmp, { recursive: true, force: true });
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Sound sources for the generators: harmonic tones with pitch paths (bird whistles, chimes) and a
 // source–filter voice (a harmonic glottal source shaped by moving formants, plus breath noise)
 // for the animal calls.
@@ -41,6 +42,10 @@ function resonance(f, F, bw) {
  * - tilt: source roll-off in dB per octave (6 ≈ a soft voice, 3 a bright harsh one);
  * - breath(t): level of aspiration noise sent through the same formants;
  * - sub: depth 0..1 of a subharmonic (period-doubling) growl.
+ */
+/**
+ * @param {{ dur: number, sampleRate: number, f0: (t: number) => number, amp: (t: number) => number, formants: (t: number) => number[][],
+ *   tilt?: number, breath?: (t: number) => number, jitter?: number, shimmer?: number, sub?: number, seed?: number, block?: number }} o
  */
 export function voice({
   dur, sampleRate, f0, amp, formants, tilt = 6, breath = () => 0, jitter = 0.006, shimmer = 0.04,

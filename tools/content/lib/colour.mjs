@@ -1,3 +1,4 @@
+// @ts-check
 // Colour helpers for vertex colours. Designs are written in sRGB; glTF stores vertex colours
 // in linear space, so the writer converts them once at the end.
 

@@ -1,3 +1,4 @@
+// @ts-check
 // Geometry builder for the generated models: analytic swept surfaces (bodies, necks, legs,
 // fins, wings), flat-shaded solids (beaks, hooves, rocks, foliage) and extruded outlines.
 // Every vertex carries a colour (sRGB, converted on write) and skin weights by bone name.
@@ -63,6 +64,51 @@ export class MeshBuilder {
 
   nrm(i) {
     return V(this.normals[3 * i], this.normals[3 * i + 1], this.normals[3 * i + 2]);
+  }
+
+  /**
+   * Smooth shading across the mesh, as the animals have: each vertex takes the mean normal of the
+   * vertices at the same place whose normals lie within `creaseDeg` of its own (and the mean of
+   * their colours), so faceted surfaces shade softly while sharper edges (a rim, a fold) stay
+   * crisp. Vertices and triangles are unchanged.
+   * @param {number} creaseDeg
+   */
+  smoothNormals(creaseDeg) {
+    const cos = Math.cos((creaseDeg * Math.PI) / 180);
+    /** @type {Map<string, number[]>} */
+    const at = new Map();
+    const key = (/** @type {number} */ i) => [0, 1, 2].map((k) => Math.round(this.positions[3 * i + k] * 1e4)).join(',');
+    for (let i = 0; i < this.vertexCount; i++) {
+      const k = key(i);
+      const list = at.get(k);
+      if (list) list.push(i);
+      else at.set(k, [i]);
+    }
+    const out = this.normals.slice();
+    const colours = this.colors.slice();
+    for (const list of at.values()) {
+      if (list.length < 2) continue;
+      for (const i of list) {
+        const n = this.nrm(i).normalize();
+        const sum = V();
+        const c = [0, 0, 0];
+        let count = 0;
+        for (const j of list) {
+          const m = this.nrm(j).normalize();
+          if (m.dot(n) < cos) continue;
+          sum.add(m);
+          for (let k = 0; k < 3; k++) c[k] += this.colors[3 * j + k];
+          count++;
+        }
+        sum.normalize();
+        out[3 * i] = sum.x; out[3 * i + 1] = sum.y; out[3 * i + 2] = sum.z;
+        // the colour blends too, or each facet would still show as a patch of its own
+        for (let k = 0; k < 3; k++) colours[3 * i + k] = c[k] / count;
+      }
+    }
+    this.normals = out;
+    this.colors = colours;
+    return this;
   }
 
   /** Adds a triangle wound so that it faces along its vertices' normals. */
@@ -154,6 +200,8 @@ export class MeshBuilder {
         for (let j = 0; j < nv; j++) pts.push(toModel(section(r.u, (j / nv) * Math.PI * 2).p));
         return { u: r.u, pts };
       });
+      /** @param {{ pole?: any, pts?: any[] }} g @param {number} j */
+      const corner = (g, j) => g.pole ?? /** @type {any[]} */ (g.pts)[j];
       const centreOf = (u) => toModel(frame(u).c.clone());
       for (let i = 0; i + 1 < grid.length; i++) {
         const A = grid[i], B = grid[i + 1];
@@ -163,8 +211,8 @@ export class MeshBuilder {
           const k = (j + 1) % nv;
           const info = { u: um, v: (j + 0.5) / nv };
           const skin = resolveSkin(opts, cm, info);
-          const pa = A.pole ?? A.pts[j], pb = A.pole ?? A.pts[k];
-          const pc = B.pole ?? B.pts[k], pd = B.pole ?? B.pts[j];
+          const pa = corner(A, j), pb = corner(A, k);
+          const pc = corner(B, k), pd = corner(B, j);
           const outA = pa.clone().add(pc).multiplyScalar(0.5).sub(cm);
           if (!A.pole) this.flatTri(pa, pb, pc, outA, opts.color, skin, info);
           if (!B.pole) this.flatTri(pa, pc, pd, outA, opts.color, skin, info);

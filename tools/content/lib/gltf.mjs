@@ -1,3 +1,4 @@
+// @ts-check
 // Writes a generated model as a binary glTF: one scene root, an optional bone hierarchy
 // (rest pose = pure translations, so bind matrices are translations too), vertex-coloured
 // meshes, flat PBR materials and sampled looping clips.
@@ -26,7 +27,7 @@ export function buildDocument(model) {
     const c = m.color ?? [1, 1, 1];
     materials[name] = doc
       .createMaterial(name)
-      .setBaseColorFactor([...c, 1])
+      .setBaseColorFactor(/** @type {[number, number, number, number]} */ ([...c, 1]))
       .setRoughnessFactor(m.roughness ?? 0.7)
       .setMetallicFactor(m.metalness ?? 0)
       .setDoubleSided(!!m.doubleSided);
@@ -46,6 +47,7 @@ export function buildDocument(model) {
     boneRest.set(b.name, { local, world: b.pos.clone() });
     (b.parent ? boneNodes.get(b.parent) : root).addChild(node);
   }
+  /** @type {import('@gltf-transform/core').Skin | null} */
   let skin = null;
   if (bones.length) {
     const ibm = new Float32Array(16 * bones.length);
@@ -53,8 +55,9 @@ export function buildDocument(model) {
       ibm.set([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, -b.pos.x, -b.pos.y, -b.pos.z, 1], i * 16);
     });
     skin = doc.createSkin(`${model.name}Skin`).setSkeleton(boneNodes.get(bones[0].name));
-    for (const b of bones) skin.addJoint(boneNodes.get(b.name));
-    skin.setInverseBindMatrices(doc.createAccessor().setType('MAT4').setArray(ibm).setBuffer(buffer));
+    const s = skin;
+    for (const b of bones) s.addJoint(boneNodes.get(b.name));
+    s.setInverseBindMatrices(doc.createAccessor().setType('MAT4').setArray(ibm).setBuffer(buffer));
   }
 
   const nodesByName = new Map(boneNodes);
@@ -137,6 +140,7 @@ export function buildDocument(model) {
       let out;
       if (pathName === 'rotation') {
         out = new Float32Array(values.length * 4);
+        /** @type {Quaternion | null} */
         let prev = null;
         values.forEach((r, i) => {
           const q = new Quaternion().setFromEuler(new Euler(r[0], r[1], r[2], 'XYZ'));
@@ -163,9 +167,13 @@ export function buildDocument(model) {
   return doc;
 }
 
+/** The binary glTF file of a model, as `writeModel` writes it. */
+export async function modelBytes(model) {
+  return new NodeIO().writeBinary(buildDocument(model));
+}
+
 export async function writeModel(file, model) {
-  const doc = buildDocument(model);
-  const bytes = await new NodeIO().writeBinary(doc);
+  const bytes = await modelBytes(model);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, bytes);
   const tris = model.meshes.reduce((s, m) => s + m.builder.triangleCount, 0);

@@ -1,3 +1,4 @@
+// @ts-check
 // Reusable body parts: eyes, legs with paws or hooves, pointed ears, and small pose helpers.
 import { Vector3 } from 'three';
 import { MeshBuilder, V, blendAlong, lookRotation } from './geom.mjs';
@@ -34,7 +35,7 @@ export function eyeBuilder(name, r, { iris = '#2a1a10', pupil = '#0b0908', scler
  */
 export function eyePair({ pos, dir, r, bone = 'Head', ...style }) {
   const out = [];
-  for (const [name, s] of [['Eye_L', -1], ['Eye_R', 1]]) {
+  for (const [name, s] of /** @type {[string, number][]} */ ([['Eye_L', -1], ['Eye_R', 1]])) {
     const p = V(Math.abs(pos.x) * s, pos.y, pos.z);
     const d = V(Math.abs(dir.x) * s, dir.y, dir.z);
     out.push({ name, builder: eyeBuilder(name, r, style), material: 'Eye', parent: bone, position: p, rotation: lookRotation(d) });
@@ -45,6 +46,10 @@ export function eyePair({ pos, dir, r, bone = 'Head', ...style }) {
 /**
  * Leg through hip → knee → foot, weighted to an upper and a lower bone with a short blend at
  * the knee; `colour(p, t)` gets t = 0 at the hip and 1 at the foot.
+ */
+/**
+ * @param {any} b
+ * @param {{ hip: Vector3, knee: Vector3, foot: Vector3, radii: any, upper: string, lower: string, colour: any, nv?: number, nu?: number, breaks?: number[] }} o
  */
 export function leg(b, { hip, knee, foot, radii, upper, lower, colour, nv = 8, nu = 9, breaks = [] }) {
   const L1 = hip.distanceTo(knee), L2 = knee.distanceTo(foot);
@@ -164,4 +169,20 @@ export function swimmerBones(z, fin) {
     { name: 'Fin_L', parent: 'Body', pos: V(-fin.x, fin.y, fin.z) },
     { name: 'Fin_R', parent: 'Body', pos: V(fin.x, fin.y, fin.z) },
   ];
+}
+
+/**
+ * The model every animal file returns: one skinned body mesh on the skeleton, the eyes of its
+ * own (none for the sea animals the app gives eyes to) and its clips.
+ * @param {{ name: string, body?: string, builder: any, roughness: number, eyes?: any[], eyeRoughness?: number,
+ *   bones: { name: string, parent: string | null, pos: Vector3 }[], clips: any[] }} o
+ */
+export function animalModel({ name, body = `${name}Body`, builder, roughness, eyes = [], eyeRoughness = 0.25, bones, clips }) {
+  return {
+    name,
+    materials: eyes.length ? { Body: { roughness }, Eye: { roughness: eyeRoughness } } : { Body: { roughness } },
+    bones,
+    meshes: [{ name: body, builder, material: 'Body', skinned: true }, ...eyes],
+    clips,
+  };
 }

@@ -1,7 +1,8 @@
+// @ts-check
 // Skeleton and looping clips shared by the four-legged animals. Bones rest with no rotation,
 // so every clip angle is about the model's own axes (x pitch, y yaw, z roll).
 import { Euler, Vector3 } from 'three';
-import { blink, deg, hold, smooth, wave } from './parts.mjs';
+import { animalModel, blink, deg, hold, smooth, wave } from './parts.mjs';
 
 export const LEGS = ['FL', 'FR', 'BL', 'BR'];
 
@@ -30,20 +31,31 @@ export function quadrupedBones(rig) {
   return bones;
 }
 
-/** Neck pitch (radians) that brings the muzzle tip down to `targetY`, the head adding `headShare` of it. */
-export function grazeAngle(rig, muzzle, targetY, headShare = 0.35) {
-  const at = (a) => {
+/**
+ * Neck and head pitch (radians, the head's relative to the neck) for grazing: the muzzle tip
+ * goes as near as it can to a point `ahead` in front of the front hooves (at `hoofZ`) and
+ * `clearance` above the ground, never behind that line nor under the ground, so the head
+ * reaches forward and down instead of curling into the chest.
+ * @param {{ neck: Vector3, head: Vector3 }} rig
+ * @param {Vector3} muzzle the muzzle tip at rest
+ * @param {{ hoofZ: number, ahead: number, clearance: number }} o
+ */
+export function grazePose(rig, muzzle, { hoofZ, ahead, clearance }) {
+  const tip = (/** @type {number} */ a, /** @type {number} */ b) => {
     const hn = rig.head.clone().sub(rig.neck).applyEuler(new Euler(a, 0, 0));
-    const mh = muzzle.clone().sub(rig.head).applyEuler(new Euler(a * (1 + headShare), 0, 0));
-    return rig.neck.y + hn.y + mh.y;
+    const mh = muzzle.clone().sub(rig.head).applyEuler(new Euler(a + b, 0, 0));
+    return rig.neck.clone().add(hn).add(mh);
   };
-  let lo = 0, hi = deg(110);
-  for (let i = 0; i < 40; i++) {
-    const mid = (lo + hi) / 2;
-    if (at(mid) > targetY) lo = mid;
-    else hi = mid;
+  let best = { neck: 0, head: 0, cost: Infinity };
+  for (let a = 0; a <= 100; a += 0.5) {
+    for (let b = -40; b <= 70; b += 0.5) {
+      const m = tip(deg(a), deg(b));
+      if (m.y < clearance || m.z < hoofZ + 0.5 * ahead) continue;
+      const cost = (m.y - clearance) ** 2 + (m.z - hoofZ - ahead) ** 2 + 1e-7 * b * b; // of two equal reaches, the straighter head
+      if (cost < best.cost) best = { neck: deg(a), head: deg(b), cost };
+    }
   }
-  return (lo + hi) / 2;
+  return { neck: best.neck, head: best.head };
 }
 
 function basePose(rig) {
@@ -151,10 +163,11 @@ function eatPose(rig, o, t) {
   const p = basePose(rig);
   const D = o.duration;
   const down = hold(t, D * 0.04, D * 0.72, D * 0.14);
-  const a = o.graze;
+  const { neck, head } = o.graze;
+  // nibbling lifts the muzzle a little rather than pushing it into the grass
   const nibble = down * deg(4) * Math.max(0, wave(t, 0.55));
-  p.Neck.r[0] = a * down + nibble * 0.4;
-  p.Head.r[0] = a * (o.headShare ?? 0.35) * down + nibble;
+  p.Neck.r[0] = neck * down;
+  p.Head.r[0] = head * down - nibble;
   p.Neck.r[1] = deg(8) * down * wave(t, D * 0.68, 0.1);
   const up = 1 - down;
   p.Head.r[1] = deg(10) * up * wave(t, D / 2, 0.2);
@@ -194,6 +207,16 @@ export function quadrupedClips(rig, o) {
     });
   }
   return clips;
+}
+
+/**
+ * A four-legged animal's model: its skeleton from the rig, and the standard clips (see
+ * `quadrupedClips`) from `clips`.
+ * @param {any} rig
+ * @param {{ name: string, body?: string, builder: any, roughness: number, eyes?: any[], clips: any }} o
+ */
+export function quadrupedModel(rig, { clips, ...model }) {
+  return animalModel({ ...model, bones: quadrupedBones(rig), clips: quadrupedClips(rig, clips) });
 }
 
 export { smooth, hold, blink, deg, wave };

@@ -1,3 +1,4 @@
+// @ts-check
 // How the app shows each model (size, grounding, clip patterns, added eyes, fruit), for the
 // contact sheet.
 export const SHEET = [

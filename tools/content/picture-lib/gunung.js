@@ -47,7 +47,7 @@
   function cairn(ctx, view, psi, el, w) {
     PL.at(ctx, view, psi, el, w, (c) => {
       c.scale(w, w);
-      for (const [y, r, col] of [[-0.16, 0.5, '#5f686e'], [-0.46, 0.38, '#6d767d'], [-0.7, 0.28, '#7b848c'], [-0.88, 0.18, '#eef5fa']]) {
+      for (const [y, r, col] of /** @type {[number, number, string][]} */ ([[-0.16, 0.5, '#5f686e'], [-0.46, 0.38, '#6d767d'], [-0.7, 0.28, '#7b848c'], [-0.88, 0.18, '#eef5fa']])) {
         c.fillStyle = col;
         c.beginPath(); c.ellipse(0, y, r, r * 0.55, 0, 0, Math.PI * 2); c.fill();
       }
@@ -175,7 +175,7 @@
       ctx.fill(path);
       ctx.restore();
     });
-    for (const [psi, up, w, snowy] of [[150, 0.55, 6, true], [203, 0.45, 7, true], [166, 0.8, 3.5, true], [222, 0.3, 8, false], [136, 0.3, 7, false], [192, 0.9, 2.5, true]]) {
+    for (const [psi, up, w, snowy] of /** @type {[number, number, number, boolean][]} */ ([[150, 0.55, 6, true], [203, 0.45, 7, true], [166, 0.8, 3.5, true], [222, 0.3, 8, false], [136, 0.3, 7, false], [192, 0.9, 2.5, true]])) {
       const el = lip + (ground(psi) - lip) * up;
       PL.rock(ctx, view, psi, el, w, w * 0.45, { colour: '#75828d', light: '#c3ced8', snow: snowy ? '#f4f8fc' : null, shape: PL.rockShape(rand) });
     }

@@ -161,7 +161,7 @@
       const [psi, el] = PL.project(x, WATER_Y - 0.04, z, EYE);
       PL.koi(ctx, view, psi, el, (0.55 / Math.hypot(x, z)) / PL.deg, ang, 0.4);
     }
-    for (const [x, off, flower] of [[-3.4, 0.82, '#f59eb8'], [-2.9, 0.98, ''], [1.9, 0.85, '#fff4d4'], [2.4, 0.96, ''], [-1.8, -0.88, '#f59eb8'], [3.1, -0.84, '#fff4d4'], [3.6, -0.7, '']]) {
+    for (const [x, off, flower] of /** @type {[number, number, string][]} */ ([[-3.4, 0.82, '#f59eb8'], [-2.9, 0.98, ''], [1.9, 0.85, '#fff4d4'], [2.4, 0.96, ''], [-1.8, -0.88, '#f59eb8'], [3.1, -0.84, '#fff4d4'], [3.6, -0.7, '']])) {
       const z = streamZ(x) + off;
       const [psi, el] = PL.project(x, WATER_Y, z, EYE);
       const d = Math.hypot(x, z);
@@ -303,7 +303,7 @@
       c.fillStyle = '#5e9a4a';
       c.beginPath(); c.ellipse(-w * 0.05, -h * 0.95, w * 0.32, h * 0.3, 0, 0, Math.PI * 2); c.fill();
     });
-    for (const [x, z, cap, spots, i] of [[-2.75, -1.75, '#d64236', true, 0], [-2.55, -1.6, '#d64236', true, 1], [2.95, -3.15, '#deb87c', false, 2], [3.15, -3.0, '#deb87c', false, 3], [1.25, -3.45, '#d64236', true, 4]]) {
+    for (const [x, z, cap, spots, i] of /** @type {[number, number, string, boolean, number][]} */ ([[-2.75, -1.75, '#d64236', true, 0], [-2.55, -1.6, '#d64236', true, 1], [2.95, -3.15, '#deb87c', false, 2], [3.15, -3.0, '#deb87c', false, 3], [1.25, -3.45, '#d64236', true, 4]])) {
       const s = PL.sight(x, z, EYE);
       PL.mushroom(ctx, view, s.psi, s.el(0), s.size(0.13 * (0.88 + 0.28 * (i % 2))), cap, spots);
     }

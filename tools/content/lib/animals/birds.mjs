@@ -1,3 +1,4 @@
+// @ts-check
 // The flying birds: the seagull (white with grey wings and black tips, yellow beak), the
 // flamingo (pink, long S-shaped neck, bent black-tipped beak, long pink legs trailing) and
 // the green parrot (red face, blue flight feathers, hooked beak, long tail). Each has one
@@ -5,7 +6,7 @@
 import { Vector3 } from 'three';
 import { MeshBuilder, V, blendAlong } from '../geom.mjs';
 import { mix, smoothstep } from '../colour.mjs';
-import { blink, deg, eyePair, wave } from '../parts.mjs';
+import { animalModel, blink, deg, eyePair, wave } from '../parts.mjs';
 
 /** Bones of a bird: body, neck, head, tail, three wing segments a side, two legs. */
 function birdBones(r) {
@@ -16,7 +17,7 @@ function birdBones(r) {
     { name: 'Head', parent: 'Neck', pos: r.head },
     { name: 'Tail', parent: 'Body', pos: r.tail },
   ];
-  for (const [side, s] of [['L', -1], ['R', 1]]) {
+  for (const [side, s] of /** @type {[string, number][]} */ ([['L', -1], ['R', 1]])) {
     r.wing.forEach((p, i) => bones.push({ name: `Wing_${side}${i + 1}`, parent: i ? `Wing_${side}${i}` : 'Body', pos: V(p.x * s, p.y, p.z) }));
     if (r.leg) bones.push({ name: `Leg_${side}`, parent: 'Body', pos: V(r.leg.x * s, r.leg.y, r.leg.z) });
   }
@@ -55,7 +56,7 @@ function flyClip({ period, beats = 2, amp = 34, lift = 8, lag = 0.12, bob = 0.02
     pose: (t) => {
       const p = { Body: { t: [0, 0, 0], r: [0, 0, 0] }, Neck: { r: [0, 0, 0] }, Head: { r: [0, 0, 0] }, Tail: { r: [0, 0, 0] }, Eye_L: { s: [1, 1, 1] }, Eye_R: { s: [1, 1, 1] } };
       const segs = [1, 0.55, 0.45];
-      for (const [side, s] of [['L', -1], ['R', 1]]) {
+      for (const [side, s] of /** @type {[string, number][]} */ ([['L', -1], ['R', 1]])) {
         for (let i = 0; i < 3; i++) {
           const a = deg(amp) * segs[i] * wave(t, period, -lag * i) + (i === 0 ? deg(lift) : 0);
           p[`Wing_${side}${i + 1}`] = { r: [0, deg(4) * wave(t, period, 0.25 - lag * i) * -s * (i === 0 ? 1 : 0), a * s] };
@@ -118,13 +119,15 @@ export function seagull() {
     bone: 'Tail',
   });
   const eyes = eyePair({ pos: V(0.056, 0.102, 0.305), dir: V(0.8, 0.15, 0.55), r: 0.02, iris: '#1b1b1b' });
-  return {
+  return animalModel({
     name: 'Stork',
-    materials: { Body: { roughness: 0.7 }, Eye: { roughness: 0.25 } },
+    body: 'GullBody',
+    builder: b,
+    roughness: 0.7,
+    eyes,
     bones: birdBones(r),
-    meshes: [{ name: 'GullBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [flyClip({ period: 0.85, amp: 30, lift: 6, legs: true })],
-  };
+  });
 }
 
 export function flamingo() {
@@ -190,13 +193,14 @@ export function flamingo() {
     bone: 'Tail',
   });
   const eyes = eyePair({ pos: V(0.034, 0.125, 0.675), dir: V(0.85, 0.2, 0.45), r: 0.013, iris: '#e8b13a', pupil: '#120c0a' });
-  return {
+  return animalModel({
     name: 'Flamingo',
-    materials: { Body: { roughness: 0.7 }, Eye: { roughness: 0.25 } },
+    builder: b,
+    roughness: 0.7,
+    eyes,
     bones: birdBones(r),
-    meshes: [{ name: 'FlamingoBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [flyClip({ period: 0.8, amp: 30, lift: 6, legs: true })],
-  };
+  });
 }
 
 export function parrot() {
@@ -253,11 +257,12 @@ export function parrot() {
     bone: 'Tail',
   });
   const eyes = eyePair({ pos: V(0.05, 0.1, 0.2), dir: V(0.75, 0.2, 0.6), r: 0.015, iris: '#2a1a10', sclera: '#ffffff', scleraScale: 1.55 });
-  return {
+  return animalModel({
     name: 'Parrot',
-    materials: { Body: { roughness: 0.62 }, Eye: { roughness: 0.25 } },
+    builder: b,
+    roughness: 0.62,
+    eyes,
     bones: birdBones(r),
-    meshes: [{ name: 'ParrotBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [flyClip({ period: 0.42, beats: 4, amp: 36, lift: 8, tailAmp: 4 })],
-  };
+  });
 }

@@ -1,17 +1,21 @@
+// @ts-check
 // The forest deer: a stag with branching antlers and a white rump, and a fawn with a big head,
 // big ears and white spots on its back.
 import { MeshBuilder, V, blendAlong, lookRotation } from '../geom.mjs';
 import { mix, rng, smoothstep } from '../colour.mjs';
 import { ear, eyePair } from '../parts.mjs';
-import { grazeAngle, quadrupedBones, quadrupedClips } from '../quadruped.mjs';
+import { grazePose, quadrupedModel } from '../quadruped.mjs';
 import { legs4 } from './kit.mjs';
 
 const HOOF = '#3a2d27', NOSE = '#2b211d', CREAM = '#f1e4cc', WHITE = '#f8f1e4', ANTLER = '#c4a577', INNER = '#e9c9b0';
 
-function cervid({ name, coat, back, spots, antlers, k, grazeY = 0.1, headShare = 0.35 }) {
+function cervid({ name, coat, back, spots, antlers, k }) {
   // k: proportions. Lengths are in metres of a grown stag; the fawn scales the body and grows the head.
   const b = new MeshBuilder(name);
-  const S = (x, y, z) => V(x * k.w, y * k.h, z * k.l);
+  // k.leg < 1 shortens the legs only: heights under the belly line shrink, the body above keeps its depth
+  const legK = k.leg ?? 1;
+  const Y = (y) => (y > 0.75 ? y - 0.75 * (1 - legK) : y * legK) * k.h;
+  const S = (x, y, z) => V(x * k.w, Y(y), z * k.l);
   const H = k.head; // head scale about the head pivot
   const rig = {
     body: S(0, 1.05, 0),
@@ -29,10 +33,10 @@ function cervid({ name, coat, back, spots, antlers, k, grazeY = 0.1, headShare =
   const Hd = (x, y, z) => V(hp.x + x * H, hp.y + y * H, hp.z + z * H); // offsets from the head pivot
   rig.ears = [Hd(-0.085, 0.15, 0.02), Hd(0.085, 0.15, 0.02)];
   const bodyCoat = (p) => {
-    let c = mix(coat, back, smoothstep(1.15 * k.h, 1.3 * k.h, p.y));
-    c = mix(c, CREAM, smoothstep(0.9 * k.h, 0.84 * k.h, p.y));
+    let c = mix(coat, back, smoothstep(Y(1.15), Y(1.3), p.y));
+    c = mix(c, CREAM, smoothstep(Y(0.9), Y(0.84), p.y));
     // White rump around the tail.
-    const rump = smoothstep(-0.46 * k.l, -0.56 * k.l, p.z) * smoothstep(1.28 * k.h, 1.14 * k.h, p.y) * smoothstep(0.17 * k.w, 0.08 * k.w, Math.abs(p.x));
+    const rump = smoothstep(-0.46 * k.l, -0.56 * k.l, p.z) * smoothstep(Y(1.28), Y(1.14), p.y) * smoothstep(0.17 * k.w, 0.08 * k.w, Math.abs(p.x));
     c = mix(c, WHITE, rump);
     return c;
   };
@@ -53,7 +57,7 @@ function cervid({ name, coat, back, spots, antlers, k, grazeY = 0.1, headShare =
         const th = (0.12 + 0.36 * (((i * 5) % 7) / 6) + 0.03 * rnd()) * Math.PI;
         const rx = 0.235 * k.w, ry = 0.262 * k.h;
         const n = V(s * Math.cos(th) / rx, Math.sin(th) / ry, 0).normalize();
-        const at = V(s * rx * Math.cos(th), 1.06 * k.h + ry * Math.sin(th), z);
+        const at = V(s * rx * Math.cos(th), Y(1.06) + ry * Math.sin(th), z);
         const r = (0.028 + 0.012 * rnd()) * k.l / 0.7;
         b.ellipsoid({ center: at.addScaledVector(n, -0.002), radii: [r, r * 0.8, 0.006], rotation: lookRotation(n), nu: 2, nv: 7, color: WHITE, bone: 'Torso' });
       }
@@ -70,7 +74,8 @@ function cervid({ name, coat, back, spots, antlers, k, grazeY = 0.1, headShare =
   });
   // Head.
   b.ellipsoid({ center: Hd(0, 0.05, 0.07), radii: [0.115 * H, 0.12 * H, 0.14 * H], nu: 12, nv: 16, color: (p) => mix(coat, CREAM, smoothstep(hp.y + 0.0, hp.y - 0.04 * H, p.y)), bone: 'Head' });
-  const mz = [Hd(0, 0.035, 0.15), Hd(0, -0.01, 0.26), Hd(0, -0.05, 0.35)];
+  const sn = k.snout ?? 1; // muzzle length beyond the face
+  const mz = [Hd(0, 0.035, 0.15), Hd(0, -0.01 * sn, 0.15 + 0.11 * sn), Hd(0, -0.05 * sn, 0.15 + 0.2 * sn)];
   b.tube({
     points: mz,
     radii: [[0, 0.09 * H, 0.095 * H], [0.6, 0.062 * H, 0.066 * H], [1, 0.042 * H, 0.044 * H]],
@@ -124,18 +129,15 @@ function cervid({ name, coat, back, spots, antlers, k, grazeY = 0.1, headShare =
   });
   const eyes = eyePair({ pos: Hd(0.1, 0.085, 0.135), dir: V(0.82, 0.15, 0.55), r: 0.03 * H * k.eye });
   const muzzleTip = mz[2].clone().add(V(0, 0, 0.05 * H));
-  const graze = grazeAngle(rig, muzzleTip, grazeY * k.h, headShare);
-  return {
-    name,
-    materials: { Body: { roughness: 0.74 }, Eye: { roughness: 0.25 } },
-    bones: quadrupedBones(rig),
-    meshes: [{ name: `${name}Body`, builder: b, material: 'Body', skinned: true }, ...eyes],
-    clips: quadrupedClips(rig, {
+  const graze = grazePose(rig, muzzleTip, { hoofZ: 0.35 * k.l + 0.05 * k.w, ahead: 0.12 * k.l, clearance: 0.06 * k.h });
+  return quadrupedModel(rig, {
+    name, builder: b, roughness: 0.74, eyes,
+    clips: {
       idle: { duration: 6, look: 20, tailYaw: 14, tailLift: 10 },
-      eat: { duration: 7, graze, headShare, tailYaw: 16 },
+      eat: { duration: 7, graze, tailYaw: 16 },
       walk: { period: 1.0, swing: 20, knee: 48 },
-    }),
-  };
+    },
+  });
 }
 
 export function stag() {
@@ -145,8 +147,6 @@ export function stag() {
     back: '#8b552f',
     antlers: true,
     spots: false,
-    grazeY: 0.2,
-    headShare: 0.12,
     k: { w: 1, h: 1, l: 1, head: 1.22, nw: 1, ear: 0.9, eye: 1.1 },
   });
 }
@@ -158,6 +158,7 @@ export function fawn() {
     back: '#b06f3a',
     antlers: false,
     spots: true,
-    k: { w: 0.75, h: 0.8, l: 0.7, head: 1.0, nw: 0.85, ear: 0.92, eye: 1.3 },
+    // a baby: big head and eyes, a short muzzle, short legs
+    k: { w: 0.75, h: 0.8, l: 0.7, head: 1.22, nw: 0.9, ear: 0.95, eye: 1.4, snout: 0.6, leg: 0.62 },
   });
 }

@@ -1,10 +1,11 @@
+// @ts-check
 // The shiba (tan coat with white cheeks, chest and socks, pricked ears, a tail curled over the
 // back) and the mountain wolf (grey with a pale face and belly, pointed ears, long muzzle,
 // bushy hanging tail, amber eyes; it howls).
 import { MeshBuilder, V, blendAlong, lookRotation } from '../geom.mjs';
-import { mix, smoothstep } from '../colour.mjs';
+import { mix, noise3, smoothstep } from '../colour.mjs';
 import { ear, eyePair, hold, wave, deg, blink } from '../parts.mjs';
-import { quadrupedBones, quadrupedClips } from '../quadruped.mjs';
+import { quadrupedModel } from '../quadruped.mjs';
 import { legs4 } from './kit.mjs';
 
 export function shiba() {
@@ -104,12 +105,9 @@ export function shiba() {
     thigh: { radii: [0.06, 0.1, 0.09], dy: -0.03, dz: 0, colour: coat },
   });
   const eyes = eyePair({ pos: V(0.05, 0.59, 0.43), dir: V(0.45, 0.1, 0.89), r: 0.024 });
-  return {
-    name: 'ShibaInu',
-    materials: { Body: { roughness: 0.72 }, Eye: { roughness: 0.25 } },
-    bones: quadrupedBones(rig),
-    meshes: [{ name: 'ShibaBody', builder: b, material: 'Body', skinned: true }, ...eyes],
-    clips: quadrupedClips(rig, {
+  return quadrupedModel(rig, {
+    name: 'ShibaInu', body: 'ShibaBody', builder: b, roughness: 0.72, eyes,
+    clips: {
       idle: { duration: 6, look: 18, tailYaw: 10 },
       walk: { period: 0.6, swing: 26, knee: 45, tailYaw: 10 },
       extra: [
@@ -134,12 +132,12 @@ export function shiba() {
           },
         },
       ],
-    }),
-  };
+    },
+  });
 }
 
 export function wolf() {
-  const GREY = '#8f969e', DARK = '#5d646c', PALE = '#ecebe6', NOSE = '#1b1b1d', INNER = '#d9c6bc', MOUTH = '#6a2f31';
+  const GREY = '#8f969e', DARK = '#5d646c', SADDLE = '#3b3e43', PALE = '#ecebe6', NOSE = '#1b1b1d', INNER = '#d9c6bc', MOUTH = '#6a2f31';
   const b = new MeshBuilder('Wolf');
   const rig = {
     body: V(0, 0.6, 0),
@@ -147,7 +145,7 @@ export function wolf() {
     head: V(0, 0.84, 0.46),
     jaw: V(0, 0.805, 0.55),
     ears: [V(-0.075, 0.95, 0.5), V(0.075, 0.95, 0.5)],
-    tail: [V(0, 0.66, -0.4), V(0, 0.56, -0.53), V(0, 0.42, -0.6)],
+    tail: [V(0, 0.64, -0.4), V(0, 0.5, -0.5), V(0, 0.34, -0.55)],
     legs: {
       FL: { hip: V(-0.1, 0.56, 0.28), knee: V(-0.1, 0.28, 0.3) },
       FR: { hip: V(0.1, 0.56, 0.28), knee: V(0.1, 0.28, 0.3) },
@@ -157,6 +155,8 @@ export function wolf() {
   };
   const coat = (p) => {
     let c = mix(GREY, DARK, smoothstep(0.68, 0.78, p.y) * smoothstep(0.3, -0.1, p.z));
+    // the dark saddle over the back, from the shoulders to the tail
+    c = mix(c, SADDLE, smoothstep(0.7, 0.76, p.y) * smoothstep(0.3, 0.18, p.z) * smoothstep(-0.44, -0.3, p.z));
     c = mix(c, PALE, smoothstep(0.5, 0.45, p.y) + smoothstep(0.22, 0.34, p.z) * smoothstep(0.64, 0.52, p.y));
     return c;
   };
@@ -178,6 +178,13 @@ export function wolf() {
     color: (p, i) => mix(mix(GREY, DARK, smoothstep(0.3, 0.8, i.n.y - i.n.z)), PALE, smoothstep(0.15, 0.5, i.n.z - 0.6 * i.n.y)),
     bone: 'Neck',
   });
+  // the ruff: a thick collar of fur around the neck and throat
+  b.ellipsoid({
+    center: V(0, 0.7, 0.36), radii: [0.2, 0.2, 0.13], nu: 8, nv: 14,
+    radial: (u, th) => 1 + 0.1 * noise3(Math.cos(th) * 2.5, Math.sin(th) * 2.5, u * 8, 4),
+    color: (p, i) => mix(mix(GREY, SADDLE, smoothstep(0.3, 0.8, i.n.y)), PALE, smoothstep(0.1, 0.5, i.n.z - 0.7 * i.n.y)),
+    bone: 'Neck',
+  });
   const face = (p) => {
     const mask = smoothstep(0.865, 0.835, p.y) * smoothstep(0.02, 0.07, Math.abs(p.x) + 0.25 * (p.z - 0.55));
     return mix(mix(GREY, DARK, smoothstep(0.9, 0.97, p.y) * 0.6), PALE, Math.max(mask, smoothstep(0.83, 0.8, p.y)));
@@ -185,23 +192,23 @@ export function wolf() {
   b.ellipsoid({ center: V(0, 0.875, 0.52), radii: [0.125, 0.112, 0.125], nu: 12, nv: 16, color: face, bone: 'Head' });
   // Upper muzzle, mouth lining and lower jaw (the jaw opens for the howl).
   b.tube({
-    points: [V(0, 0.86, 0.58), V(0, 0.84, 0.67), V(0, 0.828, 0.755)],
-    radii: [[0, 0.07, 0.058], [0.6, 0.052, 0.04], [1, 0.036, 0.028]],
+    points: [V(0, 0.86, 0.58), V(0, 0.842, 0.7), V(0, 0.826, 0.815)],
+    radii: [[0, 0.07, 0.058], [0.6, 0.05, 0.04], [1, 0.034, 0.027]],
     nu: 8,
     nv: 12,
     color: (p) => mix(GREY, PALE, smoothstep(0.85, 0.83, p.y) + 0.6 * smoothstep(0.66, 0.74, p.z)),
     bone: 'Head',
   });
-  b.ellipsoid({ center: V(0, 0.812, 0.64), radii: [0.042, 0.024, 0.1], nu: 6, nv: 10, color: MOUTH, bone: 'Head' });
+  b.ellipsoid({ center: V(0, 0.812, 0.67), radii: [0.04, 0.024, 0.13], nu: 6, nv: 10, color: MOUTH, bone: 'Head' });
   b.tube({
-    points: [V(0, 0.8, 0.56), V(0, 0.795, 0.64), V(0, 0.795, 0.72)],
+    points: [V(0, 0.8, 0.56), V(0, 0.795, 0.67), V(0, 0.795, 0.78)],
     radii: [[0, 0.05, 0.03], [1, 0.03, 0.018]],
     nu: 6,
     nv: 10,
     color: PALE,
     bone: 'Jaw',
   });
-  b.ellipsoid({ center: V(0, 0.838, 0.76), radii: [0.027, 0.02, 0.02], nu: 5, nv: 8, color: NOSE, bone: 'Head' });
+  b.ellipsoid({ center: V(0, 0.836, 0.82), radii: [0.027, 0.02, 0.02], nu: 5, nv: 8, color: NOSE, bone: 'Head' });
   for (const [i, s] of [[0, -1], [1, 1]]) {
     ear(b, {
       base: V(0.075 * s, 0.945, 0.5),
@@ -214,13 +221,14 @@ export function wolf() {
     });
   }
   b.tube({
-    points: [V(0, 0.67, -0.39), V(0, 0.6, -0.5), V(0, 0.48, -0.58), V(0, 0.33, -0.61)],
+    // carried low, hanging straight down behind the hocks
+    points: [V(0, 0.66, -0.39), V(0, 0.56, -0.48), V(0, 0.4, -0.54), V(0, 0.22, -0.56)],
     radii: [[0, 0.055, 0.055], [0.4, 0.088, 0.085], [0.8, 0.075, 0.072], [1, 0.035, 0.035]],
     nu: 12,
     nv: 12,
     uBreaks: [0.86],
-    color: (p, i) => (i.u > 0.86 ? '#3f444a' : mix(GREY, DARK, smoothstep(0.3, 0.8, -i.n.z + i.n.y))),
-    skin: blendAlong([[0.66, 'Tail1'], [0.72, 'Tail2'], [0.84, 'Tail2'], [0.9, 'Tail3']], (p) => 1.3 - p.y),
+    color: (p, i) => (i.u > 0.86 ? '#2f3236' : mix(GREY, SADDLE, smoothstep(0.3, 0.8, -i.n.z + i.n.y))),
+    skin: blendAlong([[0.68, 'Tail1'], [0.78, 'Tail2'], [0.92, 'Tail2'], [0.98, 'Tail3']], (p) => 1.3 - p.y),
   });
   legs4(b, rig, {
     foot: (l) => V(rig.legs[l].hip.x, 0.04, l[0] === 'F' ? 0.3 : -0.34),
@@ -230,14 +238,11 @@ export function wolf() {
     thigh: { radii: [0.08, 0.15, 0.13], dy: -0.06, dz: 0.01, colour: coat },
   });
   const eyes = eyePair({ pos: V(0.063, 0.898, 0.625), dir: V(0.5, 0.15, 0.85), r: 0.025, iris: '#c98d2c', pupil: '#120c08' });
-  return {
-    name: 'Wolf',
-    materials: { Body: { roughness: 0.76 }, Eye: { roughness: 0.25 } },
-    bones: quadrupedBones(rig),
-    meshes: [{ name: 'WolfBody', builder: b, material: 'Body', skinned: true }, ...eyes],
-    clips: quadrupedClips(rig, {
-      idle: { duration: 6, look: 16, tailYaw: 8 },
-      walk: { period: 0.85, swing: 24, knee: 45, tailYaw: 6 },
+  return quadrupedModel(rig, {
+    name: 'Wolf', builder: b, roughness: 0.76, eyes,
+    clips: {
+      idle: { duration: 6, look: 16, tailYaw: 5, tailLift: -4 },
+      walk: { period: 0.85, swing: 24, knee: 45, tailYaw: 5, tailLift: -4 },
       extra: [
         {
           // Howl: head up to the sky, jaw open, ears back, then down again.
@@ -257,6 +262,6 @@ export function wolf() {
           },
         },
       ],
-    }),
-  };
+    },
+  });
 }

@@ -1,10 +1,11 @@
+// @ts-check
 // The mountain pasture animals: a black-and-white cow with a pink muzzle, horns and an udder;
 // a white horse with a flowing grey mane and tail; a woolly cream alpaca with a long neck,
 // a fluffy topknot and banana ears.
 import { MeshBuilder, V, blendAlong, lookRotation } from '../geom.mjs';
 import { mix, noise3, smoothstep } from '../colour.mjs';
 import { ear, eyePair, hold, wave, deg, blink } from '../parts.mjs';
-import { grazeAngle, quadrupedBones, quadrupedClips } from '../quadruped.mjs';
+import { grazePose, quadrupedModel } from '../quadruped.mjs';
 import { legs4 } from './kit.mjs';
 
 export function cow() {
@@ -91,22 +92,20 @@ export function cow() {
     thigh: { radii: [0.12, 0.24, 0.2], dy: -0.08, dz: 0.02, colour: patches },
   });
   const eyes = eyePair({ pos: V(0.118, 1.17, 0.9), dir: V(0.72, 0.2, 0.66), r: 0.036, sclera: '#fbfbf8', scleraScale: 1.18 });
-  const graze = grazeAngle(rig, V(0, 1.0, 1.03), 0.12);
-  return {
-    name: 'Cow',
-    materials: { Body: { roughness: 0.72 }, Eye: { roughness: 0.25 } },
-    bones: quadrupedBones(rig),
-    meshes: [{ name: 'CowBody', builder: b, material: 'Body', skinned: true }, ...eyes],
-    clips: quadrupedClips(rig, {
+  const graze = grazePose(rig, V(0, 1.0, 1.03), { hoofZ: 0.38 + 0.068, ahead: 0.2, clearance: 0.06 });
+  return quadrupedModel(rig, {
+    name: 'Cow', builder: b, roughness: 0.72, eyes,
+    clips: {
       idle: { duration: 6, look: 14, tailYaw: 16 },
-      eat: { duration: 7, graze, tailYaw: 18 },
+      eat: { duration: 7, graze, tailYaw: 18, brace: 0 },
       walk: { period: 1.2, swing: 18, knee: 40 },
-    }),
-  };
+    },
+  });
 }
 
 export function horse() {
-  const WHITE = '#f8f5f0', SHADE = '#e8e2da', MANE = '#a79d95', MANE_DARK = '#877c74', HOOF = '#6d645e', MUZZLE = '#c9b6ae', INNER = '#c7a29b';
+  // a warm cream coat and a dark mane and tail, so the white horse stands out against a pale sky or snow
+  const WHITE = '#f6ead6', SHADE = '#e2cdb0', MANE = '#5e4a3d', MANE_DARK = '#3e3029', HOOF = '#5a4c43', MUZZLE = '#b89a8a', INNER = '#c7a29b';
   const b = new MeshBuilder('Horse_White');
   const rig = {
     body: V(0, 1.3, 0),
@@ -194,12 +193,9 @@ export function horse() {
     shoulder: { radii: [0.1, 0.2, 0.14], dy: -0.05, dz: 0, colour: coat },
   });
   const eyes = eyePair({ pos: V(0.098, 1.955, 0.96), dir: V(0.85, 0.15, 0.5), r: 0.032 });
-  return {
-    name: 'Horse_White',
-    materials: { Body: { roughness: 0.66 }, Eye: { roughness: 0.25 } },
-    bones: quadrupedBones(rig),
-    meshes: [{ name: 'HorseBody', builder: b, material: 'Body', skinned: true }, ...eyes],
-    clips: quadrupedClips(rig, {
+  return quadrupedModel(rig, {
+    name: 'Horse_White', body: 'HorseBody', builder: b, roughness: 0.66, eyes,
+    clips: {
       idle: { duration: 6, look: 12, tailYaw: 10 },
       walk: { period: 1.1, swing: 20, knee: 55 },
       extra: [
@@ -222,8 +218,8 @@ export function horse() {
           },
         },
       ],
-    }),
-  };
+    },
+  });
 }
 
 export function alpaca() {
@@ -297,16 +293,13 @@ export function alpaca() {
     shoulder: { radii: [0.1, 0.18, 0.12], dy: -0.08, dz: 0, colour: wool },
   });
   const eyes = eyePair({ pos: V(0.083, 1.56, 0.6), dir: V(0.75, 0.1, 0.66), r: 0.032 });
-  const graze = grazeAngle(rig, V(0, 1.47, 0.72), 0.1, 0.45);
-  return {
-    name: 'Alpaca',
-    materials: { Body: { roughness: 0.8 }, Eye: { roughness: 0.25 } },
-    bones: quadrupedBones(rig),
-    meshes: [{ name: 'AlpacaBody', builder: b, material: 'Body', skinned: true }, ...eyes],
-    clips: quadrupedClips(rig, {
+  const graze = grazePose(rig, V(0, 1.47, 0.72), { hoofZ: 0.31 + 0.06, ahead: 0.1, clearance: 0.05 });
+  return quadrupedModel(rig, {
+    name: 'Alpaca', builder: b, roughness: 0.8, eyes,
+    clips: {
       idle: { duration: 6, look: 20, tilt: 8 },
-      eat: { duration: 7, graze, headShare: 0.45, brace: 6 },
+      eat: { duration: 7, graze, brace: 6 },
       walk: { period: 1.0, swing: 18, knee: 40 },
-    }),
-  };
+    },
+  });
 }

@@ -1,16 +1,18 @@
+// @ts-check
 // The reef and stream fish: clownfish (orange with three black-edged white bands), blue tang
 // (royal blue with the black palette mark and a yellow tail), pufferfish (a round spiky ball
 // with big eyes) and koi (long white body with red patches and flowing fins). Each swims with
 // a travelling wave down its spine in the "Swimming_Normal" clip.
 import { MeshBuilder, V, blendAlong } from '../geom.mjs';
 import { mix, noise3, smoothstep } from '../colour.mjs';
-import { blink, deg, eyePair, swimmerBones, wave } from '../parts.mjs';
+import { animalModel, blink, deg, eyePair, swimmerBones, wave } from '../parts.mjs';
 
 
 function spineSkin(z) {
   return blendAlong([[z.tail, 'Tail'], [z.spine2, 'Spine2'], [z.spine1, 'Spine1'], [z.body, 'Body'], [z.head, 'Head']], (p) => p.z);
 }
 
+/** @param {{ period: number, amp: number, beats?: number, fin?: number, finPeriod?: number, puff?: number, name?: string }} o */
 function swimClip({ period, amp, beats = 2, fin = 28, finPeriod, puff = 0, name = 'Swimming_Normal' }) {
   const D = period * beats;
   const fp = finPeriod ?? period / 2;
@@ -38,6 +40,10 @@ function swimClip({ period, amp, beats = 2, fin = 28, finPeriod, puff = 0, name 
 }
 
 /** A fin membrane in the body's midplane from `base(u)` out to `edge(u)`. */
+/**
+ * @param {any} b
+ * @param {{ base: (u: number) => any, edge: (u: number) => any, thick?: number, colour: any, skin?: any, bone?: string, nu?: number, nv?: number }} o
+ */
 function midFin(b, { base, edge, thick = 0.006, colour, skin, bone, nu = 8, nv = 6 }) {
   b.sheet({ lead: base, trail: edge, normal: V(1, 0, 0), thick, nu, nv, capStart: true, capEnd: true, color: colour, skin, bone });
 }
@@ -62,6 +68,10 @@ function sideFin(b, { s, root, dir, len, w, colour, bone, thick = 0.005, nu = 5,
 }
 
 /** Laterally flattened fish body from the tail end (z0) to the nose (z1). */
+/**
+ * @param {any} b
+ * @param {{ z0: number, z1: number, rx: (u: number) => number, ry: (u: number) => number, yc?: (u: number) => number, colour: any, breaks?: number[], skin?: any, nu?: number, nv?: number }} o
+ */
 function fishBody(b, { z0, z1, rx, ry, yc = () => 0, colour, breaks = [], skin, nu = 18, nv = 16 }) {
   const zs = breaks.map((z) => (z - z0) / (z1 - z0));
   b.sweep({
@@ -129,13 +139,15 @@ export function clownfish() {
     sideFin(b, { s, root: V(0.02, -0.05, 0.04), dir: V(0.3, -0.8, -0.5), len: 0.035, w: 0.02, colour: finCol, bone: 'Body' });
   }
   const eyes = eyePair({ pos: V(0.028, 0.018, 0.113), dir: V(0.85, 0.15, 0.5), r: 0.015, iris: '#d4661c', pupil: '#0c0a0a', sclera: '#ffffff', scleraScale: 1.12 });
-  return {
+  return animalModel({
     name: 'Clownfish',
-    materials: { Body: { roughness: 0.55 }, Eye: { roughness: 0.2 } },
+    builder: b,
+    roughness: 0.55,
+    eyes,
+    eyeRoughness: 0.2,
     bones: swimmerBones(z, { x: 0.035, y: -0.012, z: 0.05 }),
-    meshes: [{ name: 'ClownfishBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [swimClip({ period: 0.7, amp: 16 })],
-  };
+  });
 }
 
 export function blueTang() {
@@ -188,13 +200,15 @@ export function blueTang() {
     sideFin(b, { s, root: V(0.028, -0.01, 0.045), dir: V(0.55, -0.25, -0.8), len: 0.05, w: 0.035, colour: (p, i) => (i.u > 0.7 ? YELLOW : BLUE), bone: s < 0 ? 'Fin_L' : 'Fin_R' });
   }
   const eyes = eyePair({ pos: V(0.024, 0.03, 0.09), dir: V(0.9, 0.1, 0.45), r: 0.014, iris: '#101010', sclera: '#ffffff', scleraScale: 1.15 });
-  return {
+  return animalModel({
     name: 'BlueTang',
-    materials: { Body: { roughness: 0.5 }, Eye: { roughness: 0.2 } },
+    builder: b,
+    roughness: 0.5,
+    eyes,
+    eyeRoughness: 0.2,
     bones: swimmerBones(z, { x: 0.028, y: -0.01, z: 0.045 }),
-    meshes: [{ name: 'BlueTangBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [swimClip({ period: 0.8, amp: 14 })],
-  };
+  });
 }
 
 export function puffer() {
@@ -238,25 +252,29 @@ export function puffer() {
     sideFin(b, { s, root: V(0.085, 0.0, 0.02), dir: V(0.7, 0.1, -0.7), len: 0.04, w: 0.035, colour: FIN, bone: s < 0 ? 'Fin_L' : 'Fin_R' });
   }
   const eyes = eyePair({ pos: V(0.045, 0.05, 0.076), dir: V(0.62, 0.45, 0.64), r: 0.018, iris: '#102a2a', pupil: '#060909', sclera: '#ffffff', scleraScale: 1.15 });
-  return {
+  return animalModel({
     name: 'Puffer',
-    materials: { Body: { roughness: 0.55 }, Eye: { roughness: 0.2 } },
+    builder: b,
+    roughness: 0.55,
+    eyes,
+    eyeRoughness: 0.2,
     bones: swimmerBones(z, { x: 0.085, y: 0, z: 0.02 }),
-    meshes: [{ name: 'PufferBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [swimClip({ period: 0.6, amp: 6, beats: 4, fin: 40, finPeriod: 0.3, puff: 0.03 })],
-  };
+  });
 }
 
 export function koi() {
-  const WHITE = '#fbf8f1', RED = '#e9481e', FIN = '#fbe7d6', WHISKER = '#f0c7a8';
+  const WHITE = '#fbf8f1', RED = '#f26a12', FIN = '#fbe7d6', WHISKER = '#f0c7a8';
   const b = new MeshBuilder('Koi');
   const z = { head: 0.12, body: 0.05, spine1: -0.04, spine2: -0.12, tail: -0.19 };
   const skin = spineSkin(z);
+  // bold orange blotches over the back and flanks, reaching down the sides, on pearl white
   const pattern = (p) => {
-    const n = noise3(p.x * 12 + 3, p.y * 10, p.z * 11, 8);
-    const top = smoothstep(-0.012, 0.012, p.y);
-    return mix(WHITE, RED, top * smoothstep(-0.12, 0.02, n) * smoothstep(0.15, 0.1, p.z) * smoothstep(-0.17, -0.13, p.z));
+    const n = noise3(p.x * 9 + 3, p.y * 8, p.z * 9, 8) + 0.35 * noise3(p.x * 20, p.y * 20, p.z * 20, 3);
+    const side = smoothstep(-0.03, 0.0, p.y);
+    return mix(WHITE, RED, side * smoothstep(-0.02, 0.04, n) * smoothstep(0.16, 0.12, p.z) * smoothstep(-0.18, -0.14, p.z));
   };
+
   fishBody(b, {
     z0: -0.2,
     z1: 0.22,
@@ -292,11 +310,13 @@ export function koi() {
     b.tube({ points: [V(0.014 * s, -0.012, 0.21), V(0.03 * s, -0.026, 0.22), V(0.042 * s, -0.035, 0.215)], radii: [[0, 0.003, 0.003], [1, 0.0015, 0.0015]], nu: 3, nv: 4, color: WHISKER, bone: 'Head' });
   }
   const eyes = eyePair({ pos: V(0.03, 0.012, 0.17), dir: V(0.85, 0.2, 0.5), r: 0.0105, iris: '#141010' });
-  return {
+  return animalModel({
     name: 'Koi',
-    materials: { Body: { roughness: 0.48 }, Eye: { roughness: 0.2 } },
+    builder: b,
+    roughness: 0.48,
+    eyes,
+    eyeRoughness: 0.2,
     bones: swimmerBones(z, { x: 0.032, y: -0.03, z: 0.1 }),
-    meshes: [{ name: 'KoiBody', builder: b, material: 'Body', skinned: true }, ...eyes],
     clips: [swimClip({ period: 1.4, amp: 13, fin: 22, finPeriod: 1.4 })],
-  };
+  });
 }

@@ -1,9 +1,10 @@
+// @ts-check
 // Red fox: orange coat with a white bib and cheeks, black socks, tall black-tipped ears and a
 // big bushy tail with a white tip.
 import { MeshBuilder, V, blendAlong } from '../geom.mjs';
 import { mix, smoothstep } from '../colour.mjs';
 import { ear, eyePair, leg } from '../parts.mjs';
-import { quadrupedBones, quadrupedClips } from '../quadruped.mjs';
+import { quadrupedModel } from '../quadruped.mjs';
 
 const ORANGE = '#e2732a', DEEP = '#c85a1c', WHITE = '#fbf4ea', SOCK = '#4a3128', NOSE = '#1a1311', INNER = '#f3cfb2';
 
@@ -103,14 +104,11 @@ export function fox() {
     }
   }
   const eyes = eyePair({ pos: V(0.056, 0.607, 0.447), dir: V(0.5, 0.12, 0.86), r: 0.027 });
-  return {
-    name: 'Fox',
-    materials: { Body: { roughness: 0.72 }, Eye: { roughness: 0.25 } },
-    bones: quadrupedBones(rig),
-    meshes: [{ name: 'FoxBody', builder: b, material: 'Body', skinned: true }, ...eyes],
-    clips: quadrupedClips(rig, {
+  return quadrupedModel(rig, {
+    name: 'Fox', builder: b, roughness: 0.72, eyes,
+    clips: {
       idle: { duration: 6, look: 18, tailYaw: 12 },
       walk: { period: 0.7, swing: 26, knee: 45, tailYaw: 8 },
-    }),
-  };
+    },
+  });
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // File stem → model factory, for every animal model the app ships.
 import { fox } from './fox.mjs';
 import { fawn, stag } from './deer.mjs';

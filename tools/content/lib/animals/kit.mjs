@@ -1,3 +1,4 @@
+// @ts-check
 // Pieces shared by the four-legged animals: four legs with paws or hooves, spot patterns.
 import { V } from '../geom.mjs';
 import { hoof, leg } from '../parts.mjs';

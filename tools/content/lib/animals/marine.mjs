@@ -1,3 +1,4 @@
+// @ts-check
 // The big sea animals, which the app gives sculpted eyes of its own (so they have none here)
 // and which therefore carry their head on a node named "Head": the dolphin (blue-grey with a
 // pale belly and a smiling beak), the blue whale (long, wide-headed, with throat grooves and a
@@ -6,11 +7,15 @@
 import { Vector3 } from 'three';
 import { MeshBuilder, V, blendAlong } from '../geom.mjs';
 import { mix, noise3, smoothstep } from '../colour.mjs';
-import { deg, swimmerBones, wave } from '../parts.mjs';
+import { animalModel, deg, swimmerBones, wave } from '../parts.mjs';
 
 
-/** Up-and-down tail beats travelling back along the spine, flippers sculling. */
-function swimClip({ period, amp, beats = 2 }) {
+/**
+ * Up-and-down tail beats travelling back along the spine, the whole body flexing with them,
+ * flippers sculling. `flex` sets how much of the beat reaches the front half, `bob` the rise
+ * and fall of the body (a dolphin porpoises; a whale glides), `roll` a slow lean.
+ */
+function swimClip({ period, amp, beats = 2, flex = 0.3, bob = 0, roll = 0 }) {
   return {
     name: 'Swim',
     duration: period * beats,
@@ -19,11 +24,11 @@ function swimClip({ period, amp, beats = 2 }) {
       const A = deg(amp);
       const x = (k, ph) => [A * k * wave(t, period, ph), 0, 0];
       return {
-        Body: { r: x(0.12, 0.1), t: [0, 0, 0] },
-        Head: { r: x(-0.18, 0.05) },
-        Spine1: { r: x(0.3, -0.05) },
-        Spine2: { r: x(0.55, -0.15) },
-        Tail: { r: x(0.9, -0.25) },
+        Body: { r: [A * 0.12 * wave(t, period, 0.1), 0, deg(roll) * wave(t, period * beats, 0)], t: [0, bob * wave(t, period, 0.35), 0] },
+        Head: { r: x(-0.18 - 0.3 * flex, 0.05) },
+        Spine1: { r: x(0.3 + flex, -0.05) },
+        Spine2: { r: x(0.55 + flex, -0.15) },
+        Tail: { r: x(0.9 + 0.5 * flex, -0.25) },
         Fin_L: { r: [deg(6) * wave(t, period, 0.2), 0, -deg(8) * wave(t, period, 0.1)] },
         Fin_R: { r: [deg(6) * wave(t, period, 0.2), 0, deg(8) * wave(t, period, 0.1)] },
       };
@@ -39,7 +44,7 @@ function countershade(back, flank, belly, lift = 0) {
   };
 }
 
-function flukes(b, { z, span, chord, sweep, bone }) {
+function flukes(b, { z, span, chord, sweep, bone, top = '#46698a', under = '#9fb7c8' }) {
   b.sheet({
     lead: (u) => {
       const x = span * (2 * u - 1), s = Math.abs(x) / span;
@@ -54,13 +59,14 @@ function flukes(b, { z, span, chord, sweep, bone }) {
     thick: (u) => 0.06 * span * (1 - 0.75 * Math.abs(2 * u - 1)),
     nu: 14,
     nv: 8,
-    color: (p, i) => (i.n.y > 0 ? '#46698a' : '#9fb7c8'),
+    color: (p, i) => (i.n.y > 0 ? top : under),
     bone,
   });
 }
 
 export function dolphin() {
-  const BACK = '#4b7191', FLANK = '#8fb1c8', BELLY = '#eef4f7';
+  // a light dove grey, clearly apart from the whale's deep blue
+  const BACK = '#7b8690', FLANK = '#aeb8c0', BELLY = '#f3f4f5', SMILE = '#4a525a';
   const b = new MeshBuilder('Dolphin');
   const z = { head: 0.28, body: 0.05, spine1: -0.15, spine2: -0.32, tail: -0.47 };
   const skin = blendAlong([[z.tail, 'Tail'], [z.spine2, 'Spine2'], [z.spine1, 'Spine1'], [z.body, 'Body'], [z.head, 'Head']], (p) => p.z);
@@ -82,6 +88,8 @@ export function dolphin() {
     nv: 12,
     color: (p, i) => {
       const line = -0.022 + 0.5 * Math.max(0, 0.45 - p.z) * Math.max(0, 0.45 - p.z) * 6;
+      // the mouth line curving up at its corner: the dolphin's smile
+      if (Math.abs(p.y - line) < 0.007 && Math.abs(i.n.y) < 0.8) return SMILE;
       return p.y < line ? BELLY : mix(FLANK, BACK, smoothstep(0.2, 0.7, i.n.y));
     },
     bone: 'Head',
@@ -118,32 +126,37 @@ export function dolphin() {
       bone: s < 0 ? 'Fin_L' : 'Fin_R',
     });
   }
-  flukes(b, { z: -0.5, span: 0.17, chord: 0.1, sweep: 0.08, bone: 'Tail' });
-  return {
+  flukes(b, { z: -0.5, span: 0.17, chord: 0.1, sweep: 0.08, bone: 'Tail', top: BACK, under: FLANK });
+  return animalModel({
     name: 'Dolphin',
-    materials: { Body: { roughness: 0.42 } },
+    builder: b,
+    roughness: 0.42,
     bones: swimmerBones(z, { x: 0.09, y: -0.07, z: 0.18 }),
-    meshes: [{ name: 'DolphinBody', builder: b, material: 'Body', skinned: true }],
-    clips: [swimClip({ period: 1.0, amp: 11 })],
-  };
+    // quick beats with a porpoising bob and a playful lean
+    clips: [swimClip({ period: 0.9, amp: 14, flex: 0.35, bob: 0.025, roll: 6 })],
+  });
 }
 
 export function whale() {
-  const BACK = '#4d7398', FLANK = '#7f9fbd', BELLY = '#c9d8e3', GROOVE = '#9cb1c4';
+  const BACK = '#2c5683', FLANK = '#4f7aa6', BELLY = '#a9bfd3', GROOVE = '#dbe6ef', GROOVE_DARK = '#3d5f80';
   const b = new MeshBuilder('Whale');
   const z = { head: 0.75, body: 0.1, spine1: -0.35, spine2: -0.8, tail: -1.18 };
   const skin = blendAlong([[z.tail, 'Tail'], [z.spine2, 'Spine2'], [z.spine1, 'Spine1'], [z.body, 'Body'], [z.head, 'Head']], (p) => p.z);
   const shade = countershade(BACK, FLANK, BELLY, 0.05);
   const mottled = (p, i) => {
     let c = shade(p, i);
-    // Throat grooves: pale stripes under the head.
-    if (i.n.y < -0.35 && p.z > 0.25) c = mix(c, GROOVE, 0.6 * (0.5 + 0.5 * Math.cos(i.v * Math.PI * 2 * 9)) * smoothstep(0.25, 0.5, p.z));
-    if (i.n.y > 0.1) c = mix(c, '#6f93b5', 0.35 * smoothstep(0.35, 0.6, noise3(p.x * 9, p.y * 9, p.z * 9, 2)));
+    // Throat grooves: bold pale and dark stripes running back from the chin along the belly.
+    if (i.n.y < -0.25 && p.z > -0.1) {
+      const k = 0.5 + 0.5 * Math.cos(Math.atan2(p.x, -p.y) * 26);
+      c = mix(BELLY, k > 0.5 ? GROOVE : GROOVE_DARK, 0.85 * smoothstep(-0.1, 0.2, p.z));
+    }
+    if (i.n.y > 0.1) c = mix(c, '#5f86ad', 0.35 * smoothstep(0.35, 0.6, noise3(p.x * 9, p.y * 9, p.z * 9, 2)));
     return c;
   };
   b.tube({
-    points: [V(0, 0.02, -1.26), V(0, 0.04, -0.7), V(0, 0.05, 0.2), V(0, 0.02, 0.95), V(0, -0.03, 1.32)],
-    radii: [[0, 0.075, 0.1], [0.22, 0.16, 0.19], [0.55, 0.28, 0.29], [0.8, 0.29, 0.27], [0.92, 0.25, 0.22], [1, 0.17, 0.15]],
+    points: [V(0, 0.02, -1.26), V(0, 0.04, -0.7), V(0, 0.05, 0.2), V(0, 0.02, 0.95), V(0, -0.02, 1.32)],
+    // the head broad and flat: wider than it is tall, a wide rounded snout
+    radii: [[0, 0.075, 0.1], [0.22, 0.16, 0.19], [0.55, 0.28, 0.29], [0.8, 0.31, 0.25], [0.92, 0.3, 0.17], [1, 0.25, 0.1]],
     nu: 24,
     nv: 20,
     capScale: 1.6,
@@ -181,14 +194,16 @@ export function whale() {
       bone: s < 0 ? 'Fin_L' : 'Fin_R',
     });
   }
-  flukes(b, { z: -1.24, span: 0.42, chord: 0.22, sweep: 0.15, bone: 'Tail' });
-  return {
+  // broad flukes, tip to tip 28 % of the length
+  flukes(b, { z: -1.22, span: 0.4, chord: 0.3, sweep: 0.2, bone: 'Tail', top: BACK, under: FLANK });
+  return animalModel({
     name: 'Whale',
-    materials: { Body: { roughness: 0.5 } },
+    builder: b,
+    roughness: 0.5,
     bones: swimmerBones(z, { x: 0.22, y: -0.15, z: 0.55 }),
-    meshes: [{ name: 'WhaleBody', builder: b, material: 'Body', skinned: true }],
-    clips: [swimClip({ period: 2.6, amp: 7 })],
-  };
+    // slow deep strokes flexing the whole long body, a gentle rise and fall
+    clips: [swimClip({ period: 2.8, amp: 13, flex: 0.25, bob: 0.04 })],
+  });
 }
 
 export function manta() {
@@ -202,7 +217,7 @@ export function manta() {
     { name: 'Tail2', parent: 'Tail1', pos: V(0, 0, -0.75) },
   ];
   const wingX = [0.16, 0.45, 0.72];
-  for (const [side, s] of [['L', -1], ['R', 1]]) {
+  for (const [side, s] of /** @type {[string, number][]} */ ([['L', -1], ['R', 1]])) {
     wingX.forEach((x, i) => bones.push({ name: `Wing_${side}${i + 1}`, parent: i ? `Wing_${side}${i}` : 'Body', pos: V(x * s, 0, -0.05) }));
   }
   const topColour = (p) => {
@@ -221,7 +236,7 @@ export function manta() {
     color: (p, i) => (p.z > 0.27 && i.n.y < 0.1 && i.n.z > 0.3 ? MOUTH : colour(p, i)),
     skin: blendAlong([[0.12, 'Body'], [0.2, 'Head']], (p) => p.z),
   });
-  for (const [side, s] of [['L', -1], ['R', 1]]) {
+  for (const [side, s] of /** @type {[string, number][]} */ ([['L', -1], ['R', 1]])) {
     b.sheet({
       lead: (u) => {
         const x = 0.13 + 0.87 * u;
@@ -258,11 +273,12 @@ export function manta() {
     skin: blendAlong([[-0.75, 'Tail2'], [-0.55, 'Tail1']], (p) => p.z),
   });
   const D = 2.4;
-  return {
+  return animalModel({
     name: 'Manta_ray',
-    materials: { Body: { roughness: 0.5 } },
+    body: 'MantaBody',
+    builder: b,
+    roughness: 0.5,
     bones,
-    meshes: [{ name: 'MantaBody', builder: b, material: 'Body', skinned: true }],
     clips: [
       {
         name: 'Swim',
@@ -276,7 +292,7 @@ export function manta() {
             Tail2: { r: [deg(4) * wave(t, D, 0.0), deg(14) * wave(t, D * 2, -0.1), 0] },
           };
           const amps = [16, 9, 7];
-          for (const [side, s] of [['L', -1], ['R', 1]]) {
+          for (const [side, s] of /** @type {[string, number][]} */ ([['L', -1], ['R', 1]])) {
             amps.forEach((a, i) => {
               p[`Wing_${side}${i + 1}`] = { r: [deg(3) * wave(t, D, 0.2 - 0.08 * i), 0, deg(a) * wave(t, D, -0.09 * i) * s] };
             });
@@ -285,5 +301,5 @@ export function manta() {
         },
       },
     ],
-  };
+  });
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Low scenery: a round leafy bush with a few white blossoms, a clump of bright flowers, a
 // mossy stream rock and a plain mountain rock.
 import { MeshBuilder, V, lookRotation } from '../geom.mjs';

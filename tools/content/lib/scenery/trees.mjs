@@ -1,3 +1,4 @@
+// @ts-check
 // Trees: two coconut palms (the app hangs coconuts just under the crown, so young fronds rise
 // well above the trunk top), a layered pine, a snowy pine, and a broadleaf tree whose clumpy
 // canopy leaves hollows where the app's apples sit.
@@ -68,7 +69,9 @@ function palm({ name, height, lean, fronds, young, trunkR, bark, barkDark, leaf,
       base: top.clone().add(V(0, 0.1, 0)),
       azimuth: az,
       length: height * 0.2,
-      rise: height * 0.25,
+      // the young fronds set the crown's top, and so how far under it the app hangs the coconuts:
+      // low enough that they show below the frond bases
+      rise: height * 0.175,
       droop: height * 0.02,
       width: height * 0.05,
       fold: 0.6,
