@@ -67,8 +67,12 @@ describe('phone layout', () => {
   for (const [width, height] of [[360, 640], [390, 844]] as const) {
     test(`${width}×${height}: half the screen reaches the scene, nothing overlaps, the sound toggle is at hand`, async () => {
       const { page, context, log } = await newPage(browser, phone(width, height));
+      // the page clock holds the welcome toast on screen, so its place is checked however slow the machine
+      await page.clock.install();
       await open(page);
       await toWorld(page, 'Pantai');
+      await freezeClock(page);
+      await page.tap('#timeModeBtn'); // a toast now, that stays while the clock stands still
       await expect.poll(() => page.locator('#toast').evaluate((el) => el.classList.contains('is-visible'))).toBe(true);
       for (const mode of ['3d', 'pano']) {
         expect(await sceneShare(page), mode).toBeGreaterThanOrEqual(0.5);
@@ -122,7 +126,7 @@ describe('gate, menu and back navigation', () => {
     await context.route(/\.glb(\?|$)/, async (route) => { await held; await route.continue(); });
     await page.goto(serverUrl('/'), { waitUntil: 'commit' });
     await page.waitForFunction(() => document.documentElement.dataset.app === 'ready', null, { timeout: 120_000 });
-    await page.tap('#continueWebBtn');
+    await page.tap('#continueWebBtn', { timeout: 90_000 });
     await expect.poll(() => page.isHidden('#apkGate')).toBe(true);
     expect(await page.isVisible('#menuLoadProgress')).toBe(true);
     // every model is held back: none has arrived

@@ -203,6 +203,8 @@ describe('accessibility', () => {
     await seedPhotos(page, [{ world: 'Pantai', createdAt: 1_700_000_000_000 }]);
     const found: Record<string, string[]> = {};
 
+    // a phone starts with the dock folded to a strip: unfold it to reach the book
+    if (await page.evaluate(() => document.body.classList.contains('dock-collapsed'))) await page.click('#togglePanel');
     await page.click('#albumBtn');
     found.book = await seriousViolations(page);
     await page.click('#albumTabPhotos');
