@@ -4,22 +4,13 @@ import { createProgressRecord, ensureMasteryEntry, pickAdaptiveQuizTarget, compu
 import { ANIMAL_ENCYCLOPEDIA } from '../../src/animals/encyclopedia';
 import type { AnimalDetail } from '../../src/shared/types';
 import type { Narrator } from '../../src/learning/narration';
+// @ts-expect-error plain ES module without types
+import { seededRandom } from '../../tools/seeded-random.mjs';
 
 const detail = (name: string): AnimalDetail => ({
   name, animal: 'bird', world: 'Pantai', habitat: '', diet: '', food: '', foodKind: 'leaf', clue: '', soundLabel: '', fact: '', speech: `Ini ${name}`,
 });
 
-/** Mulberry32: a seeded source, so the run is the same every time. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The share of questions each animal gets in the long run, with the "not the previous one" rule. */
 function longRunShares(weights: number[]): number[] {
@@ -44,7 +35,7 @@ describe('the adaptive choice in the find game', () => {
       record.discoveredAnimals.add(name);
       ensureMasteryEntry(record, name).box = i < 2 ? 1 : 3; // two in box 1, four in box 3
     });
-    const random = seeded(7);
+    const random: () => number = seededRandom(7);
     const state: GamesState = { eduMode: 'find', currentTargetAnimal: null, lastTappedDetail: null, waitingNextQuestion: false, nextQuestionTid: null };
     const quiet: Narrator = {
       speakId: () => undefined, stopSpeech: () => undefined, speakLater: () => undefined, cancelDelayed: () => undefined,

@@ -7,7 +7,7 @@ import { app } from '../state';
 import { setHidden } from '../controls';
 import { syncDockOffset } from '../dock';
 import { applyOptimalPixelRatio } from '../display';
-import { pushNavState } from '../navigation';
+import { askMotionPermission, pushNavState } from '../navigation';
 import { listen, provideService, service, type Feature, type Remover } from '../registry';
 import '../services';
 import type { ARService } from '../services';
@@ -147,21 +147,7 @@ export async function setARSubMode(requested: string): Promise<void> {
 }
 
 export async function startAR(skipMotionPermission = false): Promise<void> {
-  if (skipMotionPermission !== true) {
-    const walk = service('walk');
-    if (walk) {
-      let granted = true;
-      try {
-        granted = await walk.requestMotionPermission();
-      } catch {
-        granted = false;
-      }
-      if (!granted) {
-        app.gyroEnabled = false;
-        walk.updateGyroButtonUI();
-      }
-    }
-  }
+  if (skipMotionPermission !== true) await askMotionPermission();
   void requestScreenWakeLock();
   await new Promise<void>((resolve) => {
     if (!app.scene) resolve();
