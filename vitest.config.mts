@@ -1,4 +1,9 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each browser test file runs its own Chromium with software WebGL, which wants about two and a
+// half cores: six at a time on a 15-core machine, three on 8 cores.
+const browserWorkers = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2.5)));
 
 export default defineConfig({
   test: {
@@ -20,8 +25,7 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
           testTimeout: 90_000,
           hookTimeout: 90_000,
-          // each file launches its own Chromium; software WebGL is CPU-heavy
-          maxWorkers: 6,
+          maxWorkers: browserWorkers,
         },
       },
     ],

@@ -42,6 +42,8 @@ const measure = () => page.evaluate(() => {
   const THREE = (window as any).AFRAME.THREE;
   return [...document.querySelectorAll('#lab [glb-animate]')].map((el: any) => {
     const entity = el.object3D;
+    // the clip may already have moved the bones on a slow machine: measure the rest pose
+    el.getObject3D('mesh').traverse((o: any) => o.isSkinnedMesh && o.skeleton.pose());
     entity.updateMatrixWorld(true);
     const inv = entity.matrixWorld.clone().invert();
     const box = new THREE.Box3();
