@@ -34,11 +34,14 @@ export function sceneryWarmMaterials(world: WorldName): Array<[WarmDrawable, THR
     ['mesh', basic('plain', {})],
     ['instanced', plain], ['instanced', flat],
   ];
+  // glossy pieces (fruit, the lantern) keep the environment map's reflection: a program of their own
+  const glossy = kind('glossy', { roughness: 0.4 });
+  list.push(['mesh', glossy]);
   const flurry = keptMaterial('warm flurry', () => createFlurryMaterial('#ffffff', 0, 0, 1, 1));
   if (world === 'Pantai') {
     list.push(['mesh', kind('vertex flat', { vertexColors: true, flatShading: true })], ['instanced-colour', plain]);
   } else if (world === 'Hutan') {
-    list.push(['instanced-colour', plain], ['mesh', basic('double', { side: THREE.DoubleSide })], ['points', flurry]);
+    list.push(['instanced-colour', plain], ['instanced-colour', glossy], ['mesh', basic('double', { side: THREE.DoubleSide })], ['points', flurry]);
   } else {
     list.push(
       ['instanced', kind('vertex flat', { vertexColors: true, flatShading: true })], ['instanced-colour', plain],
