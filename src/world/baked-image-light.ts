@@ -7,9 +7,14 @@
 import type * as THREE from 'three';
 import { three } from './three';
 import { envIrradianceSH } from './env-irradiance';
+import { environmentLightUniform } from './ground-material';
 
-/** Below this roughness the environment map's reflection is sharp enough to be seen. */
-export const BAKED_MIN_ROUGHNESS = 0.5;
+/**
+ * Below this roughness the environment map's reflection is sharp enough to be seen (the apples'
+ * 0.45 and the lantern's glass keep it); the animals' softest surfaces, 0.46, are lit from the
+ * numbers like the rest of them, so every figure keeps one program.
+ */
+export const BAKED_MIN_ROUGHNESS = 0.46;
 
 /** The shown world's coefficients: one array for every baked material, refilled on a world switch. */
 let shUniform: { value: THREE.Vector3[] } | null = null;
@@ -75,4 +80,43 @@ export function bakeImageLight<M extends THREE.Material>(material: M): M {
   material.customProgramCacheKey = () => `baked-image-light ${key()}`;
   material.needsUpdate = true;
   return material;
+}
+
+const DIFFUSE_MAPS = /* glsl */ `
+irradiance += uImageLight * shGetIrradianceAt( inverseTransformDirection( geometryNormal, viewMatrix ), uImageSH );
+`;
+
+/**
+ * A diffuse copy of a rough standard material, lit as the ground is (three's Lambert: the lights and
+ * fog) with the shown world's baked image light: for the scenery models, whose rough, matte look is
+ * all diffuse, at a fraction of the physically based shading's cost per pixel. Any other material
+ * is returned as it is.
+ */
+export function diffuseCopyOf(source: THREE.Material): THREE.Material {
+  if (!bakeable(source) || source.onBeforeCompile !== three().Material.prototype.onBeforeCompile) return source;
+  const THREE = three();
+  const copy = new THREE.MeshLambertMaterial({
+    name: source.name,
+    color: source.color,
+    map: source.map,
+    vertexColors: source.vertexColors,
+    side: source.side,
+    flatShading: source.flatShading,
+    transparent: source.transparent,
+    opacity: source.opacity,
+    alphaTest: source.alphaTest,
+    emissive: source.emissive,
+    emissiveMap: source.emissiveMap,
+    emissiveIntensity: source.emissiveIntensity,
+    normalMap: source.normalMap,
+    fog: source.fog,
+  });
+  copy.onBeforeCompile = (shader) => {
+    shader.uniforms.uImageSH = sharedSH();
+    shader.uniforms.uImageLight = environmentLightUniform();
+    shader.fragmentShader = 'uniform vec3 uImageSH[ 9 ];\nuniform float uImageLight;\n' + shader.fragmentShader
+      .replace('#include <lights_fragment_maps>', DIFFUSE_MAPS);
+  };
+  copy.customProgramCacheKey = () => 'baked-diffuse';
+  return copy;
 }

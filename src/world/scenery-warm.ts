@@ -6,6 +6,7 @@ import type * as THREE from 'three';
 import type { WorldName } from '../shared/types';
 import { three } from './three';
 import { keptMaterial } from './pieces/merge';
+import { diffuseCopyOf } from './baked-image-light';
 import { getSoftDotTexture } from './pieces/soft-dot';
 import { getTerrainTexture } from './terrain-textures';
 import { getContactShadowResources } from './contact-shadow';
@@ -29,6 +30,8 @@ export function sceneryWarmMaterials(world: WorldName): Array<[WarmDrawable, THR
     ['mesh', plain], ['mesh', flat],
     ['mesh', kind('boulder', { vertexColors: true, flatShading: true, map: getTerrainTexture('stone') })],
     // the scenery models: vertex colours, both faces
+    ['mesh', keptMaterial('warm model', () => diffuseCopyOf(new THREE.MeshStandardMaterial({ vertexColors: true, side: THREE.DoubleSide })))],
+    // vertex-coloured pieces seen from both sides that stay physically based
     ['mesh', kind('model', { vertexColors: true, side: THREE.DoubleSide })],
     ['mesh', getContactShadowResources().base],
     ['mesh', basic('plain', {})],
