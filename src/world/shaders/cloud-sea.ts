@@ -36,7 +36,7 @@ void main() {
   float fade = sstep(102.0, 62.0, r); // dissolves before the edge of the deck
   if (hole * fade < 0.002) discard; // no noise where no cloud can be
   // four octaves of value noise, read from their tiling texture
-  float n = texture2D(uNoise, (0.058 * vWorld.xz + vec2(0.028 * uTime, -0.014 * uTime)) / ${'${CLOUD_NOISE_PERIOD}'}.0).r;
+  float n = texture2D(uNoise, (0.058 * vWorld.xz + vec2(0.028 * uTime, -0.014 * uTime)) / ${CLOUD_NOISE_PERIOD}.0).r;
   float density = sstep(0.24, 0.70, n + 0.14 * vBillow) * hole * fade;
   vec3 col = mix(vec3(0.67, 0.78, 0.89), vec3(0.98, 0.99, 1.0), sstep(0.32, 0.80, n + 0.22 * vBillow));
   gl_FragColor = vec4(col * uLight, 0.92 * density);
