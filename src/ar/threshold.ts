@@ -144,6 +144,19 @@ export function greyAndIntegral(frame: ArrayLike<number>, width: number, height:
   }
 }
 
+/**
+ * Whether every byte of the word is at least `limit` (1..255). Each byte is compared as
+ * byte + 256 − limit, whose ninth bit is set exactly when byte ≥ limit; the bytes are taken two at
+ * a time in 16-bit lanes, so no carry reaches a neighbour.
+ */
+function allBytesAtLeast(word: number, limit: number): boolean {
+  const add = 256 - limit;
+  const lanes = add | (add << 16);
+  const even = (word & 0x00ff00ff) + lanes;
+  const odd = ((word >>> 8) & 0x00ff00ff) + lanes;
+  return (even & odd & 0x01000100) === 0x01000100;
+}
+
 /** Stage 2's test on an integral image already built from `grey`. */
 export function darkFromIntegral(
   grey: Uint8Array,
@@ -189,8 +202,27 @@ export function darkFromIntegral(
       if (grey[src + x] * count < sum * keep) dark[src + x] = 1;
     }
     if (quads) {
+      // a reciprocal in place of a division: an estimate off by one only makes a test fail safe
+      const perPixel = 1 / count;
+      // the wide test pays off in light stretches: after it fails, wait for a light group of four
+      let wide = true;
       for (; x + 4 <= rightStart; x += 4) {
-        const v = quads[(src + x) >> 2];
+        const i = src + x;
+        const v = quads[i >> 2];
+        // eight at once first where the row allows: the union of eight windows, columns [x − h, x + 7 + h]
+        if (wide && x + 8 <= rightStart) {
+          const w = quads[(i >> 2) + 1];
+          const ub = x + 8 + h;
+          const ua = x - h;
+          const union8 = (integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua]) * keep;
+          let light8 = Math.ceil(union8 * perPixel);
+          while (light8 * count < union8) light8++;
+          if (light8 <= 0 || (light8 <= 255 && allBytesAtLeast(v, light8) && allBytesAtLeast(w, light8))) {
+            x += 4;
+            continue;
+          }
+          wide = false;
+        }
         const g0 = v & 255;
         const g1 = (v >> 8) & 255;
         const g2 = (v >> 16) & 255;
@@ -200,16 +232,18 @@ export function darkFromIntegral(
         const ub = x + 4 + h;
         const union = integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua];
         const unionLimit = union * keep;
-        let light = Math.ceil(unionLimit / count);
+        let light = Math.ceil(unionLimit * perPixel);
         while (light * count < unionLimit) light++;
-        if (((g0 - light) | (g1 - light) | (g2 - light) | (g3 - light)) >= 0) continue;
-        const i = src + x;
+        if (((g0 - light) | (g1 - light) | (g2 - light) | (g3 - light)) >= 0) {
+          wide = true;
+          continue;
+        }
         // intersection, columns [x + 3 − h, x + h]: up to this grey, all four are dark
         const ia = x + 3 - h;
         const ib = x + h + 1;
         const inner = integral[bottom + ib] - integral[top + ib] - integral[bottom + ia] + integral[top + ia];
         const innerLimit = inner * keep;
-        let darkMax = Math.ceil(innerLimit / count) - 1;
+        let darkMax = Math.ceil(innerLimit * perPixel) - 1;
         while (darkMax * count >= innerLimit) darkMax--;
         if (((darkMax - g0) | (darkMax - g1) | (darkMax - g2) | (darkMax - g3)) >= 0) {
           dark[i] = 1;
