@@ -292,8 +292,8 @@ describe('rejections', () => {
     });
 
     /** Stages 3 and 4 as written: BFS regions, the hull of all boundary pixels, fit and validation. */
-    function referenceQuads(dark: Uint8Array, width: number, height: number): Point2[][] {
-      const m = Math.max(18, Math.floor(0.075 * Math.min(width, height)));
+    function referenceQuads(dark: Uint8Array, width: number, height: number, minSide?: number): Point2[][] {
+      const m = minSide ?? Math.max(18, Math.floor(0.075 * Math.min(width, height)));
       const maxSide = Math.floor(0.94 * Math.max(width, height));
       const minArea = 0.65 * m * m;
       const visited = new Uint8Array(width * height);
@@ -348,10 +348,14 @@ describe('rejections', () => {
       }
       const noise = new Uint8Array(97 * 61).map(() => (rand() < 0.45 ? 1 : 0));
       maps.push(['random dark map', noise, 97, 61]);
+      // rows of whole words, dense enough for runs and rows above and below read a word at a time
+      maps.push(['random dark map, whole words', new Uint8Array(96 * 61).map(() => (rand() < 0.7 ? 1 : 0)), 96, 61]);
       let total = 0;
       for (const [label, dark, width, height] of maps) {
         const expected = referenceQuads(dark, width, height);
         expect(extractCandidateQuads(dark, width, height), label).toEqual(expected);
+        // a small minimum side, where the boundary count is taken
+        expect(extractCandidateQuads(dark, width, height, 10), `${label}, minimum side 10`).toEqual(referenceQuads(dark, width, height, 10));
         total += expected.length;
       }
       expect(total).toBeGreaterThan(4);
