@@ -104,6 +104,15 @@ export function adaptiveThresholdDark(
 }
 
 /**
+ * Grey of one pixel read as a little-endian word (red in the low byte): red and blue weighted by
+ * one multiply, 29 red + (77 red + 29 blue) · 2¹⁶ + 77 blue · 2³², whose bits 16..31 are
+ * 77 red + 29 blue exactly (the low part stays below 2¹⁶ and the top part falls off the word).
+ */
+function greyOfWord(v: number): number {
+  return ((Math.imul(v & 0xff00ff, 0x4d001d) >>> 16) + 150 * ((v >> 8) & 255)) >> 8;
+}
+
+/**
  * Grey image and integral image in one pass over the frame (the detector's form): each group of
  * four pixels is converted and added to the running row sum while its grey word is still at hand.
  * The same values as `rgbaToGrayscale` followed by the integral of `adaptiveThresholdDark`.
@@ -127,10 +136,10 @@ export function greyAndIntegral(frame: ArrayLike<number>, width: number, height:
       const b = px[i + 1];
       const c = px[i + 2];
       const d = px[i + 3];
-      const g0 = (77 * (a & 255) + 150 * ((a >> 8) & 255) + 29 * ((a >> 16) & 255)) >> 8;
-      const g1 = (77 * (b & 255) + 150 * ((b >> 8) & 255) + 29 * ((b >> 16) & 255)) >> 8;
-      const g2 = (77 * (c & 255) + 150 * ((c >> 8) & 255) + 29 * ((c >> 16) & 255)) >> 8;
-      const g3 = (77 * (d & 255) + 150 * ((d >> 8) & 255) + 29 * ((d >> 16) & 255)) >> 8;
+      const g0 = greyOfWord(a);
+      const g1 = greyOfWord(b);
+      const g2 = greyOfWord(c);
+      const g3 = greyOfWord(d);
       quads[k] = g0 | (g1 << 8) | (g2 << 16) | (g3 << 24);
       rowSum += g0;
       integral[row + x] = integral[above + x] + rowSum;

@@ -117,6 +117,18 @@ describe('stages 1 and 2 equal their definitions', () => {
     expect(differences(adaptiveThresholdDark(grey, width, height, NaN), reference)).toBe(0);
   });
 
+  test('the one-pass grey equals the formula for every pair of red and blue', () => {
+    // red and blue share one multiply in the one-pass form: all 65,536 pairs, green varied along
+    const rgba = new Uint8Array(4 * 256 * 256);
+    for (let r = 0; r < 256; r++) {
+      for (let b = 0; b < 256; b++) rgba.set([r, (r * 7 + b * 13) & 255, b, 255], 4 * (r * 256 + b));
+    }
+    const grey = new Uint8Array(256 * 256);
+    greyAndIntegral(rgba, 256, 256, grey, new Int32Array(257 * 257));
+    const expected = new Uint8Array(256 * 256).map((_, i) => (77 * rgba[4 * i] + 150 * rgba[4 * i + 1] + 29 * rgba[4 * i + 2]) >> 8);
+    expect(differences(grey, expected)).toBe(0);
+  });
+
   test('buffers that are large enough are used, small ones are replaced', () => {
     const grey = new Uint8Array(W * H).fill(100);
     const big = new Uint8Array(W * H + 10);
