@@ -85,7 +85,7 @@ function buildIntegral(grey: Uint8Array, width: number, height: number, integral
  * sums of the union and of the intersection of their windows. Every window sum lies between the
  * two and grey values are whole numbers, so one whole-number limit each settles almost every group
  * without a per-pixel sum (and without a branch per pixel); the limits are exact, so the map is
- * the per-pixel rule's.
+ * the per-pixel rule's. In light stretches eight pixels are first tested at once the same way.
  */
 export function adaptiveThresholdDark(
   grey: Uint8Array,
@@ -236,11 +236,13 @@ export function darkFromIntegral(
         const g1 = (v >> 8) & 255;
         const g2 = (v >> 16) & 255;
         const g3 = v >>> 24;
+        // column sums D(c) = integral(bottom, c) − integral(top, c): pixel k's window sum is
+        // D(lo + k + span) − D(lo + k), with lo = x − h
+        const lo = x - h;
+        const d0 = integral[bottom + lo] - integral[top + lo];
+        const e3 = integral[bottom + lo + span + 3] - integral[top + lo + span + 3];
         // union of the four windows, columns [x − h, x + 3 + h]: from this grey up, all four are light
-        const ua = x - h;
-        const ub = x + 4 + h;
-        const union = integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua];
-        const unionLimit = union * keep;
+        const unionLimit = (e3 - d0) * keep;
         let light = Math.ceil(unionLimit * perPixel);
         while (light * count < unionLimit) light++;
         if (((g0 - light) | (g1 - light) | (g2 - light) | (g3 - light)) >= 0) {
@@ -248,10 +250,9 @@ export function darkFromIntegral(
           continue;
         }
         // intersection, columns [x + 3 − h, x + h]: up to this grey, all four are dark
-        const ia = x + 3 - h;
-        const ib = x + h + 1;
-        const inner = integral[bottom + ib] - integral[top + ib] - integral[bottom + ia] + integral[top + ia];
-        const innerLimit = inner * keep;
+        const d3 = integral[bottom + lo + 3] - integral[top + lo + 3];
+        const e0 = integral[bottom + lo + span] - integral[top + lo + span];
+        const innerLimit = (e0 - d3) * keep;
         let darkMax = Math.ceil(innerLimit * perPixel) - 1;
         while (darkMax * count >= innerLimit) darkMax--;
         if (((darkMax - g0) | (darkMax - g1) | (darkMax - g2) | (darkMax - g3)) >= 0) {
@@ -261,11 +262,15 @@ export function darkFromIntegral(
           dark[i + 3] = 1;
           continue;
         }
-        for (let k = 0; k < 4; k++) {
-          const lo = x + k - h;
-          const sum = integral[bottom + lo + span] - integral[top + lo + span] - integral[bottom + lo] + integral[top + lo];
-          if (grey[i + k] * count < sum * keep) dark[i + k] = 1;
-        }
+        // a mixed group: the four window sums from the column sums at hand and four more
+        const d1 = integral[bottom + lo + 1] - integral[top + lo + 1];
+        const d2 = integral[bottom + lo + 2] - integral[top + lo + 2];
+        const e1 = integral[bottom + lo + span + 1] - integral[top + lo + span + 1];
+        const e2 = integral[bottom + lo + span + 2] - integral[top + lo + span + 2];
+        if (g0 * count < (e0 - d0) * keep) dark[i] = 1;
+        if (g1 * count < (e1 - d1) * keep) dark[i + 1] = 1;
+        if (g2 * count < (e2 - d2) * keep) dark[i + 2] = 1;
+        if (g3 * count < (e3 - d3) * keep) dark[i + 3] = 1;
       }
     }
     for (; x < rightStart; x++) {
