@@ -70,46 +70,70 @@ function runsFor(width: number, height: number): Runs {
   return runs;
 }
 
-/** Offset of the first dark pixel at or after `from` and before `end`, or `end`. */
+/** Index of the lowest set bit of a non-zero 32-bit value. */
+function lowestBit(v: number): number {
+  return 31 - Math.clz32(v & -v);
+}
+
+const LOW_BITS = 0x01010101;
+const HIGH_BITS = 0x80808080;
+
+/**
+ * Offset of the first dark pixel at or after `from` and before `end`, or `end`. The map is mostly
+ * light: a word at a time, the first non-zero byte of a word found from its lowest set bit.
+ */
 function nextDark(dark: Uint8Array, words: Int32Array | null, from: number, end: number): number {
   let i = from;
   if (words) {
-    // the map is mostly light: skip four light pixels per word read
-    while (i < end && (i & 3) !== 0) {
-      if (dark[i] !== 0) return i;
-      i++;
-    }
-    if (i < end) {
+    const whole = end < words.length << 2 ? end : words.length << 2;
+    if (i < whole) {
       let k = i >> 2;
-      const kEnd = end >> 2;
-      while (k < kEnd && words[k] === 0) k++;
-      i = k << 2;
+      let w = words[k] >>> ((i & 3) << 3); // bytes before i shifted out
+      if (w === 0) {
+        const kEnd = (whole + 3) >> 2;
+        k++;
+        while (k < kEnd && words[k] === 0) k++;
+        if (k === kEnd) return kEnd << 2 >= end ? end : nextDarkByte(dark, kEnd << 2, end);
+        i = k << 2;
+        w = words[k];
+      }
+      const at = i + (lowestBit(w) >> 3);
+      return at < end ? at : end;
     }
   }
+  return nextDarkByte(dark, i, end);
+}
+
+function nextDarkByte(dark: Uint8Array, from: number, end: number): number {
+  let i = from;
   while (i < end && dark[i] === 0) i++;
   return i;
 }
 
-const ALL_DARK = 0x01010101;
-
-/** Offset just past the run of dark pixels that starts at `from` (at most `end`). */
+/**
+ * Offset just past the run of dark pixels that starts at `from` (at most `end`). A word at a time:
+ * its lowest zero byte marks the lowest bit of (w − 0x01010101) & ~w & 0x80808080 (a borrow only
+ * runs up from a zero byte, so the lowest one found is exact; bytes shifted in from the top lie
+ * past the word's own).
+ */
 function endOfRun(dark: Uint8Array, words: Int32Array | null, from: number, end: number): number {
   let i = from;
   if (words) {
-    // long runs: skip four dark pixels per word read
-    while (i < end && (i & 3) !== 0) {
-      if (dark[i] === 0) return i;
-      i++;
-    }
-    if (i < end) {
-      let k = i >> 2;
-      const kEnd = end >> 2;
-      while (k < kEnd && words[k] === ALL_DARK) k++;
-      i = k << 2;
+    const whole = words.length << 2;
+    while (i < end && i < whole) {
+      const shift = (i & 3) << 3;
+      const w = words[i >> 2] >>> shift;
+      const zero = (w - LOW_BITS) & ~w & HIGH_BITS;
+      const next = (i | 3) + 1;
+      if (zero !== 0) {
+        const at = i + (lowestBit(zero) >> 3);
+        if (at < next) return at < end ? at : end;
+      }
+      i = next;
     }
   }
   while (i < end && dark[i] !== 0) i++;
-  return i;
+  return i < end ? i : end;
 }
 
 /** Pixels in [from, to) of the row at `mid` whose pixels above and below (`mid` ∓ width) are both dark. */
