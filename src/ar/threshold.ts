@@ -127,28 +127,73 @@ export function greyAndIntegral(frame: ArrayLike<number>, width: number, height:
     return;
   }
   const stride = width + 1;
+  const wordsPerRow = width >> 2;
   integral.fill(0, 0, stride);
-  for (let y = 0, k = 0, i = 0, above = 0, row = stride; y < height; y++, above = row, row += stride) {
+  // two rows at a time: the entry above is read once for both
+  let y = 0;
+  for (; y + 2 <= height; y += 2) {
+    const above = y * stride;
+    const row = above + stride;
+    const below = row + stride;
     integral[row] = 0;
-    let rowSum = 0;
-    for (let x = 1; x <= width; x += 4, k++, i += 4) {
-      const a = px[i];
-      const b = px[i + 1];
-      const c = px[i + 2];
-      const d = px[i + 3];
-      const g0 = greyOfWord(a);
-      const g1 = greyOfWord(b);
-      const g2 = greyOfWord(c);
-      const g3 = greyOfWord(d);
+    integral[below] = 0;
+    let sum = 0;
+    let next = 0;
+    for (let x = 1, k = y * wordsPerRow, l = k + wordsPerRow; x <= width; x += 4, k++, l++) {
+      const i = k << 2;
+      const j = l << 2;
+      const g0 = greyOfWord(px[i]);
+      const g1 = greyOfWord(px[i + 1]);
+      const g2 = greyOfWord(px[i + 2]);
+      const g3 = greyOfWord(px[i + 3]);
+      const h0 = greyOfWord(px[j]);
+      const h1 = greyOfWord(px[j + 1]);
+      const h2 = greyOfWord(px[j + 2]);
+      const h3 = greyOfWord(px[j + 3]);
       quads[k] = g0 | (g1 << 8) | (g2 << 16) | (g3 << 24);
-      rowSum += g0;
-      integral[row + x] = integral[above + x] + rowSum;
-      rowSum += g1;
-      integral[row + x + 1] = integral[above + x + 1] + rowSum;
-      rowSum += g2;
-      integral[row + x + 2] = integral[above + x + 2] + rowSum;
-      rowSum += g3;
-      integral[row + x + 3] = integral[above + x + 3] + rowSum;
+      quads[l] = h0 | (h1 << 8) | (h2 << 16) | (h3 << 24);
+      sum += g0;
+      next += h0;
+      let t = integral[above + x] + sum;
+      integral[row + x] = t;
+      integral[below + x] = t + next;
+      sum += g1;
+      next += h1;
+      t = integral[above + x + 1] + sum;
+      integral[row + x + 1] = t;
+      integral[below + x + 1] = t + next;
+      sum += g2;
+      next += h2;
+      t = integral[above + x + 2] + sum;
+      integral[row + x + 2] = t;
+      integral[below + x + 2] = t + next;
+      sum += g3;
+      next += h3;
+      t = integral[above + x + 3] + sum;
+      integral[row + x + 3] = t;
+      integral[below + x + 3] = t + next;
+    }
+  }
+  if (y < height) {
+    const above = y * stride;
+    const row = above + stride;
+    integral[row] = 0;
+    let sum = 0;
+    for (let x = 1, k = y * wordsPerRow; x <= width; x += 4, k++) {
+      const i = k << 2;
+      const g0 = greyOfWord(px[i]);
+      const g1 = greyOfWord(px[i + 1]);
+      const g2 = greyOfWord(px[i + 2]);
+      const g3 = greyOfWord(px[i + 3]);
+      quads[k] = g0 | (g1 << 8) | (g2 << 16) | (g3 << 24);
+      sum += g0;
+      integral[row + x] = integral[above + x] + sum;
+      sum += g1;
+      integral[row + x + 1] = integral[above + x + 1] + sum;
+      sum += g2;
+      integral[row + x + 2] = integral[above + x + 2] + sum;
+      sum += g3;
+      integral[row + x + 3] = integral[above + x + 3] + sum;
     }
   }
 }

@@ -72,8 +72,8 @@ describe('stages 1 and 2 equal their definitions', () => {
   const scenes: [string, number, number, (f: Frame) => void][] = [
     ['card under gradient and noise', W, H, (f) => { drawMarker(f, { code: 0x12a7, corners: squareCorners(110, 70, 100) }); addNoise(f, 12, 3); }],
     ['random blobs, odd size', 157, 93, (f) => { for (let i = 0; i < 25; i++) fillPolygon(f, [pt(rand() * 157, rand() * 93), pt(rand() * 157, rand() * 93), pt(rand() * 157, rand() * 93)], rand() * 255, 2); addNoise(f, 30, 5); }],
-    // whole words per row: the grouped tests, wide and narrow, between light stretches and blobs
-    ['random blobs, width a multiple of 4', 160, 96, (f) => { for (let i = 0; i < 25; i++) fillPolygon(f, [pt(rand() * 160, rand() * 96), pt(rand() * 160, rand() * 96), pt(rand() * 160, rand() * 96)], rand() * 255, 2); addNoise(f, 8, 6); }],
+    // whole words per row (the grouped tests, wide and narrow, between light stretches and blobs), an odd number of rows
+    ['random blobs, width a multiple of 4', 160, 95, (f) => { for (let i = 0; i < 25; i++) fillPolygon(f, [pt(rand() * 160, rand() * 95), pt(rand() * 160, rand() * 95), pt(rand() * 160, rand() * 95)], rand() * 255, 2); addNoise(f, 8, 6); }],
     ['pure noise', 64, 48, (f) => addNoise(f, 120, 9)],
     ['all black', 64, 48, (f) => { f.base.fill(0); f.gradient = 0; }],
     ['uniform grey', 64, 48, (f) => { f.base.fill(100); f.gradient = 0; }],
