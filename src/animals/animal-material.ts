@@ -18,6 +18,15 @@ const RIM_GLSL = /* glsl */ `
 export interface ExciteUniform { value: number }
 
 /**
+ * The world builder lights rough materials from its environment baked into nine numbers, a
+ * fraction of the per-pixel cost of the environment map; without it a material stays as it is.
+ */
+export function bakedByWorld<M extends THREE.Material>(material: M): M {
+  const world = (window as unknown as { World3D?: { bakeImageLight?: <T extends THREE.Material>(m: T) => T } }).World3D;
+  return typeof world?.bakeImageLight === 'function' ? world.bakeImageLight(material) : material;
+}
+
+/**
  * A softened copy of m: colour moved 72 % towards the tint (when given), roughness kept in
  * [0.46, 0.80], metalness at most 0.10, environment light 0.95; a standard material also gets
  * the rim light and the excite glow, whose uniform is appended to `uniforms`.
@@ -41,6 +50,7 @@ export function enhanceAnimalMaterial(m: THREE.Material, tint: string | null | u
         .replace('#include <dithering_fragment>', RIM_GLSL);
     };
     clone.customProgramCacheKey = () => PROGRAM_KEY;
+    bakedByWorld(clone);
   }
   return clone;
 }

@@ -2,6 +2,7 @@
 // recorded so that its removal frees exactly what its build created.
 import type * as THREE from 'three';
 import { three, tryDispose } from './three';
+import { bakedByWorld } from './animal-material';
 
 export type V3 = readonly [number, number, number];
 
@@ -24,7 +25,7 @@ export class FigureParts {
   /** A lit material; flat-shaded unless smooth is asked for. */
   lit(color: string | number, roughness: number, metalness = 0, flat = true): THREE.MeshStandardMaterial {
     const THREE = three();
-    return this.material(new THREE.MeshStandardMaterial({ color, roughness, metalness, flatShading: flat }));
+    return this.material(bakedByWorld(new THREE.MeshStandardMaterial({ color, roughness, metalness, flatShading: flat })));
   }
 
   unlit(color: string | number, opacity = 1): THREE.MeshBasicMaterial {

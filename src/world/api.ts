@@ -31,5 +31,11 @@ export interface World3DApi {
   populate(container: AFrameEntity | null | undefined, scene: AFrameScene | null | undefined, world: string, visible: boolean): void;
   getAtmosphereConfig(world: string, mode: string, submerged: boolean): AtmosphereConfig;
   applyAtmosphereToScene(scene: AFrameScene | null | undefined, world: string, mode: string, submerged: boolean): void;
+  /**
+   * Lights a rough physically based material's image part from the shown world's environment baked
+   * into nine numbers, instead of sampling the environment map per pixel; returns the material.
+   * Glossy and other materials are returned unchanged.
+   */
+  bakeImageLight<M extends THREE.Material>(material: M): M;
 }
 

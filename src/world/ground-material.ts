@@ -14,6 +14,11 @@ uniform float uEnvLight;
 /** One strength for every ground's image lighting, as the scene's environment intensity. */
 const envLight = { value: 1 };
 
+/** The shared strength, for other diffuse materials lit as the ground is. */
+export function environmentLightUniform(): { value: number } {
+  return envLight;
+}
+
 export function setEnvironmentLight(level: number): void {
   envLight.value = level;
 }

@@ -1,6 +1,7 @@
 // world.js: registers the world components and publishes `window.World3D`, only when the 3D
 // framework is present; without it the module does nothing and callers use their fallbacks.
 import type { World3DApi } from './api';
+import { bakeImageLight } from './baked-image-light';
 import { TIME_MODES } from './time-modes';
 import { SKY_THEMES } from './themes';
 import {
@@ -68,6 +69,7 @@ function install(AF: AFrameGlobal): void {
     populate,
     getAtmosphereConfig,
     applyAtmosphereToScene,
+    bakeImageLight,
   };
   (window as WorldWindow).World3D = Object.freeze(api);
 }

@@ -9,6 +9,7 @@
 import type { WorldName } from '../shared/types';
 import { getSkyTheme } from './themes';
 import { getWorldEnvMap } from './env-map';
+import { setBakedImageLight } from './baked-image-light';
 import { applyAtmosphereToScene } from './atmosphere';
 import { getAtmosphereConfig } from './atmosphere-config';
 import { disposeProceduralContainer } from './teardown';
@@ -49,6 +50,7 @@ export function populate(container: AFrameEntity | null | undefined, scene: AFra
     renderer.toneMapping = three().ACESFilmicToneMapping;
     renderer.toneMappingExposure = getAtmosphereConfig(world, 'day', false).exposure;
     scene.object3D.environment = getWorldEnvMap(renderer, visible ? world : 'AR');
+    setBakedImageLight(visible ? world : 'AR');
   }
 
   if (!visible) {

@@ -6,6 +6,7 @@ import type * as THREE from 'three';
 import type { WorldName } from '../shared/types';
 import { three } from './three';
 import { keptMaterial } from './pieces/merge';
+import { diffuseCopyOf } from './baked-image-light';
 import { getSoftDotTexture } from './pieces/soft-dot';
 import { getTerrainTexture } from './terrain-textures';
 import { getContactShadowResources } from './contact-shadow';
@@ -29,16 +30,21 @@ export function sceneryWarmMaterials(world: WorldName): Array<[WarmDrawable, THR
     ['mesh', plain], ['mesh', flat],
     ['mesh', kind('boulder', { vertexColors: true, flatShading: true, map: getTerrainTexture('stone') })],
     // the scenery models: vertex colours, both faces
+    ['mesh', keptMaterial('warm model', () => diffuseCopyOf(new THREE.MeshStandardMaterial({ vertexColors: true, side: THREE.DoubleSide })))],
+    // vertex-coloured pieces seen from both sides that stay physically based
     ['mesh', kind('model', { vertexColors: true, side: THREE.DoubleSide })],
     ['mesh', getContactShadowResources().base],
     ['mesh', basic('plain', {})],
     ['instanced', plain], ['instanced', flat],
   ];
+  // glossy pieces (fruit, the lantern) keep the environment map's reflection: a program of their own
+  const glossy = kind('glossy', { roughness: 0.4 });
+  list.push(['mesh', glossy]);
   const flurry = keptMaterial('warm flurry', () => createFlurryMaterial('#ffffff', 0, 0, 1, 1));
   if (world === 'Pantai') {
     list.push(['mesh', kind('vertex flat', { vertexColors: true, flatShading: true })], ['instanced-colour', plain]);
   } else if (world === 'Hutan') {
-    list.push(['instanced-colour', plain], ['mesh', basic('double', { side: THREE.DoubleSide })], ['points', flurry]);
+    list.push(['instanced-colour', plain], ['instanced-colour', glossy], ['mesh', basic('double', { side: THREE.DoubleSide })], ['points', flurry]);
   } else {
     list.push(
       ['instanced', kind('vertex flat', { vertexColors: true, flatShading: true })], ['instanced-colour', plain],

@@ -197,7 +197,8 @@ describe('glb-animate', () => {
         programs: programs.length,
       };
     });
-    expect(r.keys).toEqual(['tamasora-animal-rim']);
+    // lit from the world's baked image light, one key for all of them
+    expect(r.keys).toEqual(['baked-image-light tamasora-animal-rim']);
     expect(r.rough).toBe(true);
     expect(r.distinct).toBe(r.count);
     // one program per variant of the built-in shader (skinned or not), not one per material

@@ -356,3 +356,44 @@ describe('shader formulas, rendered without tone mapping', () => {
     near(out.axis, out.sun, 1e-6);
   });
 });
+
+describe('image light baked into nine numbers', () => {
+  test('a rough surface lit from the baked numbers shades as the environment map lights it, in every world and by night', async () => {
+    const shades: Array<{ key: string; map: number[]; baked: number[] }> = [];
+    for (const [world, mode] of [['Pantai', 'day'], ['Hutan', 'day'], ['Gunung', 'day'], ['Hutan', 'night']] as const) {
+      await ensureWorld(world, mode);
+      shades.push(...await wp.page.evaluate(([world, mode]) => {
+        const w = window as any;
+        const THREE = w.AFRAME.THREE;
+        const scene = document.getElementById('scene') as any;
+        const make = (roughness: number) => new THREE.MeshStandardMaterial({ color: '#d9c6a0', roughness, metalness: 0.04 });
+        // lit by the image alone (the probe sees no lights), far above the scenery
+        const ball = (material: any) => new THREE.Mesh(new THREE.SphereGeometry(1, 48, 32), material).translateY(60);
+        const out: Array<{ key: string; map: number[]; baked: number[] }> = [];
+        for (const roughness of [0.55, 0.9]) {
+          const byMap = ball(make(roughness));
+          const byNumbers = ball(w.World3D.bakeImageLight(make(roughness)));
+          scene.object3D.add(byMap, byNumbers);
+          for (const [name, dir] of [['top', [0, -1, 0]], ['under', [0, 1, 0]], ['sun side', [0.5, -0.6, -0.6]], ['ahead', [0, 0, 1]], ['side', [-1, 0, 0]]] as const) {
+            const from = [-3 * dir[0], 60 - 3 * dir[1], -3 * dir[2]];
+            const look = (o: any) => w.__probe([o], { from, dir, up: Math.abs(dir[1]) > 0.9 ? [0, 0, -1] : [0, 1, 0] }).slice(0, 3);
+            byNumbers.visible = false;
+            const map = look(byMap);
+            byNumbers.visible = true;
+            byMap.visible = false;
+            const baked = look(byNumbers);
+            byMap.visible = true;
+            out.push({ key: `${world} ${mode} roughness ${roughness} ${name}`, map, baked });
+          }
+          for (const o of [byMap, byNumbers]) { scene.object3D.remove(o); o.geometry.dispose(); o.material.dispose(); }
+        }
+        return out;
+      }, [world, mode] as const));
+    }
+    console.log(shades.map((s) => `${s.key}: map ${s.map.map((v) => v.toFixed(3))} baked ${s.baked.map((v) => v.toFixed(3))}`).join('\n'));
+    for (const { key, map, baked } of shades) {
+      expect(Math.max(...map), key).toBeGreaterThan(0.005); // the probe saw the ball
+      for (let c = 0; c < 3; c++) expect(Math.abs(baked[c] - map[c]), `${key} channel ${c}`).toBeLessThan(0.1 * map[c] + 0.01);
+    }
+  });
+});

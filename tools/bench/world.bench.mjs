@@ -1,7 +1,9 @@
 // Cost of drawing each world, as a ratio to an empty A-Frame scene measured in the same browser,
 // and the time from pressing a world's button to its first frame (first and second visits).
 // Runs against the built dist/: `node tools/build.mjs && node tools/bench/world.bench.mjs`.
-// FRAMES=300 (frames per median), WIDTH=1280, HEIGHT=720.
+// FRAMES=300 (frames per median), BLOCKS=6 (the empty scene's and the world's frames alternate in
+// this many blocks), KIND_FRAMES=9 (frames per median of the cost by kind; 0 leaves it out),
+// WIDTH=1280, HEIGHT=720.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -13,6 +15,8 @@ const FRAMES = Number(process.env.FRAMES || 300);
 const WIDTH = Number(process.env.WIDTH || 1280);
 const HEIGHT = Number(process.env.HEIGHT || 720);
 const WORLDS = ['Pantai', 'Hutan', 'Gunung'];
+const BLOCKS = Math.max(1, Number(process.env.BLOCKS || 6));
+const KIND_FRAMES = Number(process.env.KIND_FRAMES ?? 9);
 
 const EMPTY_PAGE = `<!doctype html><html><head><meta charset="utf-8">
 <script src="/vendor/aframe.min.js"></script><style>html,body{margin:0}</style></head><body>
@@ -21,8 +25,12 @@ const EMPTY_PAGE = `<!doctype html><html><head><meta charset="utf-8">
   <a-entity camera position="0 1.6 0"></a-entity>
 </a-scene></body></html>`;
 
-/** In the page: renders `frames` frames by hand, each forced to finish, and returns the median in ms. */
-function measureFrames(frames) {
+/**
+ * In the page: renders `frames` frames by hand, each forced to finish; their times in ms and the
+ * renderer's figures. The page's own drawing stays stopped afterwards (see `resumeDrawing`): the
+ * pages share one GPU process, and a page drawing in the background would slow the other's frames.
+ */
+function frameTimes(frames) {
   const scene = document.querySelector('a-scene');
   const r = scene.renderer;
   const gl = r.getContext();
@@ -34,7 +42,7 @@ function measureFrames(frames) {
     gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px); // waits for the GPU to finish
     return performance.now() - t0;
   };
-  for (let i = 0; i < 10; i++) once();
+  for (let i = 0; i < 3; i++) once();
   const times = [];
   for (let i = 0; i < frames; i++) times.push(once());
   const info = r.info;
@@ -42,10 +50,77 @@ function measureFrames(frames) {
     calls: info.render.calls, triangles: info.render.triangles,
     geometries: info.memory.geometries, textures: info.memory.textures, programs: info.programs?.length ?? 0,
   };
-  r.setAnimationLoop(scene.render);
-  times.sort((a, b) => a - b);
-  return { median: times[times.length >> 1], fastest: times[0], ...figures };
+  return { times, ...figures };
 }
+
+function resumeDrawing() {
+  const scene = document.querySelector('a-scene');
+  scene.renderer.setAnimationLoop(scene.render);
+}
+
+/**
+ * In the page: the frame's cost per kind of object, as the median frame with the kind hidden
+ * subtracted from the median with everything shown. A kind is the animals, the scenery models, the
+ * ground, or else the entity's own component (the sky, the sea, a particle system...); transparent
+ * pieces are counted apart.
+ */
+function costByKind(frames) {
+  const scene = document.querySelector('a-scene');
+  const r = scene.renderer;
+  const gl = r.getContext();
+  const px = new Uint8Array(4);
+  const GENERIC = new Set(['position', 'rotation', 'scale', 'visible', 'geometry', 'material', 'shadow', 'gltf-model', 'sway-breeze', 'animation', 'mixin', 'id', 'class']);
+  const kindOf = (object) => {
+    let node = object;
+    while (node && !node.el) node = node.parent;
+    const el = node?.el;
+    const material = Array.isArray(object.material) ? object.material[0] : object.material;
+    const seeThrough = material?.transparent ? ' (transparent)' : '';
+    if (!el) return 'other' + seeThrough;
+    if (el.closest('[data-animal]')) return 'animals' + seeThrough;
+    if (el.hasAttribute('glb-prop')) return 'scenery models' + seeThrough;
+    if (material?.customProgramCacheKey?.().startsWith('ground-')) return 'ground';
+    const own = Object.keys(el.components ?? {}).find((n) => !GENERIC.has(n));
+    return (own || el.id || `pieces (${material?.type ?? 'other'})`) + seeThrough;
+  };
+  const groups = new Map();
+  scene.object3D.traverseVisible((o) => {
+    if (!o.isMesh && !o.isPoints && !o.isLine && !o.isSprite) return;
+    const kind = kindOf(o);
+    if (!groups.has(kind)) groups.set(kind, []);
+    groups.get(kind).push(o);
+  });
+  r.setAnimationLoop(null);
+  const median = () => {
+    const times = [];
+    for (let i = 0; i < frames + 2; i++) {
+      const t0 = performance.now();
+      r.render(scene.object3D, scene.camera);
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      times.push(performance.now() - t0);
+    }
+    times.splice(0, 2);
+    times.sort((a, b) => a - b);
+    return times[times.length >> 1];
+  };
+  // each kind's frames hidden and shown alternate, so a slower phase of the machine weighs on both
+  const rows = [];
+  let all = 0;
+  for (const [kind, objects] of groups) {
+    const shown = median();
+    for (const o of objects) o.visible = false;
+    const without = median();
+    for (const o of objects) o.visible = true;
+    all += shown;
+    rows.push({ kind, objects: objects.length, ms: shown - without });
+  }
+  all /= Math.max(1, groups.size);
+  rows.sort((a, b) => b.ms - a.ms);
+  return { all, rows };
+}
+
+const median = (times) => [...times].sort((a, b) => a - b)[times.length >> 1];
+const fastest = (times) => Math.min(...times);
 
 /** In the page: clicks `selector` and resolves with the ms until the first finished frame showing `world`. */
 function pressToFirstFrame([selector, world]) {
@@ -88,7 +163,6 @@ export default async function run() {
     await empty.goto(`${base}/__empty`);
     await empty.waitForFunction(() => document.querySelector('a-scene')?.hasLoaded === true);
     await empty.waitForTimeout(500);
-    const reference = await empty.evaluate(measureFrames, FRAMES);
 
     const page = await context.newPage();
     await page.goto(`${base}/`);
@@ -115,24 +189,45 @@ export default async function run() {
         visits[round][world] = await page.evaluate(pressToFirstFrame, [`.world-btn[data-world="${world}"]`, world]);
       }
     }
+    const perBlock = Math.max(1, Math.round(FRAMES / BLOCKS));
     for (const world of WORLDS) {
       await page.bringToFront();
       await page.click(`.world-btn[data-world="${world}"]`);
       await page.waitForTimeout(3000); // models and animals arrive
-      const m = await page.evaluate(measureFrames, FRAMES);
-      // the reference again right after, so a machine whose load changes meanwhile skews the ratio less
-      await empty.bringToFront(); // a page in a background tab draws late
-      const ref = await empty.evaluate(measureFrames, FRAMES);
-      rows.push({ world, ...m, ref });
+      // the empty scene's frames and the world's alternate in blocks (a page in a background tab
+      // draws late, so each is brought to the front for its block): a phase of the machine being
+      // slower then weighs on both
+      await page.evaluate(() => document.querySelector('a-scene').renderer.setAnimationLoop(null));
+      const own = [];
+      const ref = [];
+      let m = null;
+      for (let b = 0; b < BLOCKS; b++) {
+        await empty.bringToFront();
+        ref.push(...(await empty.evaluate(frameTimes, perBlock)).times);
+        await page.bringToFront();
+        m = await page.evaluate(frameTimes, perBlock);
+        own.push(...m.times);
+      }
+      const kinds = KIND_FRAMES > 0 ? await page.evaluate(costByKind, KIND_FRAMES) : null;
+      await page.evaluate(resumeDrawing);
+      await empty.evaluate(resumeDrawing);
+      rows.push({ world, ...m, median: median(own), fastest: fastest(own), ref: { median: median(ref), fastest: fastest(ref) }, kinds });
     }
     await page.close();
     await empty.close();
 
-    console.log(`frame at ${WIDTH}x${HEIGHT}, median of ${FRAMES} finished frames; empty A-Frame scene ${reference.median.toFixed(2)} ms`
-      + ` (fastest ${reference.fastest.toFixed(2)}), measured again after each world for its ratio`);
-    console.log('world    calls  triangles  geometries  textures  programs   median ms   x empty   fastest x empty');
+    console.log(`frame at ${WIDTH}x${HEIGHT}, median of ${FRAMES} finished frames; the empty A-Frame scene's frames`
+      + ` alternate with each world's in ${BLOCKS} blocks`);
+    console.log('world    calls  triangles  geometries  textures  programs   median ms   empty ms   x empty   fastest x empty');
     for (const r of rows) {
-      console.log(`${r.world.padEnd(8)} ${String(r.calls).padStart(5)} ${String(r.triangles).padStart(10)} ${String(r.geometries).padStart(11)} ${String(r.textures).padStart(9)} ${String(r.programs).padStart(9)} ${r.median.toFixed(2).padStart(11)} ${(r.median / r.ref.median).toFixed(1).padStart(9)} ${(r.fastest / r.ref.fastest).toFixed(1).padStart(17)}`);
+      console.log(`${r.world.padEnd(8)} ${String(r.calls).padStart(5)} ${String(r.triangles).padStart(10)} ${String(r.geometries).padStart(11)} ${String(r.textures).padStart(9)} ${String(r.programs).padStart(9)} ${r.median.toFixed(2).padStart(11)} ${r.ref.median.toFixed(2).padStart(10)} ${(r.median / r.ref.median).toFixed(1).padStart(9)} ${(r.fastest / r.ref.fastest).toFixed(1).padStart(17)}`);
+    }
+    for (const r of rows) {
+      if (!r.kinds) continue;
+      console.log(`${r.world}: cost by kind (median of ${KIND_FRAMES} frames each; all shown ${r.kinds.all.toFixed(1)} ms on average)`);
+      for (const k of r.kinds.rows.slice(0, 10)) {
+        console.log(`  ${k.kind.padEnd(40)} ${String(k.objects).padStart(5)} objects ${k.ms.toFixed(1).padStart(8)} ms ${((100 * k.ms) / r.kinds.all).toFixed(0).padStart(4)} %`);
+      }
     }
     console.log(warmUp === null ? 'no shader warm-up' : `shader warm-up done ${warmUp.toFixed(0)} ms after the page opened`);
     console.log('press to first frame (ms)   first visit   second visit');

@@ -8,6 +8,19 @@ import { freezeStaticObject } from '../freeze';
 
 interface RangeData { innerR: number; outerR: number; baseDepthY: number; layerKind: string; seedOffset: number }
 
+/**
+ * The ground is drawn after the world's other opaque pieces (the framework sorts those near to far
+ * by their origin, and the ground's lies under the viewer's feet, so it would come first): every
+ * pixel a tree, rock or animal covers is then rejected by the depth test instead of shaded twice.
+ * The sky, at 1, comes after the ground.
+ */
+const GROUND_RENDER_ORDER = 0.5;
+
+function drawGroundLate(el: AFrameEntity): void {
+  const mesh = el.getObject3D('mesh');
+  if (mesh) mesh.renderOrder = GROUND_RENDER_ORDER;
+}
+
 function releaseGround(component: AFrameComponent): void {
   const mesh = component.el.getObject3D('mesh') as THREE.Mesh | undefined;
   if (!mesh) return;
@@ -27,6 +40,7 @@ export function registerTerrainComponents(AF: AFrameGlobal): void {
     AF.registerComponent(name, {
       init() {
         attach(this.el);
+        drawGroundLate(this.el);
         freezeStaticObject(this.el);
       },
       remove() {
@@ -46,6 +60,7 @@ export function registerTerrainComponents(AF: AFrameGlobal): void {
     init() {
       const d = this.data;
       attachAlpineMountainRange(this.el, d.innerR, d.outerR, d.baseDepthY, d.layerKind, d.seedOffset);
+      drawGroundLate(this.el);
       freezeStaticObject(this.el);
     },
     remove() {

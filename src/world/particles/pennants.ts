@@ -2,6 +2,7 @@
 import type * as THREE from 'three';
 import { three } from '../three';
 import { pennantFlagPosition } from '../scenery-layout';
+import { bakeImageLight } from '../baked-image-light';
 
 const FLAG_COLOURS = ['#e87461', '#f4d06f', '#7cc6b8', '#7baee0', '#f0a6ca'];
 
@@ -14,8 +15,8 @@ export function registerPennantsComponent(AF: AFrameGlobal): void {
       const rope = new THREE.CylinderGeometry(0.008, 0.008, 1.56, 5).rotateZ(Math.PI / 2);
       // apex at the flag's origin, base 0.17 above it
       const flag = new THREE.ConeGeometry(0.068, 0.17, 3).translate(0, -0.085, 0).rotateX(Math.PI);
-      const postMat = new THREE.MeshStandardMaterial({ color: '#6b503a', roughness: 0.92, flatShading: true });
-      const capMat = new THREE.MeshStandardMaterial({ color: '#edf5fc', roughness: 0.65 });
+      const postMat = bakeImageLight(new THREE.MeshStandardMaterial({ color: '#6b503a', roughness: 0.92, flatShading: true }));
+      const capMat = bakeImageLight(new THREE.MeshStandardMaterial({ color: '#edf5fc', roughness: 0.65 }));
       const ropeMat = new THREE.MeshBasicMaterial({ color: '#d8ceb8' });
       const group = new THREE.Group();
       for (const x of [-0.76, 0.76]) {
@@ -32,7 +33,7 @@ export function registerPennantsComponent(AF: AFrameGlobal): void {
       const flags: THREE.Mesh[] = [];
       const flagMats: THREE.Material[] = [];
       for (let i = 0; i < 7; i++) {
-        const m = new THREE.MeshStandardMaterial({ color: FLAG_COLOURS[i % 5], roughness: 0.72, side: THREE.DoubleSide });
+        const m = bakeImageLight(new THREE.MeshStandardMaterial({ color: FLAG_COLOURS[i % 5], roughness: 0.72, side: THREE.DoubleSide }));
         const f = new THREE.Mesh(flag, m);
         const at = pennantFlagPosition(i);
         f.position.set(at.x, at.y, 0);

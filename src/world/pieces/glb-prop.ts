@@ -8,6 +8,7 @@ import { isSharedGeometry, isSharedMaterial, isSharedTexture } from '../shared-r
 import { propFit, round2 } from '../scenery-layout';
 import { attachApplesToTree, attachCoconutsToPalm } from './fruit';
 import { keptMaterial } from './merge';
+import { diffuseCopyOf } from '../baked-image-light';
 
 interface PropData {
   targetHeight: number;
@@ -35,8 +36,8 @@ export function boxInFrame(frame: THREE.Object3D, model: THREE.Object3D): THREE.
 }
 
 /**
- * Every copy of a model gets the same materials: the first copy's are kept, later copies drop
- * their fresh ones, so the programs stay compiled across world switches.
+ * Every copy of a model gets the same materials: the first copy's (as their diffuse copies) are
+ * kept, later copies drop their fresh ones, so the programs stay compiled across world switches.
  */
 function adoptKeptMaterials(model: THREE.Object3D, src: string): void {
   model.traverse((node) => {
@@ -44,8 +45,15 @@ function adoptKeptMaterials(model: THREE.Object3D, src: string): void {
     if (!mesh.isMesh || !mesh.material) return;
     dropVertexAlpha(mesh.geometry);
     const own = Array.isArray(mesh.material) ? mesh.material : [mesh.material];
-    const kept = own.map((m, i) => keptMaterial(`model ${src} ${mesh.name} ${i}`, () => m));
-    own.forEach((m, i) => { if (kept[i] !== m) releaseMaterial(m); });
+    const kept = own.map((m, i) => {
+      let first = false;
+      // the models are rough and matte: drawn with the cheaper diffuse copy of their material
+      const k = keptMaterial(`model ${src} ${mesh.name} ${i}`, () => { first = true; return diffuseCopyOf(m); });
+      if (k === m) return k;
+      if (first) m.dispose(); // its textures live on in the copy
+      else releaseMaterial(m);
+      return k;
+    });
     mesh.material = Array.isArray(mesh.material) ? kept : kept[0];
   });
 }
