@@ -57,9 +57,19 @@ export async function newPage(browser: Browser, options: Parameters<Browser['new
   return { context, page, log: watchPage(page) };
 }
 
-/** Opens the app and waits until the scene has loaded. */
+/**
+ * Gives the page a visitor's first sign of life, a small mouse move, as a user does: the scene
+ * behind the gate starts only then.
+ */
+export async function stirPage(page: Page): Promise<void> {
+  await page.mouse.move(3, 3);
+  await page.mouse.move(5, 4);
+}
+
+/** Opens the app, stirs it as a visitor does, and waits until the scene has loaded. */
 export async function openApp(page: Page, pathname = '/', host?: string): Promise<void> {
   await page.goto(serverUrl(pathname, host));
+  await stirPage(page);
   await page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout: 60_000 });
 }
 
