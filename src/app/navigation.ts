@@ -197,6 +197,7 @@ function enterWhenReady(world: unknown, ar: boolean, control: HTMLElement | null
   const first = pendingEntry === null;
   if (pendingEntry) markWaiting(pendingEntry.control, false);
   pendingEntry = { world, ar, control };
+  previewMenuWorld(world);
   markWaiting(control, true);
   if (!first) return;
   whenSceneReady(() => {
