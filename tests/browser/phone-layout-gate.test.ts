@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { freezeClock, launchBrowser, newPage, serverUrl, stirPage } from './helpers';
+import { freezeClock, launchBrowser, newPage, sceneStarted, serverUrl, stirPage } from './helpers';
 
 let browser: Browser;
 vi.setConfig({ testTimeout: 240_000 });
@@ -13,7 +13,7 @@ const phone = (width: number, height: number) => ({ viewport: { width, height },
 async function open(page: Page): Promise<void> {
   await page.goto(serverUrl('/'), { waitUntil: 'domcontentloaded', timeout: 120_000 });
   await stirPage(page);
-  await page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout: 120_000 });
+  await sceneStarted(page, 120_000);
 }
 
 async function toWorld(page: Page, world = 'Pantai'): Promise<void> {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { launchBrowser, newPage, openApp, stirPage } from './helpers';
+import { launchBrowser, newPage, openApp, sceneStarted, stirPage } from './helpers';
 import { activeId, isHidden, progressRecord, seedPhotos, sheetPage, toast } from './sheets-helpers';
 
 let browser: Browser;
@@ -64,7 +64,7 @@ describe('the gate and the dashboard', () => {
       await seed(seconds);
       await page.reload();
       await stirPage(page);
-      await page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout: 60_000 });
+      await sceneStarted(page);
       await openCorner(page);
       expect(await isHidden(page, '#parentGatePane')).toBe(false); // asks again after a reload
       await passGate(page);
