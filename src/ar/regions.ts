@@ -70,31 +70,79 @@ function runsFor(width: number, height: number): Runs {
   return runs;
 }
 
-/** Offset of the first dark pixel at or after `from` and before `end`, or `end`. */
+/** Index of the lowest set bit of a non-zero 32-bit value. */
+function lowestBit(v: number): number {
+  return 31 - Math.clz32(v & -v);
+}
+
+const LOW_BITS = 0x01010101;
+const HIGH_BITS = 0x80808080;
+
+/**
+ * Offset of the first dark pixel at or after `from` and before `end`, or `end`. The map is mostly
+ * light: a word at a time, the first non-zero byte of a word found from its lowest set bit.
+ */
 function nextDark(dark: Uint8Array, words: Int32Array | null, from: number, end: number): number {
   let i = from;
   if (words) {
-    // the map is mostly light: skip four light pixels per word read
-    while (i < end && (i & 3) !== 0) {
-      if (dark[i] !== 0) return i;
-      i++;
-    }
-    if (i < end) {
+    const whole = end < words.length << 2 ? end : words.length << 2;
+    if (i < whole) {
       let k = i >> 2;
-      const kEnd = end >> 2;
-      while (k < kEnd && words[k] === 0) k++;
-      i = k << 2;
+      let w = words[k] >>> ((i & 3) << 3); // bytes before i shifted out
+      if (w === 0) {
+        const kEnd = (whole + 3) >> 2;
+        k++;
+        while (k < kEnd && words[k] === 0) k++;
+        if (k === kEnd) return kEnd << 2 >= end ? end : nextDarkByte(dark, kEnd << 2, end);
+        i = k << 2;
+        w = words[k];
+      }
+      const at = i + (lowestBit(w) >> 3);
+      return at < end ? at : end;
     }
   }
+  return nextDarkByte(dark, i, end);
+}
+
+function nextDarkByte(dark: Uint8Array, from: number, end: number): number {
+  let i = from;
   while (i < end && dark[i] === 0) i++;
   return i;
 }
 
-/** Offset just past the run of dark pixels that starts at `from` (at most `end`). */
-function endOfRun(dark: Uint8Array, from: number, end: number): number {
+/**
+ * Offset just past the run of dark pixels that starts at `from` (at most `end`). A word at a time:
+ * its lowest zero byte marks the lowest bit of (w − 0x01010101) & ~w & 0x80808080 (a borrow only
+ * runs up from a zero byte, so the lowest one found is exact; bytes shifted in from the top lie
+ * past the word's own).
+ */
+function endOfRun(dark: Uint8Array, words: Int32Array | null, from: number, end: number): number {
   let i = from;
+  if (words) {
+    const whole = words.length << 2;
+    while (i < end && i < whole) {
+      const shift = (i & 3) << 3;
+      const w = words[i >> 2] >>> shift;
+      const zero = (w - LOW_BITS) & ~w & HIGH_BITS;
+      const next = (i | 3) + 1;
+      if (zero !== 0) {
+        const at = i + (lowestBit(zero) >> 3);
+        if (at < next) return at < end ? at : end;
+      }
+      i = next;
+    }
+  }
   while (i < end && dark[i] !== 0) i++;
-  return i;
+  return i < end ? i : end;
+}
+
+/** Pixels in [from, to) of the row at `mid` whose pixels above and below (`mid` ∓ width) are both dark. */
+function darkAboveAndBelow(dark: Uint8Array, width: number, mid: number, from: number, to: number): number {
+  const up = mid - width;
+  const down = mid + width;
+  let n = 0;
+  for (let x = from; x < to; x++) if (dark[up + x] !== 0 && dark[down + x] !== 0) n++;
+  return n;
 }
 
 function root(parent: Int32Array, r: number): number {
@@ -123,6 +171,11 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
   const words = wordView(dark, n);
   const R = runsFor(width, height);
   const { x0, x1, y: ry, parent, next, last, count, boundary, minX, maxX, minY, maxY, seeded, order } = R;
+  // The topmost pixel of each column of a region is a boundary pixel, so a region whose box is at
+  // least m wide has at least m of them: from m = 16 up, the boundary test cannot reject a region
+  // that passed the box test before it, and the count is not needed (each run then counts all its
+  // pixels, an upper bound that passes the test as the true count would).
+  const countBoundary = m < MIN_BOUNDARY_PIXELS;
 
   // runs, row by row, joined to the overlapping runs of the row above
   let total = 0;
@@ -136,7 +189,7 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
     for (let i = base; ; ) {
       i = nextDark(dark, words, i, rowEnd);
       if (i >= rowEnd) break;
-      const end = endOfRun(dark, i, rowEnd);
+      const end = endOfRun(dark, words, i, rowEnd);
       const a = i - base;
       const b = end - 1 - base;
       const r = total++;
@@ -148,13 +201,7 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
       last[r] = r;
       seeded[r] = 0;
       // boundary pixels: both ends, and inner pixels with a light pixel above or below
-      let edge = b - a + 1;
-      if (!edgeRow && b - a >= 2) {
-        const up = base - width;
-        const down = base + width;
-        for (let x = a + 1; x < b; x++) if (dark[up + x] !== 0 && dark[down + x] !== 0) edge--;
-      }
-      boundary[r] = edge;
+      boundary[r] = countBoundary && !edgeRow && b - a >= 2 ? b - a + 1 - darkAboveAndBelow(dark, width, base, a + 1, b) : b - a + 1;
       count[r] = b - a + 1;
       // runs of the row above that share a column with [a, b]
       while (p < rowStart && x1[p] < a) p++;

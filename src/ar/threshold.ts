@@ -85,7 +85,7 @@ function buildIntegral(grey: Uint8Array, width: number, height: number, integral
  * sums of the union and of the intersection of their windows. Every window sum lies between the
  * two and grey values are whole numbers, so one whole-number limit each settles almost every group
  * without a per-pixel sum (and without a branch per pixel); the limits are exact, so the map is
- * the per-pixel rule's.
+ * the per-pixel rule's. In light stretches eight pixels are first tested at once the same way.
  */
 export function adaptiveThresholdDark(
   grey: Uint8Array,
@@ -104,6 +104,15 @@ export function adaptiveThresholdDark(
 }
 
 /**
+ * Grey of one pixel read as a little-endian word (red in the low byte): red and blue weighted by
+ * one multiply, 29 red + (77 red + 29 blue) · 2¹⁶ + 77 blue · 2³², whose bits 16..31 are
+ * 77 red + 29 blue exactly (the low part stays below 2¹⁶ and the top part falls off the word).
+ */
+function greyOfWord(v: number): number {
+  return ((Math.imul(v & 0xff00ff, 0x4d001d) >>> 16) + 150 * ((v >> 8) & 255)) >> 8;
+}
+
+/**
  * Grey image and integral image in one pass over the frame (the detector's form): each group of
  * four pixels is converted and added to the running row sum while its grey word is still at hand.
  * The same values as `rgbaToGrayscale` followed by the integral of `adaptiveThresholdDark`.
@@ -118,30 +127,88 @@ export function greyAndIntegral(frame: ArrayLike<number>, width: number, height:
     return;
   }
   const stride = width + 1;
+  const wordsPerRow = width >> 2;
   integral.fill(0, 0, stride);
-  for (let y = 0, k = 0, i = 0, above = 0, row = stride; y < height; y++, above = row, row += stride) {
+  // two rows at a time: the entry above is read once for both
+  let y = 0;
+  for (; y + 2 <= height; y += 2) {
+    const above = y * stride;
+    const row = above + stride;
+    const below = row + stride;
     integral[row] = 0;
-    let rowSum = 0;
-    for (let x = 1; x <= width; x += 4, k++, i += 4) {
-      const a = px[i];
-      const b = px[i + 1];
-      const c = px[i + 2];
-      const d = px[i + 3];
-      const g0 = (77 * (a & 255) + 150 * ((a >> 8) & 255) + 29 * ((a >> 16) & 255)) >> 8;
-      const g1 = (77 * (b & 255) + 150 * ((b >> 8) & 255) + 29 * ((b >> 16) & 255)) >> 8;
-      const g2 = (77 * (c & 255) + 150 * ((c >> 8) & 255) + 29 * ((c >> 16) & 255)) >> 8;
-      const g3 = (77 * (d & 255) + 150 * ((d >> 8) & 255) + 29 * ((d >> 16) & 255)) >> 8;
+    integral[below] = 0;
+    let sum = 0;
+    let next = 0;
+    for (let x = 1, k = y * wordsPerRow, l = k + wordsPerRow; x <= width; x += 4, k++, l++) {
+      const i = k << 2;
+      const j = l << 2;
+      const g0 = greyOfWord(px[i]);
+      const g1 = greyOfWord(px[i + 1]);
+      const g2 = greyOfWord(px[i + 2]);
+      const g3 = greyOfWord(px[i + 3]);
+      const h0 = greyOfWord(px[j]);
+      const h1 = greyOfWord(px[j + 1]);
+      const h2 = greyOfWord(px[j + 2]);
+      const h3 = greyOfWord(px[j + 3]);
       quads[k] = g0 | (g1 << 8) | (g2 << 16) | (g3 << 24);
-      rowSum += g0;
-      integral[row + x] = integral[above + x] + rowSum;
-      rowSum += g1;
-      integral[row + x + 1] = integral[above + x + 1] + rowSum;
-      rowSum += g2;
-      integral[row + x + 2] = integral[above + x + 2] + rowSum;
-      rowSum += g3;
-      integral[row + x + 3] = integral[above + x + 3] + rowSum;
+      quads[l] = h0 | (h1 << 8) | (h2 << 16) | (h3 << 24);
+      sum += g0;
+      next += h0;
+      let t = integral[above + x] + sum;
+      integral[row + x] = t;
+      integral[below + x] = t + next;
+      sum += g1;
+      next += h1;
+      t = integral[above + x + 1] + sum;
+      integral[row + x + 1] = t;
+      integral[below + x + 1] = t + next;
+      sum += g2;
+      next += h2;
+      t = integral[above + x + 2] + sum;
+      integral[row + x + 2] = t;
+      integral[below + x + 2] = t + next;
+      sum += g3;
+      next += h3;
+      t = integral[above + x + 3] + sum;
+      integral[row + x + 3] = t;
+      integral[below + x + 3] = t + next;
     }
   }
+  if (y < height) {
+    const above = y * stride;
+    const row = above + stride;
+    integral[row] = 0;
+    let sum = 0;
+    for (let x = 1, k = y * wordsPerRow; x <= width; x += 4, k++) {
+      const i = k << 2;
+      const g0 = greyOfWord(px[i]);
+      const g1 = greyOfWord(px[i + 1]);
+      const g2 = greyOfWord(px[i + 2]);
+      const g3 = greyOfWord(px[i + 3]);
+      quads[k] = g0 | (g1 << 8) | (g2 << 16) | (g3 << 24);
+      sum += g0;
+      integral[row + x] = integral[above + x] + sum;
+      sum += g1;
+      integral[row + x + 1] = integral[above + x + 1] + sum;
+      sum += g2;
+      integral[row + x + 2] = integral[above + x + 2] + sum;
+      sum += g3;
+      integral[row + x + 3] = integral[above + x + 3] + sum;
+    }
+  }
+}
+
+/**
+ * Whether every byte of the word is at least `limit` (1..255). Each byte is compared as
+ * byte + 256 − limit, whose ninth bit is set exactly when byte ≥ limit; the bytes are taken two at
+ * a time in 16-bit lanes, so no carry reaches a neighbour.
+ */
+function allBytesAtLeast(word: number, limit: number): boolean {
+  const add = 256 - limit;
+  const lanes = add | (add << 16);
+  const even = (word & 0x00ff00ff) + lanes;
+  const odd = ((word >>> 8) & 0x00ff00ff) + lanes;
+  return (even & odd & 0x01000100) === 0x01000100;
 }
 
 /** Stage 2's test on an integral image already built from `grey`. */
@@ -189,27 +256,49 @@ export function darkFromIntegral(
       if (grey[src + x] * count < sum * keep) dark[src + x] = 1;
     }
     if (quads) {
+      // a reciprocal in place of a division: an estimate off by one only makes a test fail safe
+      const perPixel = 1 / count;
+      // the wide test pays off in light stretches: after it fails, wait for a light group of four
+      let wide = true;
       for (; x + 4 <= rightStart; x += 4) {
-        const v = quads[(src + x) >> 2];
+        const i = src + x;
+        const v = quads[i >> 2];
+        // eight at once first where the row allows: the union of eight windows, columns [x − h, x + 7 + h]
+        if (wide && x + 8 <= rightStart) {
+          const w = quads[(i >> 2) + 1];
+          const ub = x + 8 + h;
+          const ua = x - h;
+          const union8 = (integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua]) * keep;
+          let light8 = Math.ceil(union8 * perPixel);
+          while (light8 * count < union8) light8++;
+          if (light8 <= 0 || (light8 <= 255 && allBytesAtLeast(v, light8) && allBytesAtLeast(w, light8))) {
+            x += 4;
+            continue;
+          }
+          wide = false;
+        }
         const g0 = v & 255;
         const g1 = (v >> 8) & 255;
         const g2 = (v >> 16) & 255;
         const g3 = v >>> 24;
+        // column sums D(c) = integral(bottom, c) − integral(top, c): pixel k's window sum is
+        // D(lo + k + span) − D(lo + k), with lo = x − h
+        const lo = x - h;
+        const d0 = integral[bottom + lo] - integral[top + lo];
+        const e3 = integral[bottom + lo + span + 3] - integral[top + lo + span + 3];
         // union of the four windows, columns [x − h, x + 3 + h]: from this grey up, all four are light
-        const ua = x - h;
-        const ub = x + 4 + h;
-        const union = integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua];
-        const unionLimit = union * keep;
-        let light = Math.ceil(unionLimit / count);
+        const unionLimit = (e3 - d0) * keep;
+        let light = Math.ceil(unionLimit * perPixel);
         while (light * count < unionLimit) light++;
-        if (((g0 - light) | (g1 - light) | (g2 - light) | (g3 - light)) >= 0) continue;
-        const i = src + x;
+        if (((g0 - light) | (g1 - light) | (g2 - light) | (g3 - light)) >= 0) {
+          wide = true;
+          continue;
+        }
         // intersection, columns [x + 3 − h, x + h]: up to this grey, all four are dark
-        const ia = x + 3 - h;
-        const ib = x + h + 1;
-        const inner = integral[bottom + ib] - integral[top + ib] - integral[bottom + ia] + integral[top + ia];
-        const innerLimit = inner * keep;
-        let darkMax = Math.ceil(innerLimit / count) - 1;
+        const d3 = integral[bottom + lo + 3] - integral[top + lo + 3];
+        const e0 = integral[bottom + lo + span] - integral[top + lo + span];
+        const innerLimit = (e0 - d3) * keep;
+        let darkMax = Math.ceil(innerLimit * perPixel) - 1;
         while (darkMax * count >= innerLimit) darkMax--;
         if (((darkMax - g0) | (darkMax - g1) | (darkMax - g2) | (darkMax - g3)) >= 0) {
           dark[i] = 1;
@@ -218,11 +307,15 @@ export function darkFromIntegral(
           dark[i + 3] = 1;
           continue;
         }
-        for (let k = 0; k < 4; k++) {
-          const lo = x + k - h;
-          const sum = integral[bottom + lo + span] - integral[top + lo + span] - integral[bottom + lo] + integral[top + lo];
-          if (grey[i + k] * count < sum * keep) dark[i + k] = 1;
-        }
+        // a mixed group: the four window sums from the column sums at hand and four more
+        const d1 = integral[bottom + lo + 1] - integral[top + lo + 1];
+        const d2 = integral[bottom + lo + 2] - integral[top + lo + 2];
+        const e1 = integral[bottom + lo + span + 1] - integral[top + lo + span + 1];
+        const e2 = integral[bottom + lo + span + 2] - integral[top + lo + span + 2];
+        if (g0 * count < (e0 - d0) * keep) dark[i] = 1;
+        if (g1 * count < (e1 - d1) * keep) dark[i + 1] = 1;
+        if (g2 * count < (e2 - d2) * keep) dark[i + 2] = 1;
+        if (g3 * count < (e3 - d3) * keep) dark[i + 3] = 1;
       }
     }
     for (; x < rightStart; x++) {

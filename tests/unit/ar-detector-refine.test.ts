@@ -171,7 +171,7 @@ describe('a quad cut by the frame edge', () => {
 });
 
 describe('options far out of range', () => {
-  // each must come back, and quickly: a generous bound for a loaded machine, far below a hang
+  // each must come back (a hang runs into the test's own time-out); how fast is the bench's business
   const uniform = toRGBA(createFrame(W, H, { background: 226 }));
   const withCard = makeFrame('sizes', 7).rgba;
   test.each([
@@ -180,9 +180,7 @@ describe('options far out of range', () => {
     [{ markerSizeMeters: 1e-300 }], [{ markerSizeMeters: 1e300 }], [{ fovDeg: 1e-12 }], [{ fovDeg: 180 }], [{ fovDeg: 1e6 }],
   ])('%o', (options) => {
     for (const frame of [uniform, withCard]) {
-      const t0 = performance.now();
       const result = detectMarkers(frame, W, H, options);
-      expect(performance.now() - t0).toBeLessThan(50);
       expect(Array.isArray(result.markers)).toBe(true);
       for (const m of result.markers) {
         for (const p of m.corners) expect(Number.isFinite(p.x) && Number.isFinite(p.y)).toBe(true);

@@ -72,6 +72,8 @@ describe('stages 1 and 2 equal their definitions', () => {
   const scenes: [string, number, number, (f: Frame) => void][] = [
     ['card under gradient and noise', W, H, (f) => { drawMarker(f, { code: 0x12a7, corners: squareCorners(110, 70, 100) }); addNoise(f, 12, 3); }],
     ['random blobs, odd size', 157, 93, (f) => { for (let i = 0; i < 25; i++) fillPolygon(f, [pt(rand() * 157, rand() * 93), pt(rand() * 157, rand() * 93), pt(rand() * 157, rand() * 93)], rand() * 255, 2); addNoise(f, 30, 5); }],
+    // whole words per row (the grouped tests, wide and narrow, between light stretches and blobs), an odd number of rows
+    ['random blobs, width a multiple of 4', 160, 95, (f) => { for (let i = 0; i < 25; i++) fillPolygon(f, [pt(rand() * 160, rand() * 95), pt(rand() * 160, rand() * 95), pt(rand() * 160, rand() * 95)], rand() * 255, 2); addNoise(f, 8, 6); }],
     ['pure noise', 64, 48, (f) => addNoise(f, 120, 9)],
     ['all black', 64, 48, (f) => { f.base.fill(0); f.gradient = 0; }],
     ['uniform grey', 64, 48, (f) => { f.base.fill(100); f.gradient = 0; }],
@@ -113,6 +115,18 @@ describe('stages 1 and 2 equal their definitions', () => {
     const reference = referenceDark(grey, width, height, 0.14);
     expect(differences(adaptiveThresholdDark(unaligned.subarray(3), width, height, 0.14), reference)).toBe(0);
     expect(differences(adaptiveThresholdDark(grey, width, height, NaN), reference)).toBe(0);
+  });
+
+  test('the one-pass grey equals the formula for every pair of red and blue', () => {
+    // red and blue share one multiply in the one-pass form: all 65,536 pairs, green varied along
+    const rgba = new Uint8Array(4 * 256 * 256);
+    for (let r = 0; r < 256; r++) {
+      for (let b = 0; b < 256; b++) rgba.set([r, (r * 7 + b * 13) & 255, b, 255], 4 * (r * 256 + b));
+    }
+    const grey = new Uint8Array(256 * 256);
+    greyAndIntegral(rgba, 256, 256, grey, new Int32Array(257 * 257));
+    const expected = new Uint8Array(256 * 256).map((_, i) => (77 * rgba[4 * i] + 150 * rgba[4 * i + 1] + 29 * rgba[4 * i + 2]) >> 8);
+    expect(differences(grey, expected)).toBe(0);
   });
 
   test('buffers that are large enough are used, small ones are replaced', () => {
@@ -290,8 +304,8 @@ describe('rejections', () => {
     });
 
     /** Stages 3 and 4 as written: BFS regions, the hull of all boundary pixels, fit and validation. */
-    function referenceQuads(dark: Uint8Array, width: number, height: number): Point2[][] {
-      const m = Math.max(18, Math.floor(0.075 * Math.min(width, height)));
+    function referenceQuads(dark: Uint8Array, width: number, height: number, minSide?: number): Point2[][] {
+      const m = minSide ?? Math.max(18, Math.floor(0.075 * Math.min(width, height)));
       const maxSide = Math.floor(0.94 * Math.max(width, height));
       const minArea = 0.65 * m * m;
       const visited = new Uint8Array(width * height);
@@ -346,10 +360,14 @@ describe('rejections', () => {
       }
       const noise = new Uint8Array(97 * 61).map(() => (rand() < 0.45 ? 1 : 0));
       maps.push(['random dark map', noise, 97, 61]);
+      // rows of whole words, dense enough for runs and rows above and below read a word at a time
+      maps.push(['random dark map, whole words', new Uint8Array(96 * 61).map(() => (rand() < 0.7 ? 1 : 0)), 96, 61]);
       let total = 0;
       for (const [label, dark, width, height] of maps) {
         const expected = referenceQuads(dark, width, height);
         expect(extractCandidateQuads(dark, width, height), label).toEqual(expected);
+        // a small minimum side, where the boundary count is taken
+        expect(extractCandidateQuads(dark, width, height, 10), `${label}, minimum side 10`).toEqual(referenceQuads(dark, width, height, 10));
         total += expected.length;
       }
       expect(total).toBeGreaterThan(4);
