@@ -135,15 +135,15 @@ describe('gate, menu and back navigation', () => {
     expect(total).toBe(27);
     await expect.poll(() => page.textContent('.menu-progress-count'), { timeout: 60_000 }).toBe(`0/${total}`);
     expect(await page.isVisible('.menu-row[data-world="Pantai"]')).toBe(true);
-    // a world entered early works meanwhile
+    // a world pressed meanwhile waits beside the count, and is entered once the scene is ready
     await page.tap('.menu-row[data-world="Pantai"]');
-    await expect.poll(() => page.isVisible('#ui')).toBe(true);
-    await page.tap('#backToMenu');
-    await expect.poll(() => page.isVisible('#menu')).toBe(true);
+    expect(await page.locator('.menu-row[data-world="Pantai"]').getAttribute('aria-busy')).toBe('true');
+    expect(await page.isHidden('#ui')).toBe(true);
     expect(await page.isVisible('#menuLoadProgress')).toBe(true);
     release();
     await expect.poll(() => page.isHidden('#menuLoadProgress'), { timeout: 120_000 }).toBe(true);
     expect(await page.textContent('.menu-progress-count')).toBe(`${total}/${total}`);
+    await expect.poll(() => page.isVisible('#ui'), { timeout: 60_000 }).toBe(true);
     await context.close();
   });
 
