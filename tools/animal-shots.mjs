@@ -38,6 +38,7 @@ try {
   const problems = [];
   page.on('console', (m) => ['error', 'warning'].includes(m.type()) && problems.push(`${m.type()}: ${m.text()}`));
   await page.goto(`http://127.0.0.1:${server.address().port}/`);
+  await page.mouse.move(4, 4); // the scene starts at a visitor's first sign of life
   await page.waitForFunction(() => document.getElementById('scene')?.hasLoaded, null, { timeout: 60000 });
   await page.click('#continueWebBtn');
   await page.click('.menu-row[data-world="Pantai"]');

@@ -34,6 +34,7 @@ try {
     page.on('console', (m) => ['error', 'warning'].includes(m.type()) && problems.push(`${m.type()}: ${m.text()}`));
     page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
     await page.goto(`http://127.0.0.1:${port}/`);
+    await page.mouse.move(4, 4); // the scene starts at a visitor's first sign of life
     await page.waitForFunction(() => document.getElementById('scene')?.hasLoaded, null, { timeout: 60000 });
     await page.waitForTimeout(800);
     await page.screenshot({ path: path.join(out, `gate-${size}.png`) });

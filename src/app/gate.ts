@@ -4,6 +4,7 @@ import { setText } from './controls';
 import { prefersReducedMotion } from './device';
 import { listen, type Remover } from './registry';
 import { showToast } from './utils';
+import { mountScene } from './scene-mount';
 import { WORLD_NAMES, type WorldName } from '../shared/types';
 
 const GATE_CYCLE_MS = 5500;
@@ -56,6 +57,8 @@ function setMenuInert(inert: boolean): void {
 
 export function dismissApkGate(): void {
   stopGateCycle();
+  // the scene behind the gate is needed now, even when no other sign of life came first
+  mountScene();
   const gate = app.controls?.apkGate;
   if (!gate || gate.hidden) return;
   if (gate.classList.contains('is-exiting')) return;

@@ -7,7 +7,7 @@ import { computeDeviceFlags } from './device';
 import { installOfflineWorker } from './offline-worker';
 import { loadProgress, updateAlbumBadge } from './progress';
 import { startPlayTimeTicker } from './play-time';
-import { setupLandingGate } from './gate';
+import { isGateUp, setupLandingGate } from './gate';
 import { bindEscapeKey, bindHistory, bindMenu } from './navigation';
 import { bindDiveButton, bindTimeModeButton, bindViewModeButton, bindWorldButtons, applySceneMode } from './scene-mode';
 import { bindPressToResumeAudio, bindSoundToggle, bindVolumeSliders } from './sound';
@@ -17,6 +17,7 @@ import { applyOptimalPixelRatio } from './display';
 import { setSceneRendering, updateStarUI, whenSceneReady } from './utils';
 import { disableFrameworkUI, keepPanoramaColours } from './scene-setup';
 import { showSceneLoadProgress } from './load-progress';
+import { mountSceneOnFirstSignOfLife, sceneOfPage } from './scene-mount';
 import { bindFeatures, keepRemover, listen, registerFeature, runMoment, service, type Remover } from './registry';
 import './services';
 import './learning';
@@ -43,8 +44,8 @@ const quietly = (run: (() => Promise<unknown>) | undefined) => (): void => {
 };
 
 export function startApp(): void {
-  // 1. no scene, no app
-  const scene = document.getElementById('scene') as AFrameScene | null;
+  // 1. no scene, no app; it may still wait in its template, and is then placed further below
+  const scene = sceneOfPage();
   if (!scene) return;
   app.scene = scene;
   registerFeature({ id: SHELL });
@@ -80,8 +81,9 @@ export function startApp(): void {
   // 11. every feature wires its controls; one that fails is skipped and the rest still start
   bindFeatures();
   keep(bindHistory());
-  // 12.
+  // 12. the scene starts at the visitor's first sign of life, or at once where no gate stands
   keep(setupLandingGate());
+  keep(mountSceneOnFirstSignOfLife(isGateUp()));
   // 13.
   keep(
     bindMenu(),

@@ -4,7 +4,8 @@ import { setText } from './controls';
 import { callOptional } from './modules';
 import { closeAllSheets, closeSheet, closeTopSheet, listen, runMoment, service, type Remover } from './registry';
 import './services';
-import { setSceneRendering, showToast } from './utils';
+import { setSceneRendering, showToast, whenSceneReady } from './utils';
+import { mountScene } from './scene-mount';
 import { isKnownWorld } from './worlds';
 import { selectWorld } from './scene-mode';
 import { syncSoundButton } from './sound';
@@ -173,6 +174,41 @@ export function bindEscapeKey(): Remover {
   });
 }
 
+/** The last menu press made while the scene was still loading; it is carried out once it has. */
+let pendingEntry: { world: unknown; ar: boolean; control: HTMLElement | null } | null = null;
+
+function markWaiting(control: HTMLElement | null, on: boolean): void {
+  if (!control) return;
+  control.classList.toggle('is-waiting', on);
+  if (on) control.setAttribute('aria-busy', 'true');
+  else control.removeAttribute('aria-busy');
+}
+
+/**
+ * Enters at once when the scene is ready; otherwise the press is kept (the last one wins), the
+ * pressed control shows that it waits next to the menu's load count, and the entry follows the load.
+ */
+function enterWhenReady(world: unknown, ar: boolean, control: HTMLElement | null): void {
+  if (app.scene?.hasLoaded) {
+    void enterExperience(world, ar);
+    return;
+  }
+  mountScene();
+  const first = pendingEntry === null;
+  if (pendingEntry) markWaiting(pendingEntry.control, false);
+  pendingEntry = { world, ar, control };
+  previewMenuWorld(world);
+  markWaiting(control, true);
+  if (!first) return;
+  whenSceneReady(() => {
+    const entry = pendingEntry;
+    pendingEntry = null;
+    if (!entry) return;
+    markWaiting(entry.control, false);
+    void enterExperience(entry.world, entry.ar);
+  });
+}
+
 export function bindMenu(): Remover[] {
   const c = app.controls;
   const removers: Remover[] = [];
@@ -181,11 +217,11 @@ export function bindMenu(): Remover[] {
     removers.push(
       listen(row, 'mouseenter', () => previewMenuWorld(world)),
       listen(row, 'focus', () => previewMenuWorld(world)),
-      listen(row, 'click', () => void enterExperience(world, false)),
+      listen(row, 'click', () => enterWhenReady(world, false, row)),
     );
   });
   removers.push(
-    listen(c?.menuQuickAR, 'click', () => void enterExperience(app.currentWorld, true)),
+    listen(c?.menuQuickAR, 'click', () => enterWhenReady(app.currentWorld, true, c?.menuQuickAR ?? null)),
     listen(c?.backToMenu, 'click', () => void backToMenu(false)),
   );
   return removers;

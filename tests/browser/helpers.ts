@@ -57,10 +57,30 @@ export async function newPage(browser: Browser, options: Parameters<Browser['new
   return { context, page, log: watchPage(page) };
 }
 
-/** Opens the app and waits until the scene has loaded. */
+/**
+ * Gives the page a visitor's first sign of life, a small mouse move, as a user does: the scene
+ * behind the gate starts only then.
+ */
+export async function stirPage(page: Page): Promise<void> {
+  await page.mouse.move(3, 3);
+  await page.mouse.move(5, 4);
+}
+
+/**
+ * Waits until the scene has loaded and its shader warm-up is done: the warm-up starts with the
+ * scene, and in software rendering it holds the page's frames for a while, which a test's first
+ * press must not run into.
+ */
+export async function sceneStarted(page: Page, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout });
+  await page.evaluate(() => (document.getElementById('scene') as any).systems['world-warm-up']?.ready);
+}
+
+/** Opens the app, stirs it as a visitor does, and waits until the scene has started. */
 export async function openApp(page: Page, pathname = '/', host?: string): Promise<void> {
   await page.goto(serverUrl(pathname, host));
-  await page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout: 60_000 });
+  await stirPage(page);
+  await sceneStarted(page);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { freezeClock, launchBrowser, newPage, serverUrl, type ConsoleLog } from './helpers';
+import { freezeClock, launchBrowser, newPage, serverUrl, sceneStarted, stirPage, type ConsoleLog } from './helpers';
 
 let browser: Browser;
 // each test drives a whole phone session in software rendering on a shared machine
@@ -22,7 +22,8 @@ async function enterWorld(options: Parameters<Browser['newContext']>[0], world =
   if (clock) await opened.page.clock.install();
   // on a busy machine the page's load event can be slow: wait for the scene itself
   await opened.page.goto(serverUrl('/'), { waitUntil: 'domcontentloaded', timeout: 120_000 });
-  await opened.page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout: 120_000 });
+  await stirPage(opened.page);
+  await sceneStarted(opened.page, 120_000);
   await opened.page.click('#continueWebBtn');
   await expect.poll(() => opened.page.isHidden('#apkGate'), { timeout: 20_000 }).toBe(true);
   await opened.page.click(`.menu-row[data-world="${world}"]`);

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, serverUrl } from './helpers';
+import { launchBrowser, sceneStarted, serverUrl, stirPage } from './helpers';
 // @ts-expect-error plain ES module without types
 import { startServer } from '../../tools/server.mjs';
 
@@ -86,7 +86,8 @@ async function cachedPaths(page: Page, name = CACHE): Promise<string[]> {
 }
 
 async function waitForScene(page: Page): Promise<void> {
-  await page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout: 60_000 });
+  await stirPage(page);
+  await sceneStarted(page);
 }
 
 const CODE_PATHS = [

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { freezeClock, launchBrowser, newPage, serverUrl } from './helpers';
+import { freezeClock, launchBrowser, newPage, sceneStarted, serverUrl, stirPage } from './helpers';
 
 let browser: Browser;
 vi.setConfig({ testTimeout: 240_000 });
@@ -12,7 +12,8 @@ const phone = (width: number, height: number) => ({ viewport: { width, height },
 
 async function open(page: Page): Promise<void> {
   await page.goto(serverUrl('/'), { waitUntil: 'domcontentloaded', timeout: 120_000 });
-  await page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout: 120_000 });
+  await stirPage(page);
+  await sceneStarted(page, 120_000);
 }
 
 async function toWorld(page: Page, world = 'Pantai'): Promise<void> {
@@ -134,15 +135,15 @@ describe('gate, menu and back navigation', () => {
     expect(total).toBe(27);
     await expect.poll(() => page.textContent('.menu-progress-count'), { timeout: 60_000 }).toBe(`0/${total}`);
     expect(await page.isVisible('.menu-row[data-world="Pantai"]')).toBe(true);
-    // a world entered early works meanwhile
+    // a world pressed meanwhile waits beside the count, and is entered once the scene is ready
     await page.tap('.menu-row[data-world="Pantai"]');
-    await expect.poll(() => page.isVisible('#ui')).toBe(true);
-    await page.tap('#backToMenu');
-    await expect.poll(() => page.isVisible('#menu')).toBe(true);
+    expect(await page.locator('.menu-row[data-world="Pantai"]').getAttribute('aria-busy')).toBe('true');
+    expect(await page.isHidden('#ui')).toBe(true);
     expect(await page.isVisible('#menuLoadProgress')).toBe(true);
     release();
     await expect.poll(() => page.isHidden('#menuLoadProgress'), { timeout: 120_000 }).toBe(true);
     expect(await page.textContent('.menu-progress-count')).toBe(`${total}/${total}`);
+    await expect.poll(() => page.isVisible('#ui'), { timeout: 60_000 }).toBe(true);
     await context.close();
   });
 

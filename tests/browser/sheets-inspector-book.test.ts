@@ -32,6 +32,11 @@ const inspectorView = (page: Page) => page.evaluate(() => {
   };
 });
 
+/** The direction of the view as the drag-to-look control holds it. */
+const lookView = (page: Page) => page.evaluate(() => {
+  const look = (document.getElementById('camera') as any).components['look-controls'];
+  return { yaw: look.yawObject.rotation.y as number, pitch: look.pitchObject.rotation.x as number };
+});
 const pivotYaw = (page: Page) => page.evaluate(() => (document.getElementById('inspectorPivot') as any).object3D.rotation.y as number);
 const tap = (page: Page, name: string) => page.evaluate((n) => {
   (document.querySelector(`#worldAnimals [data-animal="${n}"]`) as any)._triggerReaction();
@@ -133,6 +138,7 @@ describe('the inspector', () => {
     });
     await page.click('#openInspectorBtn');
     const before = await pivotYaw(page);
+    const viewBefore = await lookView(page);
     const box = (await page.locator('#scene canvas').boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height * 0.3;
@@ -141,6 +147,8 @@ describe('the inspector', () => {
     await page.mouse.move(x + 50, y, { steps: 5 });
     await page.mouse.up();
     expect(await pivotYaw(page) - before).toBeCloseTo(50 * 0.012, 6);
+    // the drag turned the animal, not the view
+    expect(await lookView(page)).toEqual(viewBefore);
     await page.mouse.click(x, y);
     expect(await page.evaluate(() => (window as any).__canvasPresses)).toBe(0);
     expect((await inspectorView(page)).open).toBe(true);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { launchBrowser, newPage, openApp } from './helpers';
+import { launchBrowser, newPage, openApp, sceneStarted, stirPage } from './helpers';
 import { activeId, isHidden, progressRecord, seedPhotos, sheetPage, toast } from './sheets-helpers';
 
 let browser: Browser;
@@ -63,7 +63,8 @@ describe('the gate and the dashboard', () => {
     for (const [seconds, text] of [[59, '< 1 mnt'], [60, '1 mnt'], [90, '2 mnt']] as const) {
       await seed(seconds);
       await page.reload();
-      await page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout: 60_000 });
+      await stirPage(page);
+      await sceneStarted(page);
       await openCorner(page);
       expect(await isHidden(page, '#parentGatePane')).toBe(false); // asks again after a reload
       await passGate(page);

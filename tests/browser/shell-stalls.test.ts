@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, serverUrl } from './helpers';
+import { launchBrowser, newPage, serverUrl, stirPage } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -20,6 +20,7 @@ async function startAndEnter(page: Page): Promise<void> {
   await page.goto(serverUrl('/'), { waitUntil: 'commit' });
   // nothing may hold the document's load: the framework starts its scene only once it is complete
   await page.waitForFunction(() => document.readyState === 'complete', null, { timeout: 30_000 });
+  await stirPage(page);
   await page.clock.fastForward(31_000); // past the 30000 ms limit of the preloaded models
   await expect.poll(() => sceneLoaded(page), { timeout: 30_000 }).toBe(true);
   await page.click('#continueWebBtn');
@@ -82,6 +83,7 @@ describe('when the app\'s code does not start', () => {
     // the code answers again: the reload starts the app
     await page.unroute(/\/app\.js(\?|$)/);
     await alert.locator('button', { hasText: 'Muat ulang' }).click();
+    await stirPage(page);
     await page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout: 60_000 });
     expect(await page.locator('#appFailed').count()).toBe(0);
     await page.click('#continueWebBtn');

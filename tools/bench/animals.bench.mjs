@@ -20,6 +20,7 @@ export default async function animalsBench({ frames = 40, rounds = 4 } = {}) {
   try {
     const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.mouse.move(4, 4); // the scene starts at a visitor's first sign of life
     await page.waitForFunction(() => document.getElementById('scene')?.hasLoaded, null, { timeout: 60000 });
     await page.click('#continueWebBtn');
     await page.click('.menu-row[data-world="Pantai"]');

@@ -75,6 +75,7 @@ export default async function arBench({ seconds = 4, rounds = 2 } = {}) {
       };
     });
     await page.goto(url);
+    await page.mouse.move(4, 4); // the scene starts at a visitor's first sign of life
     await page.waitForFunction(() => document.getElementById('scene')?.hasLoaded === true, null, { timeout: 60_000 });
     await page.click('#continueWebBtn');
     await page.click('.menu-row[data-world="Pantai"]');

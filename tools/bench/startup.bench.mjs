@@ -1,6 +1,7 @@
 // A first visit on a slow phone (1.6 Mbit/s, 150 ms, CPU × 4, empty cache): when the gate first
 // paints, how long until "Lanjutkan ke Tamasora" pressed at that moment has opened the menu, when
-// the app's code is running, when the scene has loaded, and the bytes fetched until the menu works.
+// the app's code is running, when the scene has loaded (also counted from that press, the first
+// input, which is what starts the scene), and the bytes fetched until the menu works.
 // Times are also given as ratios to the first paint of an empty page under the same conditions.
 // Runs standalone: `node tools/bench/startup.bench.mjs [--dist DIR] [--compare OTHER_DIST] [--runs N]`;
 // with --compare both builds are measured in turns in the same browser, so a busy machine weighs on both alike.
@@ -84,7 +85,8 @@ async function appRun(browser, port) {
   const sceneAt = await page.waitForFunction(() => (document.getElementById('scene'))?.hasLoaded ? performance.now() : 0,
     null, { polling: 50, timeout: 180_000 }).then((h) => h.jsonValue());
   await context.close();
-  return { fcp, pressToMenu: menuOpenAt - pressedAt, menuOpen: menuOpenAt, appReady, sceneLoaded: sceneAt, bytesAtMenu, wall: Date.now() - t0 };
+  // the press is the visitor's first input, and the scene starts only from there
+  return { fcp, pressToMenu: menuOpenAt - pressedAt, menuOpen: menuOpenAt, appReady, sceneLoaded: sceneAt, inputToScene: sceneAt - pressedAt, bytesAtMenu, wall: Date.now() - t0 };
 }
 
 async function serve(dir) {
@@ -108,6 +110,7 @@ function report(t) {
   row('navigation → menu open', 'menuOpen');
   row('navigation → app code running', 'appReady');
   row('navigation → scene loaded', 'sceneLoaded');
+  row('first input (the press) → scene loaded', 'inputToScene');
   row('bytes fetched until app code running', 'bytesAtMenu', 'KiB');
 }
 

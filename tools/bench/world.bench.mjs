@@ -166,6 +166,7 @@ export default async function run() {
 
     const page = await context.newPage();
     await page.goto(`${base}/`);
+    await page.mouse.move(4, 4); // the scene starts at a visitor's first sign of life
     await page.waitForFunction(() => document.getElementById('scene')?.hasLoaded === true, null, { timeout: 60_000 });
     await page.click('#continueWebBtn');
     await page.waitForSelector('#menu .menu-row[data-world="Pantai"]', { state: 'visible' });
