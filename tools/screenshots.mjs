@@ -42,8 +42,12 @@ try {
     await page.waitForTimeout(900);
     await page.screenshot({ path: path.join(out, `menu-${size}.png`) });
     for (const world of (process.env.WORLDS || 'Pantai').split(',').filter(Boolean)) {
-      if (await page.isVisible('#menu')) await page.click(`.menu-row[data-world="${world}"]`);
-      else await page.click(`.world-btn[data-world="${world}"]`);
+      // through the menu: on an upright phone the dock with the world buttons starts folded
+      if (!(await page.isVisible('#menu'))) {
+        await page.click('#backToMenu');
+        await page.waitForTimeout(600);
+      }
+      await page.click(`.menu-row[data-world="${world}"]`);
       await page.waitForTimeout(Number(process.env.SETTLE_MS || 4000));
       for (const time of TIMES) {
         // the time button steps day → sunset → night → day
