@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { freezeClock, launchBrowser, newPage, openApp } from './helpers';
 import { FAKE_SPEECH } from './fakes/speech';
+import { WATCH_ENGINE } from './sheets-helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,27 +21,6 @@ interface GamePage {
   clips: string[];
   close(): Promise<void>;
 }
-
-/**
- * Watches the engine's boundary: every clip list handed to the player and every call played
- * land in `window.__played` as ['clips', ...urls] or ['call', type].
- */
-const WATCH_ENGINE = `
-  window.__played = [];
-  let Engine;
-  Object.defineProperty(window, 'AmbientAudioEngine', {
-    configurable: true,
-    get: () => Engine,
-    set(value) {
-      Engine = value;
-      const proto = value && value.prototype;
-      if (!proto) return;
-      const clips = proto.playVoiceClips, call = proto.playAnimal;
-      proto.playVoiceClips = function (urls, done) { window.__played.push(['clips', ...urls]); return clips.call(this, urls, done); };
-      proto.playAnimal = function (type) { window.__played.push(['call', type]); return call.call(this, type); };
-    },
-  });
-`;
 
 /**
  * Pantai on screen with the page clock stopped. Every Pantai animal starts in box 2 unless
