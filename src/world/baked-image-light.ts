@@ -8,6 +8,7 @@ import type * as THREE from 'three';
 import { three } from './three';
 import { envIrradianceSH } from './env-irradiance';
 import { environmentLightUniform } from './ground-material';
+import { spliceVertexLighting, vertexLightable } from './vertex-lit';
 
 /**
  * Below this roughness the environment map's reflection is sharp enough to be seen (the apples'
@@ -111,12 +112,15 @@ export function diffuseCopyOf(source: THREE.Material): THREE.Material {
     normalMap: source.normalMap,
     fog: source.fog,
   });
+  // lit per vertex where nothing varies the normal across a face (see vertex-lit.ts)
+  const perVertex = vertexLightable(copy);
   copy.onBeforeCompile = (shader) => {
     shader.uniforms.uImageSH = sharedSH();
     shader.uniforms.uImageLight = environmentLightUniform();
+    if (perVertex && spliceVertexLighting(shader, { sh: 'uImageSH', strength: 'uImageLight' })) return;
     shader.fragmentShader = 'uniform vec3 uImageSH[ 9 ];\nuniform float uImageLight;\n' + shader.fragmentShader
       .replace('#include <lights_fragment_maps>', DIFFUSE_MAPS);
   };
-  copy.customProgramCacheKey = () => 'baked-diffuse';
+  copy.customProgramCacheKey = () => (perVertex ? 'baked-diffuse vertex-lit' : 'baked-diffuse');
   return copy;
 }
