@@ -27,7 +27,7 @@ function worldMaterials(world: WorldName): Array<[Drawable, THREE.Material]> {
 }
 
 function baseMaterials(world: WorldName): Array<[Drawable, THREE.Material]> {
-  const common: Array<[Drawable, THREE.Material]> = [['mesh', skyMaterial()], ['mesh', shaftKeeper()]];
+  const common: Array<[Drawable, THREE.Material]> = [['mesh', skyMaterial()], ['mesh', skyMaterial(true)], ['mesh', shaftKeeper()]];
   if (world === 'Pantai') {
     return [...common, ['mesh', groundMaterial('sand')], ['mesh', oceanMaterial()], ['mesh', foamMaterial()],
       ['mesh', causticsMaterial()], ['instanced', kelpMaterial()], ['points', bubblesMaterial()]];
