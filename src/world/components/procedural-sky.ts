@@ -55,23 +55,36 @@ function repaintSkyTable(u: SkyUniforms): void {
   texture.needsUpdate = true;
 }
 
+const STARS_FROM_NIGHT = 0.01;
+
 /**
- * The sky's materials, by day and with stars (above this much night), kept for the process so their
- * programs survive world switches. They share one set of uniforms; the day's has no star field to
- * run through at every pixel.
+ * The sky's material, kept for the process so its programs survive world switches. It has two
+ * programs: by day there is no star field to run through at every pixel; from a little night on
+ * (as its night uniform says when it is drawn) the stars come in.
  */
-export function skyMaterial(stars = false): THREE.ShaderMaterial {
-  const day = daySkyMaterial();
-  if (!stars) return day;
-  return sharedShaderMaterial('procedural-sky stars', () => {
-    const night = day.clone();
-    night.uniforms = day.uniforms;
-    night.defines = { NIGHT_SKY: '' };
-    return night;
-  });
+export function skyMaterial(): THREE.ShaderMaterial {
+  return daySkyMaterial();
 }
 
-const STARS_FROM_NIGHT = 0.01;
+/** Twins of the sky material with its day and its night program, for compiling both ahead. */
+export function skyProgramTwins(): THREE.ShaderMaterial[] {
+  const sky = daySkyMaterial();
+  return [false, true].map((stars) => sharedShaderMaterial(`procedural-sky ${stars ? 'night' : 'day'}`, () => {
+    const twin = sky.clone();
+    twin.uniforms = sky.uniforms;
+    twin.defines = stars ? { NIGHT_SKY: '' } : {};
+    return twin;
+  }));
+}
+
+/** Switches the material's program to the one with or without stars (the switch is a cached lookup). */
+function showStarsAsUniformsSay(material: THREE.ShaderMaterial): void {
+  const stars = material.uniforms.uNight.value > STARS_FROM_NIGHT;
+  if (stars === 'NIGHT_SKY' in material.defines) return;
+  if (stars) material.defines.NIGHT_SKY = '';
+  else delete material.defines.NIGHT_SKY;
+  material.needsUpdate = true;
+}
 
 function daySkyMaterial(): THREE.ShaderMaterial {
   return sharedShaderMaterial('procedural-sky', () => {
@@ -98,6 +111,7 @@ function daySkyMaterial(): THREE.ShaderMaterial {
       toneMapped: false,
     });
     repaintSkyTable(material.uniforms as unknown as SkyUniforms);
+    material.onBeforeRender = () => showStarsAsUniformsSay(material);
     return material;
   });
 }
@@ -159,7 +173,6 @@ export function registerSkyComponent(AF: AFrameGlobal): void {
       u.uSunDir.value.set(d.sunDir.x, d.sunDir.y, d.sunDir.z).normalize();
       u.uSubmerged.value = d.submerged ? 1 : 0;
       u.uNight.value = d.night;
-      (this.el.getObject3D('mesh') as THREE.Mesh).material = skyMaterial(d.night > STARS_FROM_NIGHT);
     },
     tick(time: number) {
       // the star field is the only user of time; by day it stays frozen
