@@ -53,36 +53,119 @@ export function convexHull(points: readonly Point2[]): Point2[] {
 }
 
 /**
- * `convexHull` of points already in (y, x) order, as a region's row extremes come: the same chain
- * without the sort, mirrored (so it pops on the other turn and comes out the other way round),
- * then reversed and turned to start at the smallest x, smallest y among equals. The hull's corners
- * and their order are fixed by the points, so the result is `convexHull`'s.
+ * `convexHull` of points given as coordinate arrays already in (y, x) order, as a region's row
+ * extremes come, written to `hx`, `hy`; returns the hull's length. The same chain without the sort,
+ * mirrored (so it pops on the other turn and comes out the other way round), then reversed and turned
+ * to start at the smallest x, smallest y among equals. The hull's corners and their order are fixed
+ * by the points, so the result is `convexHull`'s. `stack` holds indices (at least 2n of them);
+ * `hx`, `hy` at least n values each. Three or fewer points come back unchanged.
  */
-export function convexHullOfRows(points: readonly Point2[]): Point2[] {
-  const n = points.length;
-  if (n <= 3) return convexHull(points);
-  const lower: Point2[] = [];
+export function hullOfRowExtremes(
+  xs: ArrayLike<number>,
+  ys: ArrayLike<number>,
+  n: number,
+  stack: Int32Array,
+  hx: Float64Array,
+  hy: Float64Array,
+): number {
+  if (n <= 3) {
+    for (let i = 0; i < n; i++) {
+      hx[i] = xs[i];
+      hy[i] = ys[i];
+    }
+    return n;
+  }
+  // lower chain, then the upper chain on top of it; the cross product is cross2D's, term for term
+  let top = 0;
   for (let i = 0; i < n; i++) {
-    const p = points[i];
-    while (lower.length >= 2 && cross2D(lower[lower.length - 2], lower[lower.length - 1], p) >= 0) lower.pop();
-    lower.push(p);
+    const px = xs[i];
+    const py = ys[i];
+    while (top >= 2) {
+      const o = stack[top - 2];
+      const a = stack[top - 1];
+      if ((xs[a] - xs[o]) * (py - ys[o]) - (ys[a] - ys[o]) * (px - xs[o]) >= 0) top--;
+      else break;
+    }
+    stack[top++] = i;
   }
-  const upper: Point2[] = [];
+  const lowerEnd = top - 1; // the lower chain without its last point
+  const base = top;
   for (let i = n - 1; i >= 0; i--) {
-    const p = points[i];
-    while (upper.length >= 2 && cross2D(upper[upper.length - 2], upper[upper.length - 1], p) >= 0) upper.pop();
-    upper.push(p);
+    const px = xs[i];
+    const py = ys[i];
+    while (top - base >= 2) {
+      const o = stack[top - 2];
+      const a = stack[top - 1];
+      if ((xs[a] - xs[o]) * (py - ys[o]) - (ys[a] - ys[o]) * (px - xs[o]) >= 0) top--;
+      else break;
+    }
+    stack[top++] = i;
   }
-  lower.pop();
-  upper.pop();
-  const chain = lower.concat(upper).reverse();
+  // the joined chain reversed: the upper chain backwards from its second-to-last point, then the lower
+  const upperLen = top - 1 - base;
+  const m = lowerEnd + upperLen;
   let start = 0;
-  for (let i = 1; i < chain.length; i++) {
-    const p = chain[i];
-    const q = chain[start];
-    if (p.x < q.x || (p.x === q.x && p.y < q.y)) start = i;
+  for (let j = 1; j < m; j++) {
+    const p = j < upperLen ? stack[top - 2 - j] : stack[lowerEnd - 1 - (j - upperLen)];
+    const q = start < upperLen ? stack[top - 2 - start] : stack[lowerEnd - 1 - (start - upperLen)];
+    if (xs[p] < xs[q] || (xs[p] === xs[q] && ys[p] < ys[q])) start = j;
   }
-  return start === 0 ? chain : chain.slice(start).concat(chain.slice(0, start));
+  for (let j = 0, from = start; j < m; j++, from = from + 1 < m ? from + 1 : 0) {
+    const p = from < upperLen ? stack[top - 2 - from] : stack[lowerEnd - 1 - (from - upperLen)];
+    hx[j] = xs[p];
+    hy[j] = ys[p];
+  }
+  return m;
+}
+
+/** `polygonArea` of the first n points of coordinate arrays, summed in the same order. */
+export function polygonAreaOf(hx: Float64Array, hy: Float64Array, n: number): number {
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    const j = i + 1 < n ? i + 1 : 0;
+    sum += hx[i] * hy[j] - hx[j] * hy[i];
+  }
+  return Math.abs(sum) / 2;
+}
+
+function triangleAreaAt(hx: Float64Array, hy: Float64Array, n: number, i: number): number {
+  const o = (i + n - 1) % n;
+  const b = (i + 1) % n;
+  return Math.abs((hx[i] - hx[o]) * (hy[b] - hy[o]) - (hy[i] - hy[o]) * (hx[b] - hx[o])) / 2;
+}
+
+/**
+ * `fitQuadToHull` on the first n points of coordinate arrays, in place: the same removals in the
+ * same order (`areas` holds at least n values). Writes the four corners to the front of `hx`, `hy`,
+ * clockwise on screen; false when fewer than four points are given.
+ */
+export function fitQuadInPlace(hx: Float64Array, hy: Float64Array, n: number, areas: Float64Array): boolean {
+  if (n < 4) return false;
+  for (let i = 0; i < n; i++) areas[i] = triangleAreaAt(hx, hy, n, i);
+  while (n > 4) {
+    let k = 0;
+    for (let i = 1; i < n; i++) if (areas[i] < areas[k]) k = i;
+    hx.copyWithin(k, k + 1, n);
+    hy.copyWithin(k, k + 1, n);
+    areas.copyWithin(k, k + 1, n);
+    n--;
+    const before = (k + n - 1) % n;
+    const after = k % n;
+    areas[before] = triangleAreaAt(hx, hy, n, before);
+    areas[after] = triangleAreaAt(hx, hy, n, after);
+  }
+  let sum = 0;
+  for (let i = 0; i < 4; i++) {
+    const j = (i + 1) & 3;
+    sum += hx[i] * hy[j] - hx[j] * hy[i];
+  }
+  if (sum < 0) {
+    let t = hx[0]; hx[0] = hx[3]; hx[3] = t;
+    t = hx[1]; hx[1] = hx[2]; hx[2] = t;
+    t = hy[0]; hy[0] = hy[3]; hy[3] = t;
+    t = hy[1]; hy[1] = hy[2]; hy[2] = t;
+  }
+  return true;
 }
 
 function cornerTriangleArea(points: readonly Point2[], i: number): number {

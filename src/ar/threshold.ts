@@ -104,12 +104,13 @@ export function adaptiveThresholdDark(
 }
 
 /**
- * Grey of one pixel read as a little-endian word (red in the low byte): red and blue weighted by
- * one multiply, 29 red + (77 red + 29 blue) · 2¹⁶ + 77 blue · 2³², whose bits 16..31 are
- * 77 red + 29 blue exactly (the low part stays below 2¹⁶ and the top part falls off the word).
+ * Grey of one pixel read as a little-endian word (red in the low byte), in two multiplies: red and
+ * blue give 29 red + (77 red + 29 blue) · 2¹⁶ + 77 blue · 2³², green gives 150 green · 2¹⁶, both
+ * modulo 2³². Bits 16..31 of the sum are 77 red + 150 green + 29 blue exactly (the low part stays
+ * below 2¹⁶, the total below 2¹⁶ too), so its top byte is that sum shifted right by 8.
  */
 function greyOfWord(v: number): number {
-  return ((Math.imul(v & 0xff00ff, 0x4d001d) >>> 16) + 150 * ((v >> 8) & 255)) >> 8;
+  return (Math.imul(v & 0xff00ff, 0x4d001d) + Math.imul(v & 0xff00, 0x9600)) >>> 24;
 }
 
 /**
@@ -211,7 +212,11 @@ function allBytesAtLeast(word: number, limit: number): boolean {
   return (even & odd & 0x01000100) === 0x01000100;
 }
 
-/** Stage 2's test on an integral image already built from `grey`. */
+/**
+ * Stage 2's test on an integral image already built from `grey`. When `spans` is given (2 × height
+ * values), it receives for each row y the first and last column that may hold a dark pixel, at 2y
+ * and 2y + 1 (first > last when the row has none), for the region scan to read only that stretch.
+ */
 export function darkFromIntegral(
   grey: Uint8Array,
   width: number,
@@ -219,6 +224,7 @@ export function darkFromIntegral(
   thresholdRatio: number | undefined,
   dark: Uint8Array,
   integral: Int32Array,
+  spans?: Int32Array | null,
 ): Uint8Array {
   const keep = 1 - clampRatio(thresholdRatio);
   const n = width * height;
@@ -241,11 +247,20 @@ export function darkFromIntegral(
     const bottom = (y1 + 1) * stride;
     const rows = y1 - y0 + 1;
     const src = y * width;
+    const rowTotal = integral[bottom + width] - integral[top + width];
+    // the row's first and last pixel that may be dark (groups count whole)
+    let first = width;
+    let last = -1;
     let x = 0;
     for (; x < leftEnd; x++) {
       const x1 = x + h < width - 1 ? x + h + 1 : width;
-      const sum = integral[bottom + x1] - integral[top + x1] - integral[bottom] + integral[top];
-      if (grey[src + x] * rows * x1 < sum * keep) dark[src + x] = 1;
+      // column 0 of the integral image is 0
+      const sum = integral[bottom + x1] - integral[top + x1];
+      if (grey[src + x] * rows * x1 < sum * keep) {
+        dark[src + x] = 1;
+        if (first > x) first = x;
+        last = x;
+      }
     }
     // unclipped columns: window [x − h, x + h], n = rows × span
     const count = rows * span;
@@ -253,7 +268,11 @@ export function darkFromIntegral(
     for (; x < groupsFrom; x++) {
       const lo = x - h;
       const sum = integral[bottom + lo + span] - integral[top + lo + span] - integral[bottom + lo] + integral[top + lo];
-      if (grey[src + x] * count < sum * keep) dark[src + x] = 1;
+      if (grey[src + x] * count < sum * keep) {
+        dark[src + x] = 1;
+        if (first > x) first = x;
+        last = x;
+      }
     }
     if (quads) {
       // a reciprocal in place of a division: an estimate off by one only makes a test fail safe
@@ -305,6 +324,8 @@ export function darkFromIntegral(
           dark[i + 1] = 1;
           dark[i + 2] = 1;
           dark[i + 3] = 1;
+          if (first > x) first = x;
+          last = x + 3;
           continue;
         }
         // a mixed group: the four window sums from the column sums at hand and four more
@@ -316,17 +337,31 @@ export function darkFromIntegral(
         if (g1 * count < (e1 - d1) * keep) dark[i + 1] = 1;
         if (g2 * count < (e2 - d2) * keep) dark[i + 2] = 1;
         if (g3 * count < (e3 - d3) * keep) dark[i + 3] = 1;
+        if (first > x) first = x;
+        last = x + 3;
       }
     }
     for (; x < rightStart; x++) {
       const lo = x - h;
       const sum = integral[bottom + lo + span] - integral[top + lo + span] - integral[bottom + lo] + integral[top + lo];
-      if (grey[src + x] * count < sum * keep) dark[src + x] = 1;
+      if (grey[src + x] * count < sum * keep) {
+        dark[src + x] = 1;
+        if (first > x) first = x;
+        last = x;
+      }
     }
     for (; x < width; x++) {
       const x0 = x - h > 0 ? x - h : 0;
-      const sum = integral[bottom + width] - integral[top + width] - integral[bottom + x0] + integral[top + x0];
-      if (grey[src + x] * rows * (width - x0) < sum * keep) dark[src + x] = 1;
+      const sum = rowTotal - integral[bottom + x0] + integral[top + x0];
+      if (grey[src + x] * rows * (width - x0) < sum * keep) {
+        dark[src + x] = 1;
+        if (first > x) first = x;
+        last = x;
+      }
+    }
+    if (spans) {
+      spans[2 * y] = first;
+      spans[2 * y + 1] = last;
     }
   }
   return dark;

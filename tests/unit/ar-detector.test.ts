@@ -3,7 +3,7 @@ import type { Point2 } from '../../src/ar/api';
 import { MARKER_CATALOG } from '../../src/ar/codebook';
 import { decodeCandidateQuad, sampleBilinear } from '../../src/ar/decode';
 import { MAX_FRAME_PIXELS, detectMarkers, peekDetectorScratch } from '../../src/ar/detector';
-import { convexHull, convexHullOfRows, fitQuadToHull, polygonArea, validateQuad } from '../../src/ar/geometry';
+import { convexHull, fitQuadInPlace, fitQuadToHull, hullOfRowExtremes, polygonArea, polygonAreaOf, validateQuad } from '../../src/ar/geometry';
 import { UNIT_SQUARE, computeHomography, solveLinear8 } from '../../src/ar/homography';
 import { estimateMarkerPose } from '../../src/ar/pose';
 import { extractCandidateQuads } from '../../src/ar/regions';
@@ -109,7 +109,16 @@ describe('stages 1 and 2 equal their definitions', () => {
     greyAndIntegral(rgba, width, height, fusedGrey, fusedIntegral);
     expect(differences(fusedGrey, grey)).toBe(0);
     expect(differences(fusedIntegral, separate)).toBe(0);
-    expect(differences(darkFromIntegral(grey, width, height, 0.14, new Uint8Array(width * height).fill(1), fusedIntegral), referenceDark(grey, width, height, 0.14))).toBe(0);
+    const spans = new Int32Array(2 * height).fill(-9);
+    const fusedDark = darkFromIntegral(grey, width, height, 0.14, new Uint8Array(width * height).fill(1), fusedIntegral, spans);
+    expect(differences(fusedDark, referenceDark(grey, width, height, 0.14))).toBe(0);
+    // the spans it reports hold every dark pixel of their row
+    let outside = 0;
+    for (let i = 0; i < width * height; i++) {
+      const y = Math.floor(i / width);
+      if (fusedDark[i] && (i % width < spans[2 * y] || i % width > spans[2 * y + 1])) outside++;
+    }
+    expect(outside).toBe(0);
     const unaligned = new Uint8Array(grey.length + 3);
     unaligned.set(grey, 3);
     const reference = referenceDark(grey, width, height, 0.14);
@@ -357,6 +366,12 @@ describe('rejections', () => {
         addNoise(f, 10, k + 1);
         const grey = rgbaToGrayscale(toRGBA(f), W, H);
         maps.push([`scene ${k}`, adaptiveThresholdDark(grey, W, H, 0.14), W, H]);
+        // the detector's form: the scan told where each row's dark pixels lie
+        const integral = new Int32Array((W + 1) * (H + 1));
+        adaptiveThresholdDark(grey, W, H, 0.14, null, integral);
+        const spans = new Int32Array(2 * H);
+        const dark = darkFromIntegral(grey, W, H, 0.14, new Uint8Array(W * H), integral, spans);
+        expect(extractCandidateQuads(dark, W, H, undefined, spans), `scene ${k} with spans`).toEqual(referenceQuads(dark, W, H));
       }
       const noise = new Uint8Array(97 * 61).map(() => (rand() < 0.45 ? 1 : 0));
       maps.push(['random dark map', noise, 97, 61]);
@@ -431,8 +446,13 @@ describe('geometry and homography', () => {
     expect(polygonArea(hull)).toBe(100);
   });
 
-  test('convexHullOfRows equals convexHull on row extremes of random shapes, corner for corner', () => {
+  test('the typed hull, its area and the in-place quad fit equal convexHull, polygonArea and fitQuadToHull on row extremes of random shapes', () => {
     const rand = seededRandom(21);
+    const stack = new Int32Array(400);
+    const hx = new Float64Array(200).fill(-7); // stale values from an earlier region
+    const hy = new Float64Array(200).fill(-7);
+    const areas = new Float64Array(200);
+    let fitted = 0;
     for (let k = 0; k < 200; k++) {
       // each row's leftmost and rightmost point, rows in order, as the region labelling gives them
       const points: Point2[] = [];
@@ -444,8 +464,19 @@ describe('geometry and homography', () => {
         points.push(pt(a, y));
         if (b !== a) points.push(pt(b, y));
       }
-      expect(convexHullOfRows(points), `shape ${k}`).toEqual(convexHull(points));
+      const hull = convexHull(points);
+      const n = hullOfRowExtremes(points.map((p) => p.x), points.map((p) => p.y), points.length, stack, hx, hy);
+      const typed = Array.from({ length: n }, (_, i) => pt(hx[i], hy[i]));
+      expect(typed, `shape ${k}`).toEqual(hull);
+      expect(polygonAreaOf(hx, hy, n)).toBe(polygonArea(hull));
+      const quad = fitQuadToHull(hull);
+      expect(fitQuadInPlace(hx, hy, n, areas), `shape ${k}`).toBe(quad !== null);
+      if (quad) {
+        fitted++;
+        expect(Array.from({ length: 4 }, (_, i) => pt(hx[i], hy[i])), `shape ${k}`).toEqual(quad);
+      }
     }
+    expect(fitted).toBeGreaterThan(100);
   });
 
   test('fitQuadToHull drops the least important corners and turns a counter-clockwise quad around', () => {
@@ -455,6 +486,14 @@ describe('geometry and homography', () => {
     expect(polygonArea(quad)).toBeGreaterThan(80);
     expect(fitQuadToHull([pt(0, 0), pt(0, 10), pt(10, 10), pt(10, 0)])).toEqual([pt(10, 0), pt(10, 10), pt(0, 10), pt(0, 0)]);
     expect(fitQuadToHull([pt(0, 0), pt(1, 0), pt(0, 1)])).toBeNull();
+    // the typed form in place: the same corners, the same turn-around
+    for (const hull of [octagon, [pt(0, 0), pt(0, 10), pt(10, 10), pt(10, 0)]]) {
+      const hx = Float64Array.from(hull, (p) => p.x);
+      const hy = Float64Array.from(hull, (p) => p.y);
+      expect(fitQuadInPlace(hx, hy, hull.length, new Float64Array(hull.length))).toBe(true);
+      expect(Array.from({ length: 4 }, (_, i) => pt(hx[i], hy[i]))).toEqual(fitQuadToHull(hull));
+    }
+    expect(fitQuadInPlace(new Float64Array(3), new Float64Array(3), 3, new Float64Array(3))).toBe(false);
   });
 
   test('computeHomography maps the four points and their interior projectively; degenerate points give nothing', () => {
