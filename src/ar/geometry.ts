@@ -52,68 +52,137 @@ export function convexHull(points: readonly Point2[]): Point2[] {
   return lower.concat(upper);
 }
 
-/**
- * `convexHull` of points given as coordinate arrays already in (y, x) order, as a region's row
- * extremes come, written to `hx`, `hy`; returns the hull's length. The same chain without the sort,
- * mirrored (so it pops on the other turn and comes out the other way round), then reversed and turned
- * to start at the smallest x, smallest y among equals. The hull's corners and their order are fixed
- * by the points, so the result is `convexHull`'s. `stack` holds indices (at least 2n of them);
- * `hx`, `hy` at least n values each. Three or fewer points come back unchanged.
- */
-export function hullOfRowExtremes(
-  xs: ArrayLike<number>,
-  ys: ArrayLike<number>,
-  n: number,
-  stack: Int32Array,
-  hx: Float64Array,
-  hy: Float64Array,
-): number {
-  if (n <= 3) {
-    for (let i = 0; i < n; i++) {
-      hx[i] = xs[i];
-      hy[i] = ys[i];
-    }
-    return n;
-  }
-  // lower chain, then the upper chain on top of it; the cross product is cross2D's, term for term
+/** One chain of the monotone-chain hull over prepared points, popping while the turn is ≥ 0. */
+function chain(xs: Float64Array, ys: Float64Array, n: number, sx: Float64Array, sy: Float64Array): number {
   let top = 0;
+  // the last two points of the chain, kept at hand: (ax, ay) on top, (ox, oy) below it
+  let ox = 0;
+  let oy = 0;
+  let ax = 0;
+  let ay = 0;
   for (let i = 0; i < n; i++) {
     const px = xs[i];
     const py = ys[i];
-    while (top >= 2) {
-      const o = stack[top - 2];
-      const a = stack[top - 1];
-      if ((xs[a] - xs[o]) * (py - ys[o]) - (ys[a] - ys[o]) * (px - xs[o]) >= 0) top--;
-      else break;
+    // cross2D of the last two points and this one, term for term
+    while (top >= 2 && (ax - ox) * (py - oy) - (ay - oy) * (px - ox) >= 0) {
+      top--;
+      ax = ox;
+      ay = oy;
+      if (top >= 2) {
+        ox = sx[top - 2];
+        oy = sy[top - 2];
+      }
     }
-    stack[top++] = i;
+    sx[top] = px;
+    sy[top] = py;
+    top++;
+    ox = ax;
+    oy = ay;
+    ax = px;
+    ay = py;
   }
-  const lowerEnd = top - 1; // the lower chain without its last point
-  const base = top;
-  for (let i = n - 1; i >= 0; i--) {
-    const px = xs[i];
-    const py = ys[i];
-    while (top - base >= 2) {
-      const o = stack[top - 2];
-      const a = stack[top - 1];
-      if ((xs[a] - xs[o]) * (py - ys[o]) - (ys[a] - ys[o]) * (px - xs[o]) >= 0) top--;
-      else break;
+  return top;
+}
+
+/** Scratch of `hullOfRows`: the two chains' points and stacks, for regions of up to `rows` rows. */
+export interface RowHullScratch {
+  px: Float64Array;
+  py: Float64Array;
+  lx: Float64Array;
+  ly: Float64Array;
+  ux: Float64Array;
+  uy: Float64Array;
+}
+
+export function rowHullScratch(rows: number): RowHullScratch {
+  const n = rows + 1;
+  return {
+    px: new Float64Array(n), py: new Float64Array(n),
+    lx: new Float64Array(n), ly: new Float64Array(n), ux: new Float64Array(n), uy: new Float64Array(n),
+  };
+}
+
+/**
+ * `convexHull` of a region's row extremes: row j (at height ys[j], rows in rising order) spans
+ * columns left[j] .. right[j], giving the point (left, y) and, when right > left, (right, y). The
+ * hull goes to `hx`, `hy` (room for 2 × rows points); returns its length.
+ *
+ * The points come in (y, x) order, so the monotone chain runs without a sort, mirrored (it pops
+ * on the other turn and comes out the other way round), then is reversed and turned to start at
+ * the smallest x, smallest y among equals. Each chain is run over the points that can be its
+ * corners only: the one that ends at the last point holds, besides it, only left ends (a right end
+ * above the bottom row lies right of its row's left end, inside that side), the other only right
+ * ends and the first point. The hull's corners and their order are fixed by the points, so the
+ * result is `convexHull`'s. Three or fewer points come back unchanged.
+ */
+export function hullOfRows(
+  left: ArrayLike<number>,
+  right: ArrayLike<number>,
+  ys: ArrayLike<number>,
+  rows: number,
+  scratch: RowHullScratch,
+  hx: Float64Array,
+  hy: Float64Array,
+): number {
+  if (rows <= 0) return 0;
+  const { px, py, lx, ly, ux, uy } = scratch;
+  const lastDouble = right[rows - 1] !== left[rows - 1];
+  const firstDouble = right[0] !== left[0];
+  let points = 0;
+  for (let j = 0; j < rows; j++) points += right[j] !== left[j] ? 2 : 1;
+  if (points <= 3) {
+    let k = 0;
+    for (let j = 0; j < rows; j++) {
+      hx[k] = left[j];
+      hy[k++] = ys[j];
+      if (right[j] !== left[j]) {
+        hx[k] = right[j];
+        hy[k++] = ys[j];
+      }
     }
-    stack[top++] = i;
+    return k;
   }
-  // the joined chain reversed: the upper chain backwards from its second-to-last point, then the lower
-  const upperLen = top - 1 - base;
-  const m = lowerEnd + upperLen;
+  // rising: the left ends, then the last point
+  let n = 0;
+  for (let j = 0; j < rows; j++) {
+    px[n] = left[j];
+    py[n++] = ys[j];
+  }
+  if (lastDouble) {
+    px[n] = right[rows - 1];
+    py[n++] = ys[rows - 1];
+  }
+  const lower = chain(px, py, n, lx, ly);
+  // falling: the right ends, then the first point
+  n = 0;
+  for (let j = rows - 1; j >= 0; j--) {
+    px[n] = right[j];
+    py[n++] = ys[j];
+  }
+  if (firstDouble) {
+    px[n] = left[0];
+    py[n++] = ys[0];
+  }
+  const upper = chain(px, py, n, ux, uy);
+  // the joined chains without their repeated ends, reversed: the upper one backwards from its
+  // second-to-last point, then the lower one backwards from its second-to-last point
+  const upperLen = upper - 1;
+  const m = lower - 1 + upperLen;
   let start = 0;
+  let bx = ux[upper - 2];
+  let by = uy[upper - 2];
   for (let j = 1; j < m; j++) {
-    const p = j < upperLen ? stack[top - 2 - j] : stack[lowerEnd - 1 - (j - upperLen)];
-    const q = start < upperLen ? stack[top - 2 - start] : stack[lowerEnd - 1 - (start - upperLen)];
-    if (xs[p] < xs[q] || (xs[p] === xs[q] && ys[p] < ys[q])) start = j;
+    const x = j < upperLen ? ux[upper - 2 - j] : lx[lower - 2 - (j - upperLen)];
+    const y = j < upperLen ? uy[upper - 2 - j] : ly[lower - 2 - (j - upperLen)];
+    if (x < bx || (x === bx && y < by)) {
+      start = j;
+      bx = x;
+      by = y;
+    }
   }
   for (let j = 0, from = start; j < m; j++, from = from + 1 < m ? from + 1 : 0) {
-    const p = from < upperLen ? stack[top - 2 - from] : stack[lowerEnd - 1 - (from - upperLen)];
-    hx[j] = xs[p];
-    hy[j] = ys[p];
+    hx[j] = from < upperLen ? ux[upper - 2 - from] : lx[lower - 2 - (from - upperLen)];
+    hy[j] = from < upperLen ? uy[upper - 2 - from] : ly[lower - 2 - (from - upperLen)];
   }
   return m;
 }
@@ -145,10 +214,12 @@ export function fitQuadInPlace(hx: Float64Array, hy: Float64Array, n: number, ar
   while (n > 4) {
     let k = 0;
     for (let i = 1; i < n; i++) if (areas[i] < areas[k]) k = i;
-    hx.copyWithin(k, k + 1, n);
-    hy.copyWithin(k, k + 1, n);
-    areas.copyWithin(k, k + 1, n);
     n--;
+    for (let i = k; i < n; i++) {
+      hx[i] = hx[i + 1];
+      hy[i] = hy[i + 1];
+      areas[i] = areas[i + 1];
+    }
     const before = (k + n - 1) % n;
     const after = k % n;
     areas[before] = triangleAreaAt(hx, hy, n, before);

@@ -1,6 +1,6 @@
 /** Stages 3 and 4: connected dark regions, cheap rejections, then hull, quad fit and validation. */
 import type { Quad } from './api';
-import { fitQuadInPlace, hullOfRowExtremes, polygonAreaOf, validateQuad } from './geometry';
+import { fitQuadInPlace, hullOfRows, polygonAreaOf, rowHullScratch, validateQuad, type RowHullScratch } from './geometry';
 import { wordView } from './words';
 
 /** Smallest accepted region side, pixels, whatever the frame size. */
@@ -50,11 +50,12 @@ interface Runs {
   maxY: Int32Array;
   seeded: Uint8Array;
   order: Int32Array; // roots in the order of their first seed
-  // one region at a time: its row extremes, the hull's index stack, the hull, its corner areas
+  // one region at a time: each row's leftmost and rightmost pixel, the hull's chains, the hull, its corner areas
   rows: number;
-  ex: Int32Array;
-  ey: Int32Array;
-  stack: Int32Array;
+  left: Int32Array;
+  right: Int32Array;
+  rowY: Int32Array;
+  chains: RowHullScratch;
   hx: Float64Array;
   hy: Float64Array;
   areas: Float64Array;
@@ -75,7 +76,7 @@ function runsFor(width: number, height: number): Runs {
       minX: new Int32Array(size), maxX: new Int32Array(size), minY: new Int32Array(size), maxY: new Int32Array(size),
       seeded: new Uint8Array(size), order: new Int32Array(size),
       rows: height,
-      ex: new Int32Array(points), ey: new Int32Array(points), stack: new Int32Array(2 * points),
+      left: new Int32Array(height), right: new Int32Array(height), rowY: new Int32Array(height), chains: rowHullScratch(height),
       hx: new Float64Array(points), hy: new Float64Array(points), areas: new Float64Array(points),
     };
   }
@@ -187,7 +188,7 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
   const words = wordView(dark, n);
   const R = runsFor(width, height);
   const { x0, x1, y: ry, parent, next, last, count, boundary, minX, maxX, minY, maxY, seeded, order } = R;
-  const { ex, ey, stack, hx, hy, areas } = R;
+  const { left: rowLeft, right: rowRight, rowY, chains, hx, hy, areas } = R;
   // The topmost pixel of each column of a region is a boundary pixel, so a region whose box is at
   // least m wide has at least m of them: from m = 16 up, the boundary test cannot reject a region
   // that passed the box test before it, and the count is neither taken nor tested.
@@ -280,26 +281,22 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
     if (!keep) continue;
 
     // each row's leftmost and rightmost pixel: the first and last run of the region in that row
-    let points = 0;
+    let rows = 0;
     for (let r = g; r >= 0; ) {
       const y = ry[r];
-      const left = x0[r];
       let right = x1[r];
       let s = next[r];
       while (s >= 0 && ry[s] === y) {
         right = x1[s];
         s = next[s];
       }
-      ex[points] = left;
-      ey[points++] = y;
-      if (right !== left) {
-        ex[points] = right;
-        ey[points++] = y;
-      }
+      rowLeft[rows] = x0[r];
+      rowRight[rows] = right;
+      rowY[rows++] = y;
       r = s;
     }
 
-    const corners = hullOfRowExtremes(ex, ey, points, stack, hx, hy);
+    const corners = hullOfRows(rowLeft, rowRight, rowY, rows, chains, hx, hy);
     if (corners < 4) continue;
     const hullArea = polygonAreaOf(hx, hy, corners);
     if (hullArea < minArea) continue;

@@ -3,7 +3,7 @@ import type { Point2 } from '../../src/ar/api';
 import { MARKER_CATALOG } from '../../src/ar/codebook';
 import { decodeCandidateQuad, sampleBilinear } from '../../src/ar/decode';
 import { MAX_FRAME_PIXELS, detectMarkers, peekDetectorScratch } from '../../src/ar/detector';
-import { convexHull, fitQuadInPlace, fitQuadToHull, hullOfRowExtremes, polygonArea, polygonAreaOf, validateQuad } from '../../src/ar/geometry';
+import { convexHull, fitQuadInPlace, fitQuadToHull, hullOfRows, polygonArea, polygonAreaOf, rowHullScratch, validateQuad } from '../../src/ar/geometry';
 import { UNIT_SQUARE, computeHomography, solveLinear8 } from '../../src/ar/homography';
 import { estimateMarkerPose } from '../../src/ar/pose';
 import { extractCandidateQuads } from '../../src/ar/regions';
@@ -448,24 +448,31 @@ describe('geometry and homography', () => {
 
   test('the typed hull, its area and the in-place quad fit equal convexHull, polygonArea and fitQuadToHull on row extremes of random shapes', () => {
     const rand = seededRandom(21);
-    const stack = new Int32Array(400);
+    const chains = rowHullScratch(40);
     const hx = new Float64Array(200).fill(-7); // stale values from an earlier region
     const hy = new Float64Array(200).fill(-7);
     const areas = new Float64Array(200);
     let fitted = 0;
-    for (let k = 0; k < 200; k++) {
+    for (let k = 0; k < 300; k++) {
       // each row's leftmost and rightmost point, rows in order, as the region labelling gives them
-      const points: Point2[] = [];
+      const left: number[] = [];
+      const right: number[] = [];
+      const ys: number[] = [];
       const rows = 1 + Math.floor(rand() * 30);
       const top = Math.floor(rand() * 10);
       for (let y = top; y < top + rows; y++) {
         const a = Math.floor(rand() * 20);
-        const b = a + Math.floor(rand() * (k % 3 === 0 ? 2 : 25));
-        points.push(pt(a, y));
-        if (b !== a) points.push(pt(b, y));
+        left.push(a);
+        right.push(a + Math.floor(rand() * (k % 3 === 0 ? 2 : 25)));
+        ys.push(y);
       }
+      const points: Point2[] = [];
+      ys.forEach((y, j) => {
+        points.push(pt(left[j], y));
+        if (right[j] !== left[j]) points.push(pt(right[j], y));
+      });
       const hull = convexHull(points);
-      const n = hullOfRowExtremes(points.map((p) => p.x), points.map((p) => p.y), points.length, stack, hx, hy);
+      const n = hullOfRows(left, right, ys, rows, chains, hx, hy);
       const typed = Array.from({ length: n }, (_, i) => pt(hx[i], hy[i]));
       expect(typed, `shape ${k}`).toEqual(hull);
       expect(polygonAreaOf(hx, hy, n)).toBe(polygonArea(hull));
