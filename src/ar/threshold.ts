@@ -277,68 +277,62 @@ export function darkFromIntegral(
     if (quads) {
       // a reciprocal in place of a division: an estimate off by one only makes a test fail safe
       const perPixel = 1 / count;
-      // the wide test pays off in light stretches: after it fails, wait for a light group of four
-      let wide = true;
-      for (; x + 4 <= rightStart; x += 4) {
-        const i = src + x;
-        const v = quads[i >> 2];
-        // eight at once first where the row allows: the union of eight windows, columns [x − h, x + 7 + h]
-        if (wide && x + 8 <= rightStart) {
-          const w = quads[(i >> 2) + 1];
+      // the wide test pays off in light stretches: after it fails, groups of four until one is light
+      while (x + 4 <= rightStart) {
+        // a light stretch, eight at once: the union of eight windows, columns [x − h, x + 7 + h]
+        for (; x + 8 <= rightStart; x += 8) {
           const ub = x + 8 + h;
           const ua = x - h;
           const union8 = (integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua]) * keep;
           let light8 = Math.ceil(union8 * perPixel);
           while (light8 * count < union8) light8++;
-          if (light8 <= 0 || (light8 <= 255 && allBytesAtLeast(v, light8) && allBytesAtLeast(w, light8))) {
-            x += 4;
+          const k = (src + x) >> 2;
+          if (!(light8 <= 0 || (light8 <= 255 && allBytesAtLeast(quads[k], light8) && allBytesAtLeast(quads[k + 1], light8)))) break;
+        }
+        // groups of four, up to and with the first light one
+        for (; x + 4 <= rightStart; ) {
+          const i = src + x;
+          const v = quads[i >> 2];
+          const g0 = v & 255;
+          const g1 = (v >> 8) & 255;
+          const g2 = (v >> 16) & 255;
+          const g3 = v >>> 24;
+          // column sums D(c) = integral(bottom, c) − integral(top, c): pixel k's window sum is
+          // D(lo + k + span) − D(lo + k), with lo = x − h
+          const lo = x - h;
+          const d0 = integral[bottom + lo] - integral[top + lo];
+          const e3 = integral[bottom + lo + span + 3] - integral[top + lo + span + 3];
+          // union of the four windows, columns [x − h, x + 3 + h]: from this grey up, all four are light
+          const unionLimit = (e3 - d0) * keep;
+          let light = Math.ceil(unionLimit * perPixel);
+          while (light * count < unionLimit) light++;
+          x += 4;
+          if (((g0 - light) | (g1 - light) | (g2 - light) | (g3 - light)) >= 0) break;
+          if (first > lo + h) first = lo + h;
+          last = lo + h + 3;
+          // intersection, columns [x + 3 − h, x + h]: up to this grey, all four are dark
+          const d3 = integral[bottom + lo + 3] - integral[top + lo + 3];
+          const e0 = integral[bottom + lo + span] - integral[top + lo + span];
+          const innerLimit = (e0 - d3) * keep;
+          let darkMax = Math.ceil(innerLimit * perPixel) - 1;
+          while (darkMax * count >= innerLimit) darkMax--;
+          if (((darkMax - g0) | (darkMax - g1) | (darkMax - g2) | (darkMax - g3)) >= 0) {
+            dark[i] = 1;
+            dark[i + 1] = 1;
+            dark[i + 2] = 1;
+            dark[i + 3] = 1;
             continue;
           }
-          wide = false;
+          // a mixed group: the four window sums from the column sums at hand and four more
+          const d1 = integral[bottom + lo + 1] - integral[top + lo + 1];
+          const d2 = integral[bottom + lo + 2] - integral[top + lo + 2];
+          const e1 = integral[bottom + lo + span + 1] - integral[top + lo + span + 1];
+          const e2 = integral[bottom + lo + span + 2] - integral[top + lo + span + 2];
+          if (g0 * count < (e0 - d0) * keep) dark[i] = 1;
+          if (g1 * count < (e1 - d1) * keep) dark[i + 1] = 1;
+          if (g2 * count < (e2 - d2) * keep) dark[i + 2] = 1;
+          if (g3 * count < (e3 - d3) * keep) dark[i + 3] = 1;
         }
-        const g0 = v & 255;
-        const g1 = (v >> 8) & 255;
-        const g2 = (v >> 16) & 255;
-        const g3 = v >>> 24;
-        // column sums D(c) = integral(bottom, c) − integral(top, c): pixel k's window sum is
-        // D(lo + k + span) − D(lo + k), with lo = x − h
-        const lo = x - h;
-        const d0 = integral[bottom + lo] - integral[top + lo];
-        const e3 = integral[bottom + lo + span + 3] - integral[top + lo + span + 3];
-        // union of the four windows, columns [x − h, x + 3 + h]: from this grey up, all four are light
-        const unionLimit = (e3 - d0) * keep;
-        let light = Math.ceil(unionLimit * perPixel);
-        while (light * count < unionLimit) light++;
-        if (((g0 - light) | (g1 - light) | (g2 - light) | (g3 - light)) >= 0) {
-          wide = true;
-          continue;
-        }
-        // intersection, columns [x + 3 − h, x + h]: up to this grey, all four are dark
-        const d3 = integral[bottom + lo + 3] - integral[top + lo + 3];
-        const e0 = integral[bottom + lo + span] - integral[top + lo + span];
-        const innerLimit = (e0 - d3) * keep;
-        let darkMax = Math.ceil(innerLimit * perPixel) - 1;
-        while (darkMax * count >= innerLimit) darkMax--;
-        if (((darkMax - g0) | (darkMax - g1) | (darkMax - g2) | (darkMax - g3)) >= 0) {
-          dark[i] = 1;
-          dark[i + 1] = 1;
-          dark[i + 2] = 1;
-          dark[i + 3] = 1;
-          if (first > x) first = x;
-          last = x + 3;
-          continue;
-        }
-        // a mixed group: the four window sums from the column sums at hand and four more
-        const d1 = integral[bottom + lo + 1] - integral[top + lo + 1];
-        const d2 = integral[bottom + lo + 2] - integral[top + lo + 2];
-        const e1 = integral[bottom + lo + span + 1] - integral[top + lo + span + 1];
-        const e2 = integral[bottom + lo + span + 2] - integral[top + lo + span + 2];
-        if (g0 * count < (e0 - d0) * keep) dark[i] = 1;
-        if (g1 * count < (e1 - d1) * keep) dark[i + 1] = 1;
-        if (g2 * count < (e2 - d2) * keep) dark[i + 2] = 1;
-        if (g3 * count < (e3 - d3) * keep) dark[i + 3] = 1;
-        if (first > x) first = x;
-        last = x + 3;
       }
     }
     for (; x < rightStart; x++) {
