@@ -253,6 +253,18 @@ export function darkFromIntegral(
     let last = -1;
     let x = 0;
     for (; x < leftEnd; x++) {
+      // four at once where they can be: windows [0, x + k + h], each of at least rows × (x + h + 1)
+      // pixels and none summing to more than the widest; from the limit up, all four are light
+      if (quads && (x & 3) === 0 && x + 4 <= leftEnd && x + 4 + h < width) {
+        const least = rows * (x + h + 1);
+        const union = (integral[bottom + x + h + 4] - integral[top + x + h + 4]) * keep;
+        let limit = Math.ceil(union / least);
+        while (limit * least < union) limit++;
+        if (limit <= 0 || (limit <= 255 && allBytesAtLeast(quads[(src + x) >> 2], limit))) {
+          x += 3;
+          continue;
+        }
+      }
       const x1 = x + h < width - 1 ? x + h + 1 : width;
       // column 0 of the integral image is 0
       const sum = integral[bottom + x1] - integral[top + x1];
@@ -345,6 +357,18 @@ export function darkFromIntegral(
       }
     }
     for (; x < width; x++) {
+      // the same four at once on the right: windows [x + k − h, width − 1], the smallest of
+      // rows × (width − x − 3 + h) pixels, none summing to more than the one of x
+      if (quads && (x & 3) === 0 && x + 4 <= width && x - h >= 0) {
+        const least = rows * (width - x - 3 + h);
+        const union = (rowTotal - integral[bottom + x - h] + integral[top + x - h]) * keep;
+        let limit = Math.ceil(union / least);
+        while (limit * least < union) limit++;
+        if (limit <= 0 || (limit <= 255 && allBytesAtLeast(quads[(src + x) >> 2], limit))) {
+          x += 3;
+          continue;
+        }
+      }
       const x0 = x - h > 0 ? x - h : 0;
       const sum = rowTotal - integral[bottom + x0] + integral[top + x0];
       if (grey[src + x] * rows * (width - x0) < sum * keep) {
