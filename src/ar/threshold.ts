@@ -213,6 +213,36 @@ function allBytesAtLeast(word: number, limit: number): boolean {
 }
 
 /**
+ * Largest light window sums, one table per pixel count and factor: entry g is the largest whole S
+ * with S × keep ≤ g × count, computed in the same floating point as the test itself. S × keep only
+ * grows with S, so a pixel of grey g is dark (g × count < S × keep) exactly when its sum exceeds
+ * the entry. The tables stay for the next frame of the same size and factor.
+ */
+const lightSumTables = new Map<number, Int32Array>();
+let lightSumKeep = NaN;
+
+function lightSumTable(count: number, keep: number): Int32Array {
+  if (keep !== lightSumKeep) {
+    lightSumTables.clear();
+    lightSumKeep = keep;
+  }
+  let table = lightSumTables.get(count);
+  if (table) return table;
+  table = new Int32Array(256);
+  const most = 255 * count; // no window sums to more
+  for (let g = 0; g < 256; g++) {
+    const target = g * count;
+    // the quotient is off by a step at most; keep > 0 here
+    let sum = Math.min(most, Math.max(0, Math.floor(target / keep)));
+    while (sum < most && (sum + 1) * keep <= target) sum++;
+    while (sum > 0 && sum * keep > target) sum--;
+    table[g] = sum;
+  }
+  lightSumTables.set(count, table);
+  return table;
+}
+
+/**
  * Stage 2's test on an integral image already built from `grey`. When `spans` is given (2 × height
  * values), it receives for each row y the first and last column that may hold a dark pixel, at 2y
  * and 2y + 1 (first > last when the row has none), for the region scan to read only that stretch.
@@ -239,6 +269,7 @@ export function darkFromIntegral(
   // group tests need whole 32-bit words of grey and a positive factor (bounds keep their order)
   const quads = keep > 0 && LITTLE_ENDIAN && width % 4 === 0 ? wordView(grey, n) : null;
   const firstGroup = (leftEnd + 3) & ~3;
+  const darkWords = quads ? wordView(dark, n) : null;
 
   for (let y = 0; y < height; y++) {
     const y0 = y - h > 0 ? y - h : 0;
@@ -289,6 +320,7 @@ export function darkFromIntegral(
     if (quads) {
       // a reciprocal in place of a division: an estimate off by one only makes a test fail safe
       const perPixel = 1 / count;
+      const lightSums = lightSumTable(count, keep);
       // the wide test pays off in light stretches: after it fails, groups of four until one is light
       while (x + 4 <= rightStart) {
         // a light stretch, eight at once: the union of eight windows, columns [x − h, x + 7 + h]
@@ -301,49 +333,33 @@ export function darkFromIntegral(
           const k = (src + x) >> 2;
           if (!(light8 <= 0 || (light8 <= 255 && allBytesAtLeast(quads[k], light8) && allBytesAtLeast(quads[k + 1], light8)))) break;
         }
-        // groups of four, up to and with the first light one
+        // groups of four, up to and with the first light one, each settled exactly and without a
+        // branch per pixel: its four window sums against the row's table of largest light sums
         for (; x + 4 <= rightStart; ) {
           const i = src + x;
           const v = quads[i >> 2];
-          const g0 = v & 255;
-          const g1 = (v >> 8) & 255;
-          const g2 = (v >> 16) & 255;
-          const g3 = v >>> 24;
-          // column sums D(c) = integral(bottom, c) − integral(top, c): pixel k's window sum is
-          // D(lo + k + span) − D(lo + k), with lo = x − h
           const lo = x - h;
-          const d0 = integral[bottom + lo] - integral[top + lo];
-          const e3 = integral[bottom + lo + span + 3] - integral[top + lo + span + 3];
-          // union of the four windows, columns [x − h, x + 3 + h]: from this grey up, all four are light
-          const unionLimit = (e3 - d0) * keep;
-          let light = Math.ceil(unionLimit * perPixel);
-          while (light * count < unionLimit) light++;
+          const s0 = integral[bottom + lo + span] - integral[top + lo + span] - integral[bottom + lo] + integral[top + lo];
+          const s1 = integral[bottom + lo + span + 1] - integral[top + lo + span + 1] - integral[bottom + lo + 1] + integral[top + lo + 1];
+          const s2 = integral[bottom + lo + span + 2] - integral[top + lo + span + 2] - integral[bottom + lo + 2] + integral[top + lo + 2];
+          const s3 = integral[bottom + lo + span + 3] - integral[top + lo + span + 3] - integral[bottom + lo + 3] + integral[top + lo + 3];
+          // a pixel is dark when its sum exceeds the largest light sum for its grey: the sign bit of the difference
+          const word =
+            ((lightSums[v & 255] - s0) >>> 31) |
+            (((lightSums[(v >> 8) & 255] - s1) >>> 31) << 8) |
+            (((lightSums[(v >> 16) & 255] - s2) >>> 31) << 16) |
+            (((lightSums[v >>> 24] - s3) >>> 31) << 24);
           x += 4;
-          if (((g0 - light) | (g1 - light) | (g2 - light) | (g3 - light)) >= 0) break;
+          if (word === 0) break;
+          if (darkWords) darkWords[i >> 2] = word;
+          else {
+            dark[i] = word & 1;
+            dark[i + 1] = (word >> 8) & 1;
+            dark[i + 2] = (word >> 16) & 1;
+            dark[i + 3] = word >>> 24;
+          }
           if (first > lo + h) first = lo + h;
           last = lo + h + 3;
-          // intersection, columns [x + 3 − h, x + h]: up to this grey, all four are dark
-          const d3 = integral[bottom + lo + 3] - integral[top + lo + 3];
-          const e0 = integral[bottom + lo + span] - integral[top + lo + span];
-          const innerLimit = (e0 - d3) * keep;
-          let darkMax = Math.ceil(innerLimit * perPixel) - 1;
-          while (darkMax * count >= innerLimit) darkMax--;
-          if (((darkMax - g0) | (darkMax - g1) | (darkMax - g2) | (darkMax - g3)) >= 0) {
-            dark[i] = 1;
-            dark[i + 1] = 1;
-            dark[i + 2] = 1;
-            dark[i + 3] = 1;
-            continue;
-          }
-          // a mixed group: the four window sums from the column sums at hand and four more
-          const d1 = integral[bottom + lo + 1] - integral[top + lo + 1];
-          const d2 = integral[bottom + lo + 2] - integral[top + lo + 2];
-          const e1 = integral[bottom + lo + span + 1] - integral[top + lo + span + 1];
-          const e2 = integral[bottom + lo + span + 2] - integral[top + lo + span + 2];
-          if (g0 * count < (e0 - d0) * keep) dark[i] = 1;
-          if (g1 * count < (e1 - d1) * keep) dark[i + 1] = 1;
-          if (g2 * count < (e2 - d2) * keep) dark[i + 2] = 1;
-          if (g3 * count < (e3 - d3) * keep) dark[i + 3] = 1;
         }
       }
     }
