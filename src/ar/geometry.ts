@@ -198,8 +198,8 @@ export function polygonAreaOf(hx: Float64Array, hy: Float64Array, n: number): nu
 }
 
 function triangleAreaAt(hx: Float64Array, hy: Float64Array, n: number, i: number): number {
-  const o = (i + n - 1) % n;
-  const b = (i + 1) % n;
+  const o = i > 0 ? i - 1 : n - 1;
+  const b = i + 1 < n ? i + 1 : 0;
   return Math.abs((hx[i] - hx[o]) * (hy[b] - hy[o]) - (hy[i] - hy[o]) * (hx[b] - hx[o])) / 2;
 }
 
@@ -220,8 +220,8 @@ export function fitQuadInPlace(hx: Float64Array, hy: Float64Array, n: number, ar
       hy[i] = hy[i + 1];
       areas[i] = areas[i + 1];
     }
-    const before = (k + n - 1) % n;
-    const after = k % n;
+    const before = k > 0 ? k - 1 : n - 1;
+    const after = k < n ? k : 0;
     areas[before] = triangleAreaAt(hx, hy, n, before);
     areas[after] = triangleAreaAt(hx, hy, n, after);
   }
@@ -269,30 +269,40 @@ export function fitQuadToHull(hull: readonly Point2[]): Quad | null {
   return pts;
 }
 
+const quadX = new Float64Array(4);
+const quadY = new Float64Array(4);
+
 /** Geometric acceptance of a fitted quad, cheapest and most telling tests first. */
 export function validateQuad(quad: readonly Point2[] | null, hullArea: number, minArea: number): boolean {
   if (!quad || quad.length !== 4) return false;
-  const area = polygonArea(quad);
+  for (let i = 0; i < 4; i++) {
+    quadX[i] = quad[i].x;
+    quadY[i] = quad[i].y;
+  }
+  return validateQuadAt(quadX, quadY, hullArea, minArea);
+}
+
+/** `validateQuad` of the quad held in the first four entries of coordinate arrays. */
+export function validateQuadAt(xs: Float64Array, ys: Float64Array, hullArea: number, minArea: number): boolean {
+  const area = polygonAreaOf(xs, ys, 4);
   if (area < minArea) return false;
   if (hullArea > 0 && area < MIN_HULL_AREA_SHARE * hullArea) return false;
   let shortest = Infinity;
   let longest = 0;
   for (let i = 0; i < 4; i++) {
-    const a = quad[i];
-    const b = quad[(i + 1) % 4];
-    const len = Math.hypot(b.x - a.x, b.y - a.y);
+    const j = (i + 1) & 3;
+    const len = Math.hypot(xs[j] - xs[i], ys[j] - ys[i]);
     if (len < MIN_SIDE_PX) return false;
     if (len < shortest) shortest = len;
     if (len > longest) longest = len;
   }
   for (let i = 0; i < 4; i++) {
-    const p = quad[i];
-    const prev = quad[(i + 3) % 4];
-    const next = quad[(i + 1) % 4];
-    const ax = prev.x - p.x;
-    const ay = prev.y - p.y;
-    const bx = next.x - p.x;
-    const by = next.y - p.y;
+    const prev = (i + 3) & 3;
+    const next = (i + 1) & 3;
+    const ax = xs[prev] - xs[i];
+    const ay = ys[prev] - ys[i];
+    const bx = xs[next] - xs[i];
+    const by = ys[next] - ys[i];
     const cos = (ax * bx + ay * by) / (Math.hypot(ax, ay) * Math.hypot(bx, by) + 1e-9);
     if (Math.abs(cos) > MAX_ABS_CORNER_COS) return false;
   }

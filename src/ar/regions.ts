@@ -1,6 +1,6 @@
 /** Stages 3 and 4: connected dark regions, cheap rejections, then hull, quad fit and validation. */
 import type { Quad } from './api';
-import { fitQuadInPlace, hullOfRows, polygonAreaOf, rowHullScratch, validateQuad, type RowHullScratch } from './geometry';
+import { fitQuadInPlace, hullOfRows, polygonAreaOf, rowHullScratch, validateQuadAt, type RowHullScratch } from './geometry';
 import { wordView } from './words';
 
 /** Smallest accepted region side, pixels, whatever the frame size. */
@@ -301,8 +301,7 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
     const hullArea = polygonAreaOf(hx, hy, corners);
     if (hullArea < minArea) continue;
     fitQuadInPlace(hx, hy, corners, areas);
-    const quad: Quad = [{ x: hx[0], y: hy[0] }, { x: hx[1], y: hy[1] }, { x: hx[2], y: hy[2] }, { x: hx[3], y: hy[3] }];
-    if (validateQuad(quad, hullArea, minArea)) quads.push(quad);
+    if (validateQuadAt(hx, hy, hullArea, minArea)) quads.push([{ x: hx[0], y: hy[0] }, { x: hx[1], y: hy[1] }, { x: hx[2], y: hy[2] }, { x: hx[3], y: hy[3] }]);
   }
   return quads;
 }
