@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Point2 } from '../../src/ar/api';
-import { MARKER_CATALOG } from '../../src/ar/codebook';
+import { MARKER_CATALOG, decodeMarkerBits } from '../../src/ar/codebook';
 import { decodeCandidateQuad, sampleBilinear } from '../../src/ar/decode';
 import { MAX_FRAME_PIXELS, detectMarkers, peekDetectorScratch } from '../../src/ar/detector';
 import { convexHull, fitQuadInPlace, fitQuadToHull, hullOfRows, polygonArea, polygonAreaOf, rowHullScratch, validateQuad } from '../../src/ar/geometry';
@@ -528,6 +528,61 @@ describe('geometry and homography', () => {
     const singular = a.map((row) => row.slice());
     singular[7] = singular[6].map((v) => v * 2);
     expect(solveLinear8(singular, b)).toBeNull();
+  });
+
+  test('decodeCandidateQuad reads the same cells as stage 6 taken literally, card or not, near the frame edge too', () => {
+    /** Stage 6 steps 1 to 7 as written: cell means through the homography, contrast, border, bits, match. */
+    function literalDecode(grey: Uint8Array, quad: Point2[]) {
+      const h = computeHomography(UNIT_SQUARE, quad);
+      if (!h) return null;
+      const means: number[] = [];
+      for (let r = 0; r < 6; r++) {
+        for (let c = 0; c < 6; c++) {
+          let sum = 0;
+          for (const b of [0.32, 0.5, 0.68]) {
+            for (const a of [0.32, 0.5, 0.68]) {
+              const u = (c + a) / 6;
+              const v = (r + b) / 6;
+              const w = h[6] * u + h[7] * v + 1;
+              sum += sampleBilinear(grey, W, H, (h[0] * u + h[1] * v + h[2]) / w, (h[3] * u + h[4] * v + h[5]) / w);
+            }
+          }
+          means.push(sum / 9);
+        }
+      }
+      const lo = Math.min(...means);
+      const contrast = Math.max(...means) - lo;
+      if (!(contrast >= 28)) return null;
+      const border = means.filter((_, k) => k < 6 || k >= 30 || k % 6 === 0 || k % 6 === 5);
+      if (border.filter((m) => m <= lo + 0.58 * contrast).length < 18 || Math.max(...means) - border.reduce((a, b) => a + b, 0) / 20 < 24) return null;
+      let bits = 0;
+      for (let r = 1; r <= 4; r++) for (let c = 1; c <= 4; c++) if (means[r * 6 + c] >= lo + 0.5 * contrast) bits |= 1 << (4 * (r - 1) + (c - 1));
+      return { bits, contrast: Math.round(contrast) };
+    }
+    const f = frame(20);
+    drawMarker(f, { code: MARKER_CATALOG[13].code, corners: [pt(70, 40), pt(190, 52), pt(182, 170), pt(62, 160)] });
+    drawMarker(f, { code: MARKER_CATALOG[4].code, corners: [pt(250, 150), pt(318, 150), pt(318, 239), pt(250, 239)] });
+    addNoise(f, 6, 4);
+    const grey = rgbaToGrayscale(toRGBA(f), W, H);
+    const rand = seededRandom(33);
+    let decoded = 0;
+    for (let k = 0; k < 300; k++) {
+      // the drawn quads, shaken by up to a few pixels, and some hanging over the frame's edge
+      const base = k % 2 ? [pt(70, 40), pt(190, 52), pt(182, 170), pt(62, 160)] : [pt(250, 150), pt(318, 150), pt(318, 239), pt(250, 239)];
+      const quad = base.map((p) => pt(p.x + (rand() - 0.5) * 8, p.y + (rand() - 0.5) * 8));
+      const literal = literalDecode(grey, quad);
+      const fast = decodeCandidateQuad(grey, W, H, quad, 16);
+      if (literal) {
+        expect(fast?.contrast, `quad ${k}`).toBe(literal.contrast);
+        decoded++;
+      }
+      // the codebook decides the rest: a detection is the literal bits' match
+      if (fast) {
+        const match = decodeMarkerBits(literal!.bits, 16)!;
+        expect([fast.id, fast.rot, fast.hamming], `quad ${k}`).toEqual([match.id, match.rot, match.hamming]);
+      }
+    }
+    expect(decoded).toBeGreaterThan(100);
   });
 
   test('sampleBilinear interpolates inside and answers 128 outside the sampleable area', () => {
