@@ -222,7 +222,9 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
       let g = r;
       while (p < rowStart && x1[p] < a) p++;
       for (let q = p; q < rowStart && x0[q] <= b; q++) {
-        const t = root(parent, q);
+        // most runs above point straight at their root
+        let t = parent[q];
+        if (parent[t] !== t) t = root(parent, t);
         if (g === r) g = t;
         else if (t < g) {
           parent[g] = t;
@@ -240,7 +242,8 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
   const lastSeedRow = height - 2;
   const lastSeedCol = width - 2;
   for (let r = 0; r < total; r++) {
-    const g = root(parent, r);
+    let g = parent[r];
+    if (parent[g] !== g) g = root(parent, g);
     const y = ry[r];
     const a = x0[r];
     const b = x1[r];
