@@ -1,5 +1,7 @@
 // A Lighthouse audit (its default mobile profile) of the entry page, served by the project's own
 // server on 127.0.0.1, in the system Chromium. Prints the four category scores and the main metrics.
+// Chromium starts as Lighthouse's own command line starts it (headless); with
+// LIGHTHOUSE_SOFTWARE_GL=1 it draws through the software renderer, as the browser tests do.
 // Usage: node tools/lighthouse.mjs [DIST_DIR] [--json OUT.json]
 import path from 'node:path';
 import fs from 'node:fs';
@@ -15,12 +17,15 @@ const jsonAt = args.indexOf('--json');
 const jsonOut = jsonAt >= 0 ? args.splice(jsonAt, 2)[1] : null;
 const dist = path.resolve(args[0] || path.join(root, 'dist'));
 
+const LIGHTHOUSE_FLAGS = ['--headless=new', '--no-sandbox'];
+const SOFTWARE_GL_FLAGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--no-first-run', '--disable-background-networking'];
+
 const server = await startServer({ root: dist, port: 0, host: '127.0.0.1' });
 const url = `http://127.0.0.1:${server.address().port}/`;
 const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath(),
   maxConnectionRetries: 200,
-  chromeFlags: ['--headless=new', '--no-sandbox', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--no-first-run', '--disable-background-networking'],
+  chromeFlags: process.env.LIGHTHOUSE_SOFTWARE_GL ? [...LIGHTHOUSE_FLAGS, ...SOFTWARE_GL_FLAGS] : LIGHTHOUSE_FLAGS,
 });
 try {
   const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });

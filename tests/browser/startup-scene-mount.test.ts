@@ -152,3 +152,25 @@ describe('the scene behind the gate', () => {
     await context.close();
   });
 });
+
+describe('the first paint', () => {
+  test('the gate\'s words are painted before any picture is asked for; the code is asked for before the pictures', async () => {
+    const { page, context, log } = await newPage(browser, PHONE);
+    await page.goto(serverUrl('/'));
+    const gatePicture = () => page.locator('.gate-backdrop.is-active').evaluate((el) => (el as HTMLElement).style.backgroundImage);
+    await expect.poll(gatePicture, { timeout: 15_000 }).toMatch(/^url\("blob:/);
+    const { fcp, requests } = await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      requests: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+    }));
+    expect(fcp).not.toBeNull();
+    const pictures = requests.filter((r) => /^\/assets\/(backdrops|thumbs)\//.test(r.path)).sort((a, b) => a.start - b.start);
+    const code = requests.filter((r) => /\.js$/.test(r.path));
+    expect(pictures[0].path).toBe('/assets/backdrops/pantai.jpg');
+    for (const p of pictures) expect(p.start).toBeGreaterThanOrEqual(fcp!);
+    expect(code.map((r) => r.path).sort()).toEqual(['/animals.js', '/app.js', '/ar-tracker.js', '/audio.js', '/vendor/aframe.min.js', '/world.js']);
+    for (const c of code) expect(c.start).toBeLessThan(pictures[0].start);
+    expect(log.errors).toEqual([]);
+    await context.close();
+  });
+});
