@@ -81,11 +81,12 @@ function buildIntegral(grey: Uint8Array, width: number, height: number, integral
  * Bradley–Roth threshold on an integral image: dark (1) when grey × n < S × (1 − ratio) over the
  * clipped window of n pixels summing to S. Costs four reads per pixel whatever the window size.
  *
- * Hot path: four neighbouring pixels of an unclipped row are first tested together against the
- * sums of the union and of the intersection of their windows. Every window sum lies between the
- * two and grey values are whole numbers, so one whole-number limit each settles almost every group
- * without a per-pixel sum (and without a branch per pixel); the limits are exact, so the map is
- * the per-pixel rule's. In light stretches eight pixels are first tested at once the same way.
+ * Hot path: in light stretches eight neighbouring pixels of a row are tested at once against the
+ * sum of the union of their windows (every window sum is at most that, and greys are whole numbers,
+ * so one whole-number limit settles the eight when all are light); where the frame's edge clips the
+ * windows, four at once the same way. Elsewhere groups of four are settled exactly, each pixel's
+ * sum against a table of the largest light sum for its grey, without a branch per pixel. Every
+ * shortcut is exact, so the map is the per-pixel rule's.
  */
 export function adaptiveThresholdDark(
   grey: Uint8Array,
