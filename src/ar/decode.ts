@@ -5,6 +5,8 @@ import { UNIT_SQUARE, computeHomography } from './homography';
 
 /** Sample offsets inside a cell (3 × 3 per cell), away from the blurred cell edges. */
 const CELL_SAMPLE_OFFSETS = [0.32, 0.5, 0.68];
+/** (cell + offset) / 6 for the six cells and three offsets: the sample positions along either axis of the unit square. */
+const SAMPLE_AT = Float64Array.from({ length: 18 }, (_, k) => (Math.floor(k / 3) + CELL_SAMPLE_OFFSETS[k % 3]) / 6);
 /** Fewer grey levels than this between the darkest and brightest cell: not a printed marker. */
 const MIN_CONTRAST = 28;
 /** A data cell is white at or above this share of the contrast. */
@@ -21,8 +23,9 @@ const OUTSIDE_GREY = 128;
 /** Bilinear grey at (x, y); 128 outside [0, width − 1) × [0, height − 1). */
 export function sampleBilinear(grey: Uint8Array, width: number, height: number, x: number, y: number): number {
   if (!(x >= 0 && y >= 0 && x < width - 1 && y < height - 1)) return OUTSIDE_GREY;
-  const x0 = Math.floor(x);
-  const y0 = Math.floor(y);
+  // both are at least 0 here, and below 2³¹: truncation is the floor
+  const x0 = x | 0;
+  const y0 = y | 0;
   const fx = x - x0;
   const fy = y - y0;
   const i = y0 * width + x0;
@@ -70,15 +73,22 @@ export function decodeCandidateQuad(
 
   let lo = Infinity;
   let hi = -Infinity;
+  const h0 = h[0];
+  const h3 = h[3];
+  const h6 = h[6];
   for (let r = 0; r < 6; r++) {
     for (let c = 0; c < 6; c++) {
       let sum = 0;
       for (let bi = 0; bi < 3; bi++) {
-        const v = (r + CELL_SAMPLE_OFFSETS[bi]) / 6;
+        const v = SAMPLE_AT[3 * r + bi];
+        // the terms in v, as the mapping sums them: (h0·u + h1·v + h2) / (h6·u + h7·v + 1)
+        const xv = h[1] * v;
+        const yv = h[4] * v;
+        const wv = h[7] * v;
         for (let ai = 0; ai < 3; ai++) {
-          const u = (c + CELL_SAMPLE_OFFSETS[ai]) / 6;
-          const w = h[6] * u + h[7] * v + 1;
-          sum += sampleBilinear(grey, width, height, (h[0] * u + h[1] * v + h[2]) / w, (h[3] * u + h[4] * v + h[5]) / w);
+          const u = SAMPLE_AT[3 * c + ai];
+          const w = h6 * u + wv + 1;
+          sum += sampleBilinear(grey, width, height, (h0 * u + xv + h[2]) / w, (h3 * u + yv + h[5]) / w);
         }
       }
       const mean = sum / 9;

@@ -22,6 +22,7 @@ interface Scratch {
   grey: Uint8Array;
   dark: Uint8Array;
   integral: Int32Array;
+  spans: Int32Array; // per row, the first and last column that may be dark
 }
 
 let scratch: Scratch | null = null;
@@ -34,6 +35,7 @@ function scratchFor(width: number, height: number): Scratch {
       grey: new Uint8Array(width * height),
       dark: new Uint8Array(width * height),
       integral: new Int32Array((width + 1) * (height + 1)),
+      spans: new Int32Array(2 * height),
     };
   }
   return scratch;
@@ -86,8 +88,8 @@ export function detectMarkers(
   const buffers = scratchFor(width, height);
   const grey = buffers.grey;
   greyAndIntegral(frame, width, height, grey, buffers.integral);
-  const dark = darkFromIntegral(grey, width, height, thresholdRatio, buffers.dark, buffers.integral);
-  const quads = extractCandidateQuads(dark, width, height, options?.minDim);
+  const dark = darkFromIntegral(grey, width, height, thresholdRatio, buffers.dark, buffers.integral, buffers.spans);
+  const quads = extractCandidateQuads(dark, width, height, options?.minDim, buffers.spans);
 
   const markers: MarkerDetection[] = [];
   for (const quad of quads) {

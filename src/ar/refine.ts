@@ -223,18 +223,25 @@ function fitSide(grey: Uint8Array, width: number, height: number, a: Point2, b: 
     const t = end + (usable * s) / (count - 1);
     const cx = a.x + ux * t;
     const cy = a.y + uy * t;
-    // grey profile from `reach` inside to `reachOut` outside
-    let inside = true;
+    // grey profile from `reach` inside to `reachOut` outside; a profile that leaves the frame is
+    // not used. Its points move monotonically along each axis, so when both ends lie inside all do
+    const dLast = -reach + (steps - 1) * PROFILE_STEP;
+    if (greyAt(grey, width, height, cx - ox * reach, cy - oy * reach) === OUTSIDE) continue;
+    if (greyAt(grey, width, height, cx + ox * dLast, cy + oy * dLast) === OUTSIDE) continue;
     for (let j = 0; j < steps; j++) {
       const d = -reach + j * PROFILE_STEP;
-      const g = greyAt(grey, width, height, cx + ox * d, cy + oy * d);
-      if (g === OUTSIDE) {
-        inside = false;
-        break;
-      }
-      profile[j] = g;
+      // greyAt, without its frame test
+      const x = cx + ox * d;
+      const y = cy + oy * d;
+      const x0 = x | 0;
+      const y0 = y | 0;
+      const fx = x - x0;
+      const fy = y - y0;
+      const i = y0 * width + x0;
+      const top = grey[i] + (grey[i + 1] - grey[i]) * fx;
+      const bottom = grey[i + width] + (grey[i + width + 1] - grey[i + width]) * fx;
+      profile[j] = top + (bottom - top) * fy;
     }
-    if (!inside) continue;
     // rise over two profile steps, centred on each inner profile point: the strongest
     let best = -Infinity;
     let bestJ = -1;

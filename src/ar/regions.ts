@@ -1,6 +1,6 @@
 /** Stages 3 and 4: connected dark regions, cheap rejections, then hull, quad fit and validation. */
-import type { Point2, Quad } from './api';
-import { convexHullOfRows, fitQuadToHull, polygonArea, validateQuad } from './geometry';
+import type { Quad } from './api';
+import { fitQuadInPlace, hullOfRows, polygonAreaOf, rowHullScratch, validateQuadAt, type RowHullScratch } from './geometry';
 import { wordView } from './words';
 
 /** Smallest accepted region side, pixels, whatever the frame size. */
@@ -50,6 +50,15 @@ interface Runs {
   maxY: Int32Array;
   seeded: Uint8Array;
   order: Int32Array; // roots in the order of their first seed
+  // one region at a time: each row's leftmost and rightmost pixel, the hull's chains, the hull, its corner areas
+  rows: number;
+  left: Int32Array;
+  right: Int32Array;
+  rowY: Int32Array;
+  chains: RowHullScratch;
+  hx: Float64Array;
+  hy: Float64Array;
+  areas: Float64Array;
 }
 
 let runs: Runs | null = null;
@@ -57,7 +66,8 @@ let runs: Runs | null = null;
 function runsFor(width: number, height: number): Runs {
   // at most one run every two pixels of a row, plus one
   const size = height * ((width >> 1) + 1);
-  if (!runs || runs.size < size) {
+  if (!runs || runs.size < size || runs.rows < height) {
+    const points = 2 * height;
     runs = {
       size,
       x0: new Int32Array(size), x1: new Int32Array(size), y: new Int32Array(size),
@@ -65,6 +75,9 @@ function runsFor(width: number, height: number): Runs {
       count: new Int32Array(size), boundary: new Int32Array(size),
       minX: new Int32Array(size), maxX: new Int32Array(size), minY: new Int32Array(size), maxY: new Int32Array(size),
       seeded: new Uint8Array(size), order: new Int32Array(size),
+      rows: height,
+      left: new Int32Array(height), right: new Int32Array(height), rowY: new Int32Array(height), chains: rowHullScratch(height),
+      hx: new Float64Array(points), hy: new Float64Array(points), areas: new Float64Array(points),
     };
   }
   return runs;
@@ -158,8 +171,12 @@ function root(parent: Int32Array, r: number): number {
  *
  * The hull is taken over each row's leftmost and rightmost region pixel: those are boundary pixels
  * and span the same convex hull as all boundary pixels, at a fraction of the sorting cost.
+ *
+ * `spans`, when given, holds for each row y the first and last column that may be dark (at 2y and
+ * 2y + 1; first > last for a row without any), as the threshold found them: the rest of the row is
+ * not read.
  */
-export function extractCandidateQuads(dark: Uint8Array, width: number, height: number, minSide?: number): Quad[] {
+export function extractCandidateQuads(dark: Uint8Array, width: number, height: number, minSide?: number, spans?: Int32Array | null): Quad[] {
   const maxSide = Math.floor(MAX_SIDE_SHARE * Math.max(width, height));
   const given = typeof minSide === 'number' && Number.isFinite(minSide) && minSide > 0 ? minSide : defaultMinDim(width, height);
   // below the floor every region that could hold a valid quad passes anyway; above the largest side none does
@@ -171,10 +188,10 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
   const words = wordView(dark, n);
   const R = runsFor(width, height);
   const { x0, x1, y: ry, parent, next, last, count, boundary, minX, maxX, minY, maxY, seeded, order } = R;
+  const { left: rowLeft, right: rowRight, rowY, chains, hx, hy, areas } = R;
   // The topmost pixel of each column of a region is a boundary pixel, so a region whose box is at
   // least m wide has at least m of them: from m = 16 up, the boundary test cannot reject a region
-  // that passed the box test before it, and the count is not needed (each run then counts all its
-  // pixels, an upper bound that passes the test as the true count would).
+  // that passed the box test before it, and the count is neither taken nor tested.
   const countBoundary = m < MIN_BOUNDARY_PIXELS;
 
   // runs, row by row, joined to the overlapping runs of the row above
@@ -183,10 +200,12 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
   for (let y = 0; y < height; y++) {
     const rowStart = total;
     const base = y * width;
-    const rowEnd = base + width;
+    // where the threshold told the row's dark pixels lie, only there
+    const from = spans ? base + spans[2 * y] : base;
+    const rowEnd = spans ? base + spans[2 * y + 1] + 1 : base + width;
     const edgeRow = y === 0 || y === height - 1;
     let p = prevStart;
-    for (let i = base; ; ) {
+    for (let i = from; i < rowEnd; ) {
       i = nextDark(dark, words, i, rowEnd);
       if (i >= rowEnd) break;
       const end = endOfRun(dark, words, i, rowEnd);
@@ -196,23 +215,23 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
       x0[r] = a;
       x1[r] = b;
       ry[r] = y;
-      parent[r] = r;
-      next[r] = -1;
-      last[r] = r;
-      seeded[r] = 0;
       // boundary pixels: both ends, and inner pixels with a light pixel above or below
-      boundary[r] = countBoundary && !edgeRow && b - a >= 2 ? b - a + 1 - darkAboveAndBelow(dark, width, base, a + 1, b) : b - a + 1;
-      count[r] = b - a + 1;
-      // runs of the row above that share a column with [a, b]
+      if (countBoundary) boundary[r] = !edgeRow && b - a >= 2 ? b - a + 1 - darkAboveAndBelow(dark, width, base, a + 1, b) : b - a + 1;
+      // join the runs of the row above that share a column with [a, b]; the root of a set is its
+      // first run in raster order (the smaller root always wins)
+      let g = r;
       while (p < rowStart && x1[p] < a) p++;
       for (let q = p; q < rowStart && x0[q] <= b; q++) {
-        const ra = root(parent, q);
-        const rb = root(parent, r);
-        if (ra !== rb) {
-          if (ra < rb) parent[rb] = ra;
-          else parent[ra] = rb;
-        }
+        // most runs above point straight at their root
+        let t = parent[q];
+        if (parent[t] !== t) t = root(parent, t);
+        if (g === r) g = t;
+        else if (t < g) {
+          parent[g] = t;
+          g = t;
+        } else if (t > g) parent[t] = g;
       }
+      parent[r] = g;
       i = end;
     }
     prevStart = rowStart;
@@ -223,23 +242,30 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
   const lastSeedRow = height - 2;
   const lastSeedCol = width - 2;
   for (let r = 0; r < total; r++) {
-    const g = root(parent, r);
+    let g = parent[r];
+    if (parent[g] !== g) g = root(parent, g);
     const y = ry[r];
+    const a = x0[r];
+    const b = x1[r];
+    next[r] = -1;
     if (g === r) {
-      minX[g] = x0[r];
-      maxX[g] = x1[r];
+      minX[g] = a;
+      maxX[g] = b;
       minY[g] = y;
       maxY[g] = y;
+      count[g] = b - a + 1;
+      last[g] = r;
+      seeded[g] = 0;
     } else {
-      count[g] += count[r];
-      boundary[g] += boundary[r];
-      if (x0[r] < minX[g]) minX[g] = x0[r];
-      if (x1[r] > maxX[g]) maxX[g] = x1[r];
+      count[g] += b - a + 1;
+      if (countBoundary) boundary[g] += boundary[r];
+      if (a < minX[g]) minX[g] = a;
+      if (b > maxX[g]) maxX[g] = b;
       maxY[g] = y; // runs come in raster order
       next[last[g]] = r;
       last[g] = r;
     }
-    if (!seeded[g] && y >= 1 && y <= lastSeedRow && x0[r] <= lastSeedCol && x1[r] >= 1) {
+    if (!seeded[g] && y >= 1 && y <= lastSeedRow && a <= lastSeedCol && b >= 1) {
       seeded[g] = 1;
       order[regions++] = g;
     }
@@ -252,33 +278,33 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
     const keep =
       boxW >= m && boxH >= m && boxW <= maxSide && boxH <= maxSide &&
       count[g] >= minPixels &&
-      boundary[g] >= MIN_BOUNDARY_PIXELS &&
+      (!countBoundary || boundary[g] >= MIN_BOUNDARY_PIXELS) &&
       // a region touching all four frame edges is the frame itself (a dark scene), not a card
       !(minX[g] <= 1 && maxX[g] >= width - 2 && minY[g] <= 1 && maxY[g] >= height - 2);
     if (!keep) continue;
 
     // each row's leftmost and rightmost pixel: the first and last run of the region in that row
-    const extremes: Point2[] = [];
+    let rows = 0;
     for (let r = g; r >= 0; ) {
       const y = ry[r];
-      const left = x0[r];
       let right = x1[r];
       let s = next[r];
       while (s >= 0 && ry[s] === y) {
         right = x1[s];
         s = next[s];
       }
-      extremes.push({ x: left, y });
-      if (right !== left) extremes.push({ x: right, y });
+      rowLeft[rows] = x0[r];
+      rowRight[rows] = right;
+      rowY[rows++] = y;
       r = s;
     }
 
-    const hull = convexHullOfRows(extremes);
-    if (hull.length < 4) continue;
-    const hullArea = polygonArea(hull);
+    const corners = hullOfRows(rowLeft, rowRight, rowY, rows, chains, hx, hy);
+    if (corners < 4) continue;
+    const hullArea = polygonAreaOf(hx, hy, corners);
     if (hullArea < minArea) continue;
-    const quad = fitQuadToHull(hull);
-    if (quad && validateQuad(quad, hullArea, minArea)) quads.push(quad);
+    fitQuadInPlace(hx, hy, corners, areas);
+    if (validateQuadAt(hx, hy, hullArea, minArea)) quads.push([{ x: hx[0], y: hy[0] }, { x: hx[1], y: hy[1] }, { x: hx[2], y: hy[2] }, { x: hx[3], y: hy[3] }]);
   }
   return quads;
 }

@@ -81,11 +81,12 @@ function buildIntegral(grey: Uint8Array, width: number, height: number, integral
  * Bradley–Roth threshold on an integral image: dark (1) when grey × n < S × (1 − ratio) over the
  * clipped window of n pixels summing to S. Costs four reads per pixel whatever the window size.
  *
- * Hot path: four neighbouring pixels of an unclipped row are first tested together against the
- * sums of the union and of the intersection of their windows. Every window sum lies between the
- * two and grey values are whole numbers, so one whole-number limit each settles almost every group
- * without a per-pixel sum (and without a branch per pixel); the limits are exact, so the map is
- * the per-pixel rule's. In light stretches eight pixels are first tested at once the same way.
+ * Hot path: in light stretches eight neighbouring pixels of a row are tested at once against the
+ * sum of the union of their windows (every window sum is at most that, and greys are whole numbers,
+ * so one whole-number limit settles the eight when all are light); where the frame's edge clips the
+ * windows, four at once the same way. Elsewhere groups of four are settled exactly, each pixel's
+ * sum against a table of the largest light sum for its grey, without a branch per pixel. Every
+ * shortcut is exact, so the map is the per-pixel rule's.
  */
 export function adaptiveThresholdDark(
   grey: Uint8Array,
@@ -104,12 +105,13 @@ export function adaptiveThresholdDark(
 }
 
 /**
- * Grey of one pixel read as a little-endian word (red in the low byte): red and blue weighted by
- * one multiply, 29 red + (77 red + 29 blue) · 2¹⁶ + 77 blue · 2³², whose bits 16..31 are
- * 77 red + 29 blue exactly (the low part stays below 2¹⁶ and the top part falls off the word).
+ * Grey of one pixel read as a little-endian word (red in the low byte), in two multiplies: red and
+ * blue give 29 red + (77 red + 29 blue) · 2¹⁶ + 77 blue · 2³², green gives 150 green · 2¹⁶, both
+ * modulo 2³². Bits 16..31 of the sum are 77 red + 150 green + 29 blue exactly (the low part stays
+ * below 2¹⁶, the total below 2¹⁶ too), so its top byte is that sum shifted right by 8.
  */
 function greyOfWord(v: number): number {
-  return ((Math.imul(v & 0xff00ff, 0x4d001d) >>> 16) + 150 * ((v >> 8) & 255)) >> 8;
+  return (Math.imul(v & 0xff00ff, 0x4d001d) + Math.imul(v & 0xff00, 0x9600)) >>> 24;
 }
 
 /**
@@ -211,7 +213,41 @@ function allBytesAtLeast(word: number, limit: number): boolean {
   return (even & odd & 0x01000100) === 0x01000100;
 }
 
-/** Stage 2's test on an integral image already built from `grey`. */
+/**
+ * Largest light window sums, one table per pixel count and factor: entry g is the largest whole S
+ * with S × keep ≤ g × count, computed in the same floating point as the test itself. S × keep only
+ * grows with S, so a pixel of grey g is dark (g × count < S × keep) exactly when its sum exceeds
+ * the entry. The tables stay for the next frame of the same size and factor.
+ */
+const lightSumTables = new Map<number, Int32Array>();
+let lightSumKeep = NaN;
+
+function lightSumTable(count: number, keep: number): Int32Array {
+  if (keep !== lightSumKeep) {
+    lightSumTables.clear();
+    lightSumKeep = keep;
+  }
+  let table = lightSumTables.get(count);
+  if (table) return table;
+  table = new Int32Array(256);
+  const most = 255 * count; // no window sums to more
+  for (let g = 0; g < 256; g++) {
+    const target = g * count;
+    // the quotient is off by a step at most; keep > 0 here
+    let sum = Math.min(most, Math.max(0, Math.floor(target / keep)));
+    while (sum < most && (sum + 1) * keep <= target) sum++;
+    while (sum > 0 && sum * keep > target) sum--;
+    table[g] = sum;
+  }
+  lightSumTables.set(count, table);
+  return table;
+}
+
+/**
+ * Stage 2's test on an integral image already built from `grey`. When `spans` is given (2 × height
+ * values), it receives for each row y the first and last column that may hold a dark pixel, at 2y
+ * and 2y + 1 (first > last when the row has none), for the region scan to read only that stretch.
+ */
 export function darkFromIntegral(
   grey: Uint8Array,
   width: number,
@@ -219,6 +255,7 @@ export function darkFromIntegral(
   thresholdRatio: number | undefined,
   dark: Uint8Array,
   integral: Int32Array,
+  spans?: Int32Array | null,
 ): Uint8Array {
   const keep = 1 - clampRatio(thresholdRatio);
   const n = width * height;
@@ -233,6 +270,7 @@ export function darkFromIntegral(
   // group tests need whole 32-bit words of grey and a positive factor (bounds keep their order)
   const quads = keep > 0 && LITTLE_ENDIAN && width % 4 === 0 ? wordView(grey, n) : null;
   const firstGroup = (leftEnd + 3) & ~3;
+  const darkWords = quads ? wordView(dark, n) : null;
 
   for (let y = 0; y < height; y++) {
     const y0 = y - h > 0 ? y - h : 0;
@@ -241,11 +279,32 @@ export function darkFromIntegral(
     const bottom = (y1 + 1) * stride;
     const rows = y1 - y0 + 1;
     const src = y * width;
+    const rowTotal = integral[bottom + width] - integral[top + width];
+    // the row's first and last pixel that may be dark (groups count whole)
+    let first = width;
+    let last = -1;
     let x = 0;
     for (; x < leftEnd; x++) {
+      // four at once where they can be: windows [0, x + k + h], each of at least rows × (x + h + 1)
+      // pixels and none summing to more than the widest; from the limit up, all four are light
+      if (quads && (x & 3) === 0 && x + 4 <= leftEnd && x + 4 + h < width) {
+        const least = rows * (x + h + 1);
+        const union = (integral[bottom + x + h + 4] - integral[top + x + h + 4]) * keep;
+        let limit = Math.ceil(union / least);
+        while (limit * least < union) limit++;
+        if (limit <= 0 || (limit <= 255 && allBytesAtLeast(quads[(src + x) >> 2], limit))) {
+          x += 3;
+          continue;
+        }
+      }
       const x1 = x + h < width - 1 ? x + h + 1 : width;
-      const sum = integral[bottom + x1] - integral[top + x1] - integral[bottom] + integral[top];
-      if (grey[src + x] * rows * x1 < sum * keep) dark[src + x] = 1;
+      // column 0 of the integral image is 0
+      const sum = integral[bottom + x1] - integral[top + x1];
+      if (grey[src + x] * rows * x1 < sum * keep) {
+        dark[src + x] = 1;
+        if (first > x) first = x;
+        last = x;
+      }
     }
     // unclipped columns: window [x − h, x + h], n = rows × span
     const count = rows * span;
@@ -253,80 +312,91 @@ export function darkFromIntegral(
     for (; x < groupsFrom; x++) {
       const lo = x - h;
       const sum = integral[bottom + lo + span] - integral[top + lo + span] - integral[bottom + lo] + integral[top + lo];
-      if (grey[src + x] * count < sum * keep) dark[src + x] = 1;
+      if (grey[src + x] * count < sum * keep) {
+        dark[src + x] = 1;
+        if (first > x) first = x;
+        last = x;
+      }
     }
     if (quads) {
       // a reciprocal in place of a division: an estimate off by one only makes a test fail safe
       const perPixel = 1 / count;
-      // the wide test pays off in light stretches: after it fails, wait for a light group of four
-      let wide = true;
-      for (; x + 4 <= rightStart; x += 4) {
-        const i = src + x;
-        const v = quads[i >> 2];
-        // eight at once first where the row allows: the union of eight windows, columns [x − h, x + 7 + h]
-        if (wide && x + 8 <= rightStart) {
-          const w = quads[(i >> 2) + 1];
+      const lightSums = lightSumTable(count, keep);
+      // the wide test pays off in light stretches: after it fails, groups of four until one is light
+      while (x + 4 <= rightStart) {
+        // a light stretch, eight at once: the union of eight windows, columns [x − h, x + 7 + h]
+        for (; x + 8 <= rightStart; x += 8) {
           const ub = x + 8 + h;
           const ua = x - h;
           const union8 = (integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua]) * keep;
           let light8 = Math.ceil(union8 * perPixel);
           while (light8 * count < union8) light8++;
-          if (light8 <= 0 || (light8 <= 255 && allBytesAtLeast(v, light8) && allBytesAtLeast(w, light8))) {
-            x += 4;
-            continue;
+          const k = (src + x) >> 2;
+          if (!(light8 <= 0 || (light8 <= 255 && allBytesAtLeast(quads[k], light8) && allBytesAtLeast(quads[k + 1], light8)))) break;
+        }
+        // groups of four, up to and with the first light one, each settled exactly and without a
+        // branch per pixel: its four window sums against the row's table of largest light sums
+        for (; x + 4 <= rightStart; ) {
+          const i = src + x;
+          const v = quads[i >> 2];
+          const lo = x - h;
+          const s0 = integral[bottom + lo + span] - integral[top + lo + span] - integral[bottom + lo] + integral[top + lo];
+          const s1 = integral[bottom + lo + span + 1] - integral[top + lo + span + 1] - integral[bottom + lo + 1] + integral[top + lo + 1];
+          const s2 = integral[bottom + lo + span + 2] - integral[top + lo + span + 2] - integral[bottom + lo + 2] + integral[top + lo + 2];
+          const s3 = integral[bottom + lo + span + 3] - integral[top + lo + span + 3] - integral[bottom + lo + 3] + integral[top + lo + 3];
+          // a pixel is dark when its sum exceeds the largest light sum for its grey: the sign bit of the difference
+          const word =
+            ((lightSums[v & 255] - s0) >>> 31) |
+            (((lightSums[(v >> 8) & 255] - s1) >>> 31) << 8) |
+            (((lightSums[(v >> 16) & 255] - s2) >>> 31) << 16) |
+            (((lightSums[v >>> 24] - s3) >>> 31) << 24);
+          x += 4;
+          if (word === 0) break;
+          if (darkWords) darkWords[i >> 2] = word;
+          else {
+            dark[i] = word & 1;
+            dark[i + 1] = (word >> 8) & 1;
+            dark[i + 2] = (word >> 16) & 1;
+            dark[i + 3] = word >>> 24;
           }
-          wide = false;
+          if (first > lo + h) first = lo + h;
+          last = lo + h + 3;
         }
-        const g0 = v & 255;
-        const g1 = (v >> 8) & 255;
-        const g2 = (v >> 16) & 255;
-        const g3 = v >>> 24;
-        // column sums D(c) = integral(bottom, c) − integral(top, c): pixel k's window sum is
-        // D(lo + k + span) − D(lo + k), with lo = x − h
-        const lo = x - h;
-        const d0 = integral[bottom + lo] - integral[top + lo];
-        const e3 = integral[bottom + lo + span + 3] - integral[top + lo + span + 3];
-        // union of the four windows, columns [x − h, x + 3 + h]: from this grey up, all four are light
-        const unionLimit = (e3 - d0) * keep;
-        let light = Math.ceil(unionLimit * perPixel);
-        while (light * count < unionLimit) light++;
-        if (((g0 - light) | (g1 - light) | (g2 - light) | (g3 - light)) >= 0) {
-          wide = true;
-          continue;
-        }
-        // intersection, columns [x + 3 − h, x + h]: up to this grey, all four are dark
-        const d3 = integral[bottom + lo + 3] - integral[top + lo + 3];
-        const e0 = integral[bottom + lo + span] - integral[top + lo + span];
-        const innerLimit = (e0 - d3) * keep;
-        let darkMax = Math.ceil(innerLimit * perPixel) - 1;
-        while (darkMax * count >= innerLimit) darkMax--;
-        if (((darkMax - g0) | (darkMax - g1) | (darkMax - g2) | (darkMax - g3)) >= 0) {
-          dark[i] = 1;
-          dark[i + 1] = 1;
-          dark[i + 2] = 1;
-          dark[i + 3] = 1;
-          continue;
-        }
-        // a mixed group: the four window sums from the column sums at hand and four more
-        const d1 = integral[bottom + lo + 1] - integral[top + lo + 1];
-        const d2 = integral[bottom + lo + 2] - integral[top + lo + 2];
-        const e1 = integral[bottom + lo + span + 1] - integral[top + lo + span + 1];
-        const e2 = integral[bottom + lo + span + 2] - integral[top + lo + span + 2];
-        if (g0 * count < (e0 - d0) * keep) dark[i] = 1;
-        if (g1 * count < (e1 - d1) * keep) dark[i + 1] = 1;
-        if (g2 * count < (e2 - d2) * keep) dark[i + 2] = 1;
-        if (g3 * count < (e3 - d3) * keep) dark[i + 3] = 1;
       }
     }
     for (; x < rightStart; x++) {
       const lo = x - h;
       const sum = integral[bottom + lo + span] - integral[top + lo + span] - integral[bottom + lo] + integral[top + lo];
-      if (grey[src + x] * count < sum * keep) dark[src + x] = 1;
+      if (grey[src + x] * count < sum * keep) {
+        dark[src + x] = 1;
+        if (first > x) first = x;
+        last = x;
+      }
     }
     for (; x < width; x++) {
+      // the same four at once on the right: windows [x + k − h, width − 1], the smallest of
+      // rows × (width − x − 3 + h) pixels, none summing to more than the one of x
+      if (quads && (x & 3) === 0 && x + 4 <= width && x - h >= 0) {
+        const least = rows * (width - x - 3 + h);
+        const union = (rowTotal - integral[bottom + x - h] + integral[top + x - h]) * keep;
+        let limit = Math.ceil(union / least);
+        while (limit * least < union) limit++;
+        if (limit <= 0 || (limit <= 255 && allBytesAtLeast(quads[(src + x) >> 2], limit))) {
+          x += 3;
+          continue;
+        }
+      }
       const x0 = x - h > 0 ? x - h : 0;
-      const sum = integral[bottom + width] - integral[top + width] - integral[bottom + x0] + integral[top + x0];
-      if (grey[src + x] * rows * (width - x0) < sum * keep) dark[src + x] = 1;
+      const sum = rowTotal - integral[bottom + x0] + integral[top + x0];
+      if (grey[src + x] * rows * (width - x0) < sum * keep) {
+        dark[src + x] = 1;
+        if (first > x) first = x;
+        last = x;
+      }
+    }
+    if (spans) {
+      spans[2 * y] = first;
+      spans[2 * y + 1] = last;
     }
   }
   return dark;

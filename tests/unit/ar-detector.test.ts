@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { Point2 } from '../../src/ar/api';
-import { MARKER_CATALOG } from '../../src/ar/codebook';
+import { MARKER_CATALOG, decodeMarkerBits } from '../../src/ar/codebook';
 import { decodeCandidateQuad, sampleBilinear } from '../../src/ar/decode';
 import { MAX_FRAME_PIXELS, detectMarkers, peekDetectorScratch } from '../../src/ar/detector';
-import { convexHull, convexHullOfRows, fitQuadToHull, polygonArea, validateQuad } from '../../src/ar/geometry';
+import { convexHull, fitQuadInPlace, fitQuadToHull, hullOfRows, polygonArea, polygonAreaOf, rowHullScratch, validateQuad } from '../../src/ar/geometry';
 import { UNIT_SQUARE, computeHomography, solveLinear8 } from '../../src/ar/homography';
 import { estimateMarkerPose } from '../../src/ar/pose';
 import { extractCandidateQuads } from '../../src/ar/regions';
@@ -109,7 +109,16 @@ describe('stages 1 and 2 equal their definitions', () => {
     greyAndIntegral(rgba, width, height, fusedGrey, fusedIntegral);
     expect(differences(fusedGrey, grey)).toBe(0);
     expect(differences(fusedIntegral, separate)).toBe(0);
-    expect(differences(darkFromIntegral(grey, width, height, 0.14, new Uint8Array(width * height).fill(1), fusedIntegral), referenceDark(grey, width, height, 0.14))).toBe(0);
+    const spans = new Int32Array(2 * height).fill(-9);
+    const fusedDark = darkFromIntegral(grey, width, height, 0.14, new Uint8Array(width * height).fill(1), fusedIntegral, spans);
+    expect(differences(fusedDark, referenceDark(grey, width, height, 0.14))).toBe(0);
+    // the spans it reports hold every dark pixel of their row
+    let outside = 0;
+    for (let i = 0; i < width * height; i++) {
+      const y = Math.floor(i / width);
+      if (fusedDark[i] && (i % width < spans[2 * y] || i % width > spans[2 * y + 1])) outside++;
+    }
+    expect(outside).toBe(0);
     const unaligned = new Uint8Array(grey.length + 3);
     unaligned.set(grey, 3);
     const reference = referenceDark(grey, width, height, 0.14);
@@ -357,6 +366,12 @@ describe('rejections', () => {
         addNoise(f, 10, k + 1);
         const grey = rgbaToGrayscale(toRGBA(f), W, H);
         maps.push([`scene ${k}`, adaptiveThresholdDark(grey, W, H, 0.14), W, H]);
+        // the detector's form: the scan told where each row's dark pixels lie
+        const integral = new Int32Array((W + 1) * (H + 1));
+        adaptiveThresholdDark(grey, W, H, 0.14, null, integral);
+        const spans = new Int32Array(2 * H);
+        const dark = darkFromIntegral(grey, W, H, 0.14, new Uint8Array(W * H), integral, spans);
+        expect(extractCandidateQuads(dark, W, H, undefined, spans), `scene ${k} with spans`).toEqual(referenceQuads(dark, W, H));
       }
       const noise = new Uint8Array(97 * 61).map(() => (rand() < 0.45 ? 1 : 0));
       maps.push(['random dark map', noise, 97, 61]);
@@ -431,21 +446,44 @@ describe('geometry and homography', () => {
     expect(polygonArea(hull)).toBe(100);
   });
 
-  test('convexHullOfRows equals convexHull on row extremes of random shapes, corner for corner', () => {
+  test('the typed hull, its area and the in-place quad fit equal convexHull, polygonArea and fitQuadToHull on row extremes of random shapes', () => {
     const rand = seededRandom(21);
-    for (let k = 0; k < 200; k++) {
+    const chains = rowHullScratch(40);
+    const hx = new Float64Array(200).fill(-7); // stale values from an earlier region
+    const hy = new Float64Array(200).fill(-7);
+    const areas = new Float64Array(200);
+    let fitted = 0;
+    for (let k = 0; k < 300; k++) {
       // each row's leftmost and rightmost point, rows in order, as the region labelling gives them
-      const points: Point2[] = [];
+      const left: number[] = [];
+      const right: number[] = [];
+      const ys: number[] = [];
       const rows = 1 + Math.floor(rand() * 30);
       const top = Math.floor(rand() * 10);
       for (let y = top; y < top + rows; y++) {
         const a = Math.floor(rand() * 20);
-        const b = a + Math.floor(rand() * (k % 3 === 0 ? 2 : 25));
-        points.push(pt(a, y));
-        if (b !== a) points.push(pt(b, y));
+        left.push(a);
+        right.push(a + Math.floor(rand() * (k % 3 === 0 ? 2 : 25)));
+        ys.push(y);
       }
-      expect(convexHullOfRows(points), `shape ${k}`).toEqual(convexHull(points));
+      const points: Point2[] = [];
+      ys.forEach((y, j) => {
+        points.push(pt(left[j], y));
+        if (right[j] !== left[j]) points.push(pt(right[j], y));
+      });
+      const hull = convexHull(points);
+      const n = hullOfRows(left, right, ys, rows, chains, hx, hy);
+      const typed = Array.from({ length: n }, (_, i) => pt(hx[i], hy[i]));
+      expect(typed, `shape ${k}`).toEqual(hull);
+      expect(polygonAreaOf(hx, hy, n)).toBe(polygonArea(hull));
+      const quad = fitQuadToHull(hull);
+      expect(fitQuadInPlace(hx, hy, n, areas), `shape ${k}`).toBe(quad !== null);
+      if (quad) {
+        fitted++;
+        expect(Array.from({ length: 4 }, (_, i) => pt(hx[i], hy[i])), `shape ${k}`).toEqual(quad);
+      }
     }
+    expect(fitted).toBeGreaterThan(100);
   });
 
   test('fitQuadToHull drops the least important corners and turns a counter-clockwise quad around', () => {
@@ -455,6 +493,14 @@ describe('geometry and homography', () => {
     expect(polygonArea(quad)).toBeGreaterThan(80);
     expect(fitQuadToHull([pt(0, 0), pt(0, 10), pt(10, 10), pt(10, 0)])).toEqual([pt(10, 0), pt(10, 10), pt(0, 10), pt(0, 0)]);
     expect(fitQuadToHull([pt(0, 0), pt(1, 0), pt(0, 1)])).toBeNull();
+    // the typed form in place: the same corners, the same turn-around
+    for (const hull of [octagon, [pt(0, 0), pt(0, 10), pt(10, 10), pt(10, 0)]]) {
+      const hx = Float64Array.from(hull, (p) => p.x);
+      const hy = Float64Array.from(hull, (p) => p.y);
+      expect(fitQuadInPlace(hx, hy, hull.length, new Float64Array(hull.length))).toBe(true);
+      expect(Array.from({ length: 4 }, (_, i) => pt(hx[i], hy[i]))).toEqual(fitQuadToHull(hull));
+    }
+    expect(fitQuadInPlace(new Float64Array(3), new Float64Array(3), 3, new Float64Array(3))).toBe(false);
   });
 
   test('computeHomography maps the four points and their interior projectively; degenerate points give nothing', () => {
@@ -482,6 +528,61 @@ describe('geometry and homography', () => {
     const singular = a.map((row) => row.slice());
     singular[7] = singular[6].map((v) => v * 2);
     expect(solveLinear8(singular, b)).toBeNull();
+  });
+
+  test('decodeCandidateQuad reads the same cells as stage 6 taken literally, card or not, near the frame edge too', () => {
+    /** Stage 6 steps 1 to 7 as written: cell means through the homography, contrast, border, bits, match. */
+    function literalDecode(grey: Uint8Array, quad: Point2[]) {
+      const h = computeHomography(UNIT_SQUARE, quad);
+      if (!h) return null;
+      const means: number[] = [];
+      for (let r = 0; r < 6; r++) {
+        for (let c = 0; c < 6; c++) {
+          let sum = 0;
+          for (const b of [0.32, 0.5, 0.68]) {
+            for (const a of [0.32, 0.5, 0.68]) {
+              const u = (c + a) / 6;
+              const v = (r + b) / 6;
+              const w = h[6] * u + h[7] * v + 1;
+              sum += sampleBilinear(grey, W, H, (h[0] * u + h[1] * v + h[2]) / w, (h[3] * u + h[4] * v + h[5]) / w);
+            }
+          }
+          means.push(sum / 9);
+        }
+      }
+      const lo = Math.min(...means);
+      const contrast = Math.max(...means) - lo;
+      if (!(contrast >= 28)) return null;
+      const border = means.filter((_, k) => k < 6 || k >= 30 || k % 6 === 0 || k % 6 === 5);
+      if (border.filter((m) => m <= lo + 0.58 * contrast).length < 18 || Math.max(...means) - border.reduce((a, b) => a + b, 0) / 20 < 24) return null;
+      let bits = 0;
+      for (let r = 1; r <= 4; r++) for (let c = 1; c <= 4; c++) if (means[r * 6 + c] >= lo + 0.5 * contrast) bits |= 1 << (4 * (r - 1) + (c - 1));
+      return { bits, contrast: Math.round(contrast) };
+    }
+    const f = frame(20);
+    drawMarker(f, { code: MARKER_CATALOG[13].code, corners: [pt(70, 40), pt(190, 52), pt(182, 170), pt(62, 160)] });
+    drawMarker(f, { code: MARKER_CATALOG[4].code, corners: [pt(250, 150), pt(318, 150), pt(318, 239), pt(250, 239)] });
+    addNoise(f, 6, 4);
+    const grey = rgbaToGrayscale(toRGBA(f), W, H);
+    const rand = seededRandom(33);
+    let decoded = 0;
+    for (let k = 0; k < 300; k++) {
+      // the drawn quads, shaken by up to a few pixels, and some hanging over the frame's edge
+      const base = k % 2 ? [pt(70, 40), pt(190, 52), pt(182, 170), pt(62, 160)] : [pt(250, 150), pt(318, 150), pt(318, 239), pt(250, 239)];
+      const quad = base.map((p) => pt(p.x + (rand() - 0.5) * 8, p.y + (rand() - 0.5) * 8));
+      const literal = literalDecode(grey, quad);
+      const fast = decodeCandidateQuad(grey, W, H, quad, 16);
+      if (literal) {
+        expect(fast?.contrast, `quad ${k}`).toBe(literal.contrast);
+        decoded++;
+      }
+      // the codebook decides the rest: a detection is the literal bits' match
+      if (fast) {
+        const match = decodeMarkerBits(literal!.bits, 16)!;
+        expect([fast.id, fast.rot, fast.hamming], `quad ${k}`).toEqual([match.id, match.rot, match.hamming]);
+      }
+    }
+    expect(decoded).toBeGreaterThan(100);
   });
 
   test('sampleBilinear interpolates inside and answers 128 outside the sampleable area', () => {
