@@ -1,8 +1,12 @@
 // The mountain's rock, turf and snow: the ground material (lights, fog, baked image lighting) with
-// its base colour replaced per fragment by a slope- and height-aware pattern.
+// its base colour replaced per fragment by a slope- and height-aware pattern. Its meshes are
+// faceted (each triangle its own normal), so the light summed at the vertices shows the facets.
 import type * as THREE from 'three';
+import { three } from './three';
 import { createGroundMaterial } from './ground-material';
-import { SSTEP_GLSL, VALUE_NOISE_GLSL } from './shaders/glsl-common';
+import { SSTEP_GLSL } from './shaders/glsl-common';
+import { ROCK_HASH_SIZE, TABLE_NOISE_GLSL, rockHashTable } from './rock-noise';
+import { markShared } from './shared-registry';
 
 export interface AlpineRockOptions {
   isPlateau?: boolean;
@@ -21,10 +25,28 @@ vAlpinePos = (modelMatrix * vec4(transformed, 1.0)).xyz;
 const FRAGMENT_HEAD = /* glsl */ `
 uniform float uIsPlateau;
 uniform float uIsFar;
+uniform sampler2D uRockHash;
 varying vec3 vAlpinePos;
 ${SSTEP_GLSL}
-${VALUE_NOISE_GLSL}
+${TABLE_NOISE_GLSL('uRockHash')}
 `;
+
+let hashTexture: THREE.DataTexture | null = null;
+
+/** The lattice hash table every rock variant reads (kept for the process). */
+function rockHashTexture(): THREE.DataTexture {
+  if (hashTexture) return hashTexture;
+  const THREE = three();
+  const texture = new THREE.DataTexture(rockHashTable(), ROCK_HASH_SIZE, ROCK_HASH_SIZE, THREE.RedFormat, THREE.UnsignedByteType);
+  texture.wrapS = texture.wrapT = THREE.RepeatWrapping;
+  // the filter's blend of four texels is the noise; mipmaps would blur the lattice
+  texture.magFilter = THREE.LinearFilter;
+  texture.minFilter = THREE.LinearFilter;
+  texture.generateMipmaps = false;
+  texture.needsUpdate = true;
+  hashTexture = markShared(texture);
+  return texture;
+}
 
 const FRAGMENT_SURFACE = /* glsl */ `
 #include <color_fragment>
@@ -55,6 +77,7 @@ diffuseColor.rgb = mix(diffuseColor.rgb, alpineSurface, 0.88);
 function spliceAlpine(shader: THREE.WebGLProgramParametersWithUniforms, plateau: number, far: number): void {
   shader.uniforms.uIsPlateau = { value: plateau };
   shader.uniforms.uIsFar = { value: far };
+  shader.uniforms.uRockHash = { value: rockHashTexture() };
   shader.vertexShader = VERTEX_HEAD + shader.vertexShader.replace('#include <project_vertex>', VERTEX_WORLD_POS);
   shader.fragmentShader = FRAGMENT_HEAD + shader.fragmentShader
     .replace('#include <color_fragment>', FRAGMENT_SURFACE);
@@ -66,7 +89,6 @@ export function createAlpineRockMaterial(options: AlpineRockOptions = {}): THREE
   const far = options.isFar ? 1 : 0;
   const material = createGroundMaterial({
     envKey: 'Gunung',
-    flatShading: true,
     splice: (shader) => spliceAlpine(shader, plateau, far),
     cacheKey: `alpine-rock-${plateau}${far}`,
   });

@@ -8,6 +8,7 @@ import type * as THREE from 'three';
 import { three } from './three';
 import { envIrradianceSH } from './env-irradiance';
 import { environmentLightUniform } from './ground-material';
+import { spliceVertexLighting, vertexLightable } from './vertex-lit';
 
 /**
  * Below this roughness the environment map's reflection is sharp enough to be seen (the apples'
@@ -92,7 +93,7 @@ irradiance += uImageLight * shGetIrradianceAt( inverseTransformDirection( geomet
  * all diffuse, at a fraction of the physically based shading's cost per pixel. Any other material
  * is returned as it is.
  */
-export function diffuseCopyOf(source: THREE.Material): THREE.Material {
+export function diffuseCopyOf(source: THREE.Material, faceted = false): THREE.Material {
   if (!bakeable(source) || source.onBeforeCompile !== three().Material.prototype.onBeforeCompile) return source;
   const THREE = three();
   const copy = new THREE.MeshLambertMaterial({
@@ -101,7 +102,8 @@ export function diffuseCopyOf(source: THREE.Material): THREE.Material {
     map: source.map,
     vertexColors: source.vertexColors,
     side: source.side,
-    flatShading: source.flatShading,
+    // faceted geometry carries each face's normal: lit per vertex, the facets show as they did
+    flatShading: source.flatShading && !faceted,
     transparent: source.transparent,
     opacity: source.opacity,
     alphaTest: source.alphaTest,
@@ -111,12 +113,34 @@ export function diffuseCopyOf(source: THREE.Material): THREE.Material {
     normalMap: source.normalMap,
     fog: source.fog,
   });
+  // lit per vertex where nothing varies the normal across a face (see vertex-lit.ts)
+  const perVertex = vertexLightable(copy);
   copy.onBeforeCompile = (shader) => {
     shader.uniforms.uImageSH = sharedSH();
     shader.uniforms.uImageLight = environmentLightUniform();
+    if (perVertex && spliceVertexLighting(shader, { sh: 'uImageSH', strength: 'uImageLight' })) return;
     shader.fragmentShader = 'uniform vec3 uImageSH[ 9 ];\nuniform float uImageLight;\n' + shader.fragmentShader
       .replace('#include <lights_fragment_maps>', DIFFUSE_MAPS);
   };
-  copy.customProgramCacheKey = () => 'baked-diffuse';
+  copy.customProgramCacheKey = () => (perVertex ? 'baked-diffuse vertex-lit' : 'baked-diffuse');
   return copy;
+}
+
+/**
+ * From this roughness a dielectric's highlight from the world's lights is too broad and faint to
+ * see (under a hundredth of the light at its peak), so such a piece is drawn with the diffuse copy.
+ */
+export const MATTE_MIN_ROUGHNESS = 0.8;
+
+/**
+ * A matte standard material (rough, not metallic, no maps that bend its normal) as its diffuse copy
+ * (see `diffuseCopyOf`; `faceted` when every mesh it draws has its faces' own normals), the source
+ * released; any other material is returned as it is.
+ */
+export function matteCopyOf<M extends THREE.Material>(source: M, faceted = false): M | THREE.MeshLambertMaterial {
+  const m = source as unknown as THREE.MeshStandardMaterial;
+  if (!bakeable(source) || m.roughness < MATTE_MIN_ROUGHNESS || m.metalness > 0.05 || m.normalMap || m.bumpMap) return source;
+  const copy = diffuseCopyOf(source, faceted);
+  if (copy !== source) source.dispose();
+  return copy as THREE.MeshLambertMaterial;
 }

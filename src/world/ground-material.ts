@@ -1,10 +1,12 @@
 // The ground's material: diffuse lighting (three's Lambert: the world's lights and fog) with the
 // image lighting's diffuse part baked into nine coefficients, instead of a physically based material
 // that samples the prefiltered environment map at every pixel. The ground is rough sand, moss and
-// rock, whose look is all diffuse, so the picture stays while each pixel costs a fraction.
+// rock, whose look is all diffuse, so the picture stays while each pixel costs a fraction; the
+// light is summed at the vertices (see vertex-lit.ts), leaving each pixel its colour and fog.
 import type * as THREE from 'three';
 import { three } from './three';
 import { envIrradianceSH } from './env-irradiance';
+import { spliceVertexLighting, vertexLightable } from './vertex-lit';
 
 const FRAGMENT_HEAD = /* glsl */ `
 uniform vec3 uEnvSH[9];
@@ -47,12 +49,15 @@ export function createGroundMaterial(options: GroundMaterialOptions): THREE.Mesh
     flatShading: !!options.flatShading,
   });
   const sh = envIrradianceSH(options.envKey).map(([r, g, b]) => new THREE.Vector3(r, g, b));
+  const perVertex = vertexLightable(material);
   material.onBeforeCompile = (shader) => {
     shader.uniforms.uEnvSH = { value: sh };
     shader.uniforms.uEnvLight = envLight;
-    shader.fragmentShader = FRAGMENT_HEAD + shader.fragmentShader
-      .replace('#include <lights_fragment_maps>', FRAGMENT_ENV_LIGHT)
-      .replace('#include <envmap_fragment>', '');
+    shader.fragmentShader = shader.fragmentShader.replace('#include <envmap_fragment>', '');
+    if (!perVertex || !spliceVertexLighting(shader, { sh: 'uEnvSH', strength: 'uEnvLight' })) {
+      shader.fragmentShader = FRAGMENT_HEAD + shader.fragmentShader
+        .replace('#include <lights_fragment_maps>', FRAGMENT_ENV_LIGHT);
+    }
     options.splice?.(shader);
   };
   material.customProgramCacheKey = () => `ground-${options.cacheKey}`;

@@ -6,6 +6,7 @@ import { freezeStaticObject } from './freeze';
 import { getPantaiGroundY } from './terrain-heights';
 import { clamp01, hexToLinear, mixRGB, type RGB } from './color';
 import { appendObject, keptMaterial } from './pieces/merge';
+import { matteCopyOf } from './baked-image-light';
 
 const SAND = hexToLinear('#c7be9e');
 const LUSH = hexToLinear('#3c6858');
@@ -30,7 +31,7 @@ export function createTropicalIsland(x: number, z: number, rx: number, ry: numbe
   }
   geometry.setAttribute('color', new THREE.BufferAttribute(colors, 3));
   geometry.computeVertexNormals();
-  const material = keptMaterial('island', () => new THREE.MeshStandardMaterial({ vertexColors: true, roughness: 0.94, flatShading: true }));
+  const material = keptMaterial('island', () => matteCopyOf(new THREE.MeshStandardMaterial({ vertexColors: true, roughness: 0.94, flatShading: true }), true));
   const el = document.createElement('a-entity') as AFrameEntity;
   el.setAttribute('position', { x, y: -0.5, z });
   el.setObject3D('mesh', new THREE.Mesh(geometry, material));
@@ -39,7 +40,7 @@ export function createTropicalIsland(x: number, z: number, rx: number, ry: numbe
 
 export interface CoralResources {
   shapes: Record<'rock' | 'branch' | 'twig' | 'dome' | 'plate' | 'tentacle' | 'tip', THREE.BufferGeometry>;
-  materials: Record<'limestone' | 'terracotta' | 'peach' | 'ochre' | 'rose' | 'seafoam' | 'anemone' | 'anemoneTip', THREE.MeshStandardMaterial>;
+  materials: Record<'limestone' | 'terracotta' | 'peach' | 'ochre' | 'rose' | 'seafoam' | 'anemone' | 'anemoneTip', THREE.MeshStandardMaterial | THREE.MeshLambertMaterial>;
 }
 
 let coral: CoralResources | null = null;
@@ -48,7 +49,7 @@ export function getCoralResources(): CoralResources {
   if (coral) return coral;
   const THREE = three();
   const mat = (color: string, roughness: number, flatShading: boolean) =>
-    sharedResource(new THREE.MeshStandardMaterial({ color, roughness, flatShading }));
+    sharedResource(matteCopyOf(new THREE.MeshStandardMaterial({ color, roughness, flatShading })));
   coral = {
     shapes: {
       rock: sharedResource(new THREE.IcosahedronGeometry(0.55, 1)),
@@ -183,8 +184,9 @@ export function buildPuffyCloudCluster(scale: number): AFrameEntity {
     const colors = new Float32Array(pos.count * 3);
     for (let i = 0; i < pos.count; i++) colors.set(mixRGB(c, CLOUD_BELLY, WHITE, clamp01((pos.getY(i) / r + 0.85) * 0.55)), 3 * i);
     geometry.setAttribute('color', new THREE.BufferAttribute(colors, 3));
+    geometry.computeVertexNormals(); // each facet its own normal
     // the lobes look alike: one kept material serves them all
-    const lobe = new THREE.Mesh(geometry, keptMaterial('cloud lobe', () => new THREE.MeshStandardMaterial({ vertexColors: true, roughness: 0.96, metalness: 0, flatShading: true })));
+    const lobe = new THREE.Mesh(geometry, keptMaterial('cloud lobe', () => matteCopyOf(new THREE.MeshStandardMaterial({ vertexColors: true, roughness: 0.96, metalness: 0, flatShading: true }), true)));
     lobe.position.set(x, y, z);
     lobe.scale.set(sx, sy, sz);
     group.add(lobe);

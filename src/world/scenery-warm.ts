@@ -6,7 +6,7 @@ import type * as THREE from 'three';
 import type { WorldName } from '../shared/types';
 import { three } from './three';
 import { keptMaterial } from './pieces/merge';
-import { diffuseCopyOf } from './baked-image-light';
+import { diffuseCopyOf, matteCopyOf } from './baked-image-light';
 import { getSoftDotTexture } from './pieces/soft-dot';
 import { getTerrainTexture } from './terrain-textures';
 import { getContactShadowResources } from './contact-shadow';
@@ -15,7 +15,12 @@ import { createFlurryMaterial } from './particles/snow-flurry';
 export type WarmDrawable = 'mesh' | 'instanced' | 'instanced-colour' | 'sprite' | 'points';
 
 function kind(key: string, params: THREE.MeshStandardMaterialParameters): THREE.MeshStandardMaterial {
-  return keptMaterial(`warm standard ${key}`, () => new (three().MeshStandardMaterial)(params));
+  return keptMaterial(`warm standard ${key}`, () => new (three().MeshStandardMaterial)({ roughness: 0.6, ...params }));
+}
+
+/** The matte pieces of a kind draw with its diffuse copy (see `matteCopyOf`): a program of their own. */
+function matte(key: string, params: THREE.MeshStandardMaterialParameters, faceted = false): THREE.Material {
+  return keptMaterial(`warm matte ${key}`, () => matteCopyOf(new (three().MeshStandardMaterial)({ ...params, roughness: 1 }), faceted));
 }
 
 function basic(key: string, params: THREE.MeshBasicMaterialParameters): THREE.MeshBasicMaterial {
@@ -28,7 +33,9 @@ export function sceneryWarmMaterials(world: WorldName): Array<[WarmDrawable, THR
   const flat = kind('flat', { flatShading: true });
   const list: Array<[WarmDrawable, THREE.Material]> = [
     ['mesh', plain], ['mesh', flat],
-    ['mesh', kind('boulder', { vertexColors: true, flatShading: true, map: getTerrainTexture('stone') })],
+    // faceted boulders, islands and cloud lobes
+    ['mesh', matte('boulder', { vertexColors: true, flatShading: true, map: getTerrainTexture('stone') }, true)],
+    ['mesh', matte('faceted', { vertexColors: true, flatShading: true }, true)],
     // the scenery models: vertex colours, both faces
     ['mesh', keptMaterial('warm model', () => diffuseCopyOf(new THREE.MeshStandardMaterial({ vertexColors: true, side: THREE.DoubleSide })))],
     // vertex-coloured pieces seen from both sides that stay physically based
@@ -51,6 +58,13 @@ export function sceneryWarmMaterials(world: WorldName): Array<[WarmDrawable, THR
       ['mesh', kind('double', { side: THREE.DoubleSide })], ['sprite', keptMaterial('warm glow', () => new THREE.SpriteMaterial({ map: getSoftDotTexture() }))],
       ['points', flurry],
     );
+  }
+  // every physically based kind but the glossy one has matte pieces too, drawn with diffuse copies
+  for (const [drawable, material] of [...list]) {
+    const m = material as THREE.MeshStandardMaterial;
+    if (!m.isMeshStandardMaterial || m.roughness < 0.5) continue;
+    const params = { vertexColors: m.vertexColors, flatShading: m.flatShading, side: m.side };
+    list.push([drawable, matte(`${drawable} ${JSON.stringify(params)}`, params)]);
   }
   return list;
 }

@@ -10,13 +10,22 @@ import {
   alpineRangeData, gunungPlateauData, hutanTerrainData, pantaiTerrainData, type MeshData,
 } from './terrain-mesh-data';
 
-function toGeometry(data: MeshData): THREE.BufferGeometry {
+/**
+ * The mesh's geometry; `faceted` gives each triangle its own corners and its face's normal, so the
+ * rock's facets show when it is lit per vertex.
+ */
+function toGeometry(data: MeshData, faceted = false): THREE.BufferGeometry {
   const THREE = three();
-  const geometry = new THREE.BufferGeometry();
+  let geometry = new THREE.BufferGeometry();
   geometry.setAttribute('position', new THREE.BufferAttribute(data.positions, 3));
   geometry.setAttribute('color', new THREE.BufferAttribute(data.colors, 3));
   if (data.uvs) geometry.setAttribute('uv', new THREE.BufferAttribute(data.uvs, 2));
   geometry.setIndex(new THREE.BufferAttribute(data.index, 1));
+  if (faceted) {
+    const shared = geometry;
+    geometry = shared.toNonIndexed();
+    shared.dispose();
+  }
   geometry.computeVertexNormals();
   geometry.computeBoundingSphere();
   return geometry;
@@ -45,7 +54,7 @@ export function attachHutanTerrain(entity: AFrameEntity): void {
 
 export function attachGunungPlateau(entity: AFrameEntity): void {
   const THREE = three();
-  entity.setObject3D('mesh', new THREE.Mesh(toGeometry(gunungPlateauData()), alpineMaterial(true, false)));
+  entity.setObject3D('mesh', new THREE.Mesh(toGeometry(gunungPlateauData(), true), alpineMaterial(true, false)));
 }
 
 /** One ring of mountains; `hero` gives the far peaks, anything else the near foothills. */
@@ -55,5 +64,5 @@ export function attachAlpineMountainRange(
   const THREE = three();
   const data = alpineRangeData(innerR, outerR, baseDepthY, layerKind, seedOffset);
   const material = alpineMaterial(false, layerKind === 'hero');
-  entity.setObject3D('mesh', new THREE.Mesh(toGeometry(data), material));
+  entity.setObject3D('mesh', new THREE.Mesh(toGeometry(data, true), material));
 }

@@ -6,7 +6,7 @@ import type * as THREE from 'three';
 import type { WorldName } from '../shared/types';
 import { three } from './three';
 import { getWorldEnvMap } from './env-map';
-import { skyMaterial } from './components/procedural-sky';
+import { skyProgramTwins } from './components/procedural-sky';
 import { oceanMaterial } from './components/glsl-ocean';
 import { foamMaterial } from './components/glsl-shore-foam';
 import { causticsMaterial } from './components/glsl-caustics';
@@ -27,7 +27,7 @@ function worldMaterials(world: WorldName): Array<[Drawable, THREE.Material]> {
 }
 
 function baseMaterials(world: WorldName): Array<[Drawable, THREE.Material]> {
-  const common: Array<[Drawable, THREE.Material]> = [['mesh', skyMaterial()], ['mesh', shaftKeeper()]];
+  const common: Array<[Drawable, THREE.Material]> = [...skyProgramTwins().map((m): [Drawable, THREE.Material] => ['mesh', m]), ['mesh', shaftKeeper()]];
   if (world === 'Pantai') {
     return [...common, ['mesh', groundMaterial('sand')], ['mesh', oceanMaterial()], ['mesh', foamMaterial()],
       ['mesh', causticsMaterial()], ['instanced', kelpMaterial()], ['points', bubblesMaterial()]];

@@ -227,6 +227,83 @@ describe('shader formulas, rendered without tone mapping', () => {
     expect(out.dusk / out.night).toBeCloseTo(0.15, 2);
   });
 
+  test('matte pieces and models lit per vertex show the light three\'s per-pixel diffuse gives them, on both faces', async () => {
+    await ensureWorld('Hutan', 'day');
+    const out = await wp.page.evaluate(async () => {
+      const w = window as any;
+      const THREE = w.AFRAME.THREE;
+      const scene = document.getElementById('scene') as any;
+      const r = scene.renderer;
+      // a matte piece's diffuse copy, once its program (and so its image-light uniforms) exists
+      let found: any = null;
+      for (let i = 0; i < 100 && !found; i++) {
+        scene.object3D.traverse((n: any) => {
+          const m = n.isMesh ? n.material : null;
+          if (!found && m?.customProgramCacheKey?.() === 'baked-diffuse vertex-lit' && r.properties.get(m).uniforms) found = m;
+        });
+        if (!found) await w.__frames(1);
+      }
+      const u = r.properties.get(found).uniforms;
+      // drawn two-sided, as the scenery models are, with the same shader change
+      const lit = found.clone();
+      lit.side = THREE.DoubleSide;
+      lit.onBeforeCompile = found.onBeforeCompile;
+      lit.customProgramCacheKey = found.customProgramCacheKey;
+      const reference = new THREE.MeshLambertMaterial({ color: lit.color, map: lit.map, vertexColors: lit.vertexColors, side: THREE.DoubleSide });
+      // three's light probe adds the same nine-number light per pixel
+      const probe = new THREE.LightProbe();
+      probe.sh.coefficients.forEach((c: any, k: number) => c.copy(u.uImageSH.value[k]));
+      probe.intensity = u.uImageLight.value;
+      const sun = new THREE.DirectionalLight(0xfff2dd, 1.6);
+      sun.position.set(2, 3, 4);
+      const lights = [new THREE.HemisphereLight(0xcfe8ff, 0x6b5a3a, 0.8), new THREE.AmbientLight(0xffffff, 0.15), sun];
+      const geometry = new THREE.SphereGeometry(1, 96, 48);
+      const white = new Float32Array(geometry.getAttribute('position').count * 3).fill(1);
+      geometry.setAttribute('color', new THREE.BufferAttribute(white, 3));
+      const render = (material: any, withProbe: boolean, from: number[]) => {
+        const group = new THREE.Group();
+        group.position.set(0, 40, 0); // clear of the world's own pieces
+        const mesh = new THREE.Mesh(geometry, material);
+        // seen from inside, the sphere shows its back faces
+        group.add(mesh, ...lights, ...(withProbe ? [probe] : []));
+        scene.object3D.add(group);
+        group.updateMatrixWorld(true);
+        // the reference takes its image light from the probe alone, not the environment map too
+        const environment = scene.object3D.environment;
+        if (withProbe) scene.object3D.environment = null;
+        const px = w.__probe([group], { from: [from[0], 40 + from[1], from[2]], dir: [-from[0], -from[1], -from[2]], size: 24, fov: from[2] > 2 ? 45 : 100 });
+        scene.object3D.environment = environment;
+        scene.object3D.remove(group);
+        return px as number[];
+      };
+      const compare = (from: number[]) => {
+        const a = render(lit, false, from);
+        const b = render(reference, true, from);
+        let worst = 0;
+        let covered = 0;
+        let brightest = 0;
+        for (let i = 0; i < a.length; i += 4) {
+          if (b[i + 3] < 0.99) continue;
+          covered++;
+          brightest = Math.max(brightest, b[i], b[i + 1], b[i + 2]);
+          for (let k = 0; k < 3; k++) worst = Math.max(worst, Math.abs(a[i + k] - b[i + k]) / Math.max(0.05, b[i + k]));
+        }
+        return { worst, covered, brightest };
+      };
+      const result = { outside: compare([0, 0.4, 3.2]), inside: compare([0.1, 0.2, 0.3]) };
+      geometry.dispose();
+      reference.dispose();
+      lit.dispose();
+      return result;
+    });
+    await ensureWorld('Pantai', 'day'); // as the sea's tests below expect
+    for (const view of [out.outside, out.inside]) {
+      expect(view.covered).toBeGreaterThan(100);
+      expect(view.brightest).toBeGreaterThan(0.05);
+      expect(view.worst).toBeLessThan(0.06);
+    }
+  });
+
   test('sea: aqua window at 0.86 from below; 0.76 at the shore line and 0.91 far out from above', async () => {
     const out = await wp.page.evaluate(() => {
       const w = window as any;

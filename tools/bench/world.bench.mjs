@@ -3,7 +3,7 @@
 // Runs against the built dist/: `node tools/build.mjs && node tools/bench/world.bench.mjs`.
 // FRAMES=300 (frames per median), BLOCKS=6 (the empty scene's and the world's frames alternate in
 // this many blocks), KIND_FRAMES=9 (frames per median of the cost by kind; 0 leaves it out),
-// WIDTH=1280, HEIGHT=720.
+// KIND_ROUNDS=3 (rounds of shown and hidden frames per kind), WIDTH=1280, HEIGHT=720.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -17,6 +17,7 @@ const HEIGHT = Number(process.env.HEIGHT || 720);
 const WORLDS = ['Pantai', 'Hutan', 'Gunung'];
 const BLOCKS = Math.max(1, Number(process.env.BLOCKS || 6));
 const KIND_FRAMES = Number(process.env.KIND_FRAMES ?? 9);
+const KIND_ROUNDS = Math.max(1, Number(process.env.KIND_ROUNDS || 3));
 
 const EMPTY_PAGE = `<!doctype html><html><head><meta charset="utf-8">
 <script src="/vendor/aframe.min.js"></script><style>html,body{margin:0}</style></head><body>
@@ -64,7 +65,7 @@ function resumeDrawing() {
  * ground, or else the entity's own component (the sky, the sea, a particle system...); transparent
  * pieces are counted apart.
  */
-function costByKind(frames) {
+function costByKind([frames, rounds]) {
   const scene = document.querySelector('a-scene');
   const r = scene.renderer;
   const gl = r.getContext();
@@ -103,14 +104,19 @@ function costByKind(frames) {
     times.sort((a, b) => a - b);
     return times[times.length >> 1];
   };
-  // each kind's frames hidden and shown alternate, so a slower phase of the machine weighs on both
+  // each kind's frames hidden and shown alternate, in rounds, so a slower phase of the machine
+  // weighs on both
   const rows = [];
   let all = 0;
   for (const [kind, objects] of groups) {
-    const shown = median();
-    for (const o of objects) o.visible = false;
-    const without = median();
-    for (const o of objects) o.visible = true;
+    let shown = 0;
+    let without = 0;
+    for (let round = 0; round < rounds; round++) {
+      shown += median() / rounds;
+      for (const o of objects) o.visible = false;
+      without += median() / rounds;
+      for (const o of objects) o.visible = true;
+    }
     all += shown;
     rows.push({ kind, objects: objects.length, ms: shown - without });
   }
@@ -209,7 +215,7 @@ export default async function run() {
         m = await page.evaluate(frameTimes, perBlock);
         own.push(...m.times);
       }
-      const kinds = KIND_FRAMES > 0 ? await page.evaluate(costByKind, KIND_FRAMES) : null;
+      const kinds = KIND_FRAMES > 0 ? await page.evaluate(costByKind, [KIND_FRAMES, KIND_ROUNDS]) : null;
       await page.evaluate(resumeDrawing);
       await empty.evaluate(resumeDrawing);
       rows.push({ world, ...m, median: median(own), fastest: fastest(own), ref: { median: median(ref), fastest: fastest(ref) }, kinds });
@@ -225,7 +231,7 @@ export default async function run() {
     }
     for (const r of rows) {
       if (!r.kinds) continue;
-      console.log(`${r.world}: cost by kind (median of ${KIND_FRAMES} frames each; all shown ${r.kinds.all.toFixed(1)} ms on average)`);
+      console.log(`${r.world}: cost by kind (median of ${KIND_FRAMES} frames each, ${KIND_ROUNDS} rounds; all shown ${r.kinds.all.toFixed(1)} ms on average)`);
       for (const k of r.kinds.rows.slice(0, 10)) {
         console.log(`  ${k.kind.padEnd(40)} ${String(k.objects).padStart(5)} objects ${k.ms.toFixed(1).padStart(8)} ms ${((100 * k.ms) / r.kinds.all).toFixed(0).padStart(4)} %`);
       }

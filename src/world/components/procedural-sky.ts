@@ -8,6 +8,8 @@ import { normalize3 } from '../atmosphere-config';
 import { defineAtmosphereBinding, joinAtmosphere, leaveAtmosphere, atmosphereSystemOf } from '../atmosphere-system';
 import { sharedShaderMaterial } from '../shared-materials';
 import { SKY_FRAGMENT, SKY_VERTEX } from '../shaders/sky';
+import { SKY_TABLE_SIZE, paintSkyTable } from '../sky-table';
+import { markShared } from '../shared-registry';
 
 interface Vec3Data { x: number; y: number; z: number }
 interface SkyData {
@@ -28,12 +30,68 @@ function vec3(v: readonly number[]): Vec3Data {
   return { x: v[0], y: v[1], z: v[2] };
 }
 
-/** The sky's one material: kept for the process, so its program survives world switches. */
+/** The table of the dome's smooth colours (see sky-table.ts), repainted when the colours change. */
+function skyTableTexture(): THREE.DataTexture {
+  const THREE = three();
+  const n = SKY_TABLE_SIZE;
+  const texture = new THREE.DataTexture(new Uint8Array(4 * n * n), n, n, THREE.RGBAFormat, THREE.UnsignedByteType);
+  texture.colorSpace = THREE.SRGBColorSpace;
+  texture.wrapS = texture.wrapT = THREE.ClampToEdgeWrapping;
+  texture.magFilter = THREE.LinearFilter;
+  texture.minFilter = THREE.LinearFilter;
+  texture.generateMipmaps = false;
+  return markShared(texture);
+}
+
+type SkyUniforms = Record<'uZenith' | 'uHorizon' | 'uGlowCol' | 'uSunCol', { value: THREE.Color }> & { uSkyTable: { value: THREE.DataTexture } };
+
+/** Paints the table from the colour uniforms (the shown colours stay readable there). */
+function repaintSkyTable(u: SkyUniforms): void {
+  const c = (color: THREE.Color): [number, number, number] => [color.r, color.g, color.b];
+  const texture = u.uSkyTable.value;
+  paintSkyTable(texture.image.data as Uint8Array, {
+    zenith: c(u.uZenith.value), horizon: c(u.uHorizon.value), glow: c(u.uGlowCol.value), sun: c(u.uSunCol.value),
+  });
+  texture.needsUpdate = true;
+}
+
+const STARS_FROM_NIGHT = 0.01;
+
+/**
+ * The sky's material, kept for the process so its programs survive world switches. It has two
+ * programs: by day there is no star field to run through at every pixel; from a little night on
+ * (as its night uniform says when it is drawn) the stars come in.
+ */
 export function skyMaterial(): THREE.ShaderMaterial {
+  return daySkyMaterial();
+}
+
+/** Twins of the sky material with its day and its night program, for compiling both ahead. */
+export function skyProgramTwins(): THREE.ShaderMaterial[] {
+  const sky = daySkyMaterial();
+  return [false, true].map((stars) => sharedShaderMaterial(`procedural-sky ${stars ? 'night' : 'day'}`, () => {
+    const twin = sky.clone();
+    twin.uniforms = sky.uniforms;
+    twin.defines = stars ? { NIGHT_SKY: '' } : {};
+    return twin;
+  }));
+}
+
+/** Switches the material's program to the one with or without stars (the switch is a cached lookup). */
+function showStarsAsUniformsSay(material: THREE.ShaderMaterial): void {
+  const stars = material.uniforms.uNight.value > STARS_FROM_NIGHT;
+  if (stars === 'NIGHT_SKY' in material.defines) return;
+  if (stars) material.defines.NIGHT_SKY = '';
+  else delete material.defines.NIGHT_SKY;
+  material.needsUpdate = true;
+}
+
+function daySkyMaterial(): THREE.ShaderMaterial {
   return sharedShaderMaterial('procedural-sky', () => {
     const THREE = three();
-    return new THREE.ShaderMaterial({
+    const material = new THREE.ShaderMaterial({
       uniforms: {
+        uSkyTable: { value: skyTableTexture() },
         uZenith: { value: new THREE.Color('#164e73') },
         uHorizon: { value: new THREE.Color('#bddbd6') },
         uGlowCol: { value: new THREE.Color('#eecfa0') },
@@ -52,6 +110,9 @@ export function skyMaterial(): THREE.ShaderMaterial {
       // painted colours, shown as they are: under the filmic curve a bright blue sky turns grey
       toneMapped: false,
     });
+    repaintSkyTable(material.uniforms as unknown as SkyUniforms);
+    material.onBeforeRender = () => showStarsAsUniformsSay(material);
+    return material;
   });
 }
 
@@ -101,6 +162,13 @@ export function registerSkyComponent(AF: AFrameGlobal): void {
       u.uHorizon.value.set(d.horizon);
       u.uGlowCol.value.set(d.glow);
       u.uSunCol.value.set(d.sun);
+      const table = u.uSkyTable.value as THREE.DataTexture;
+      // one table serves every world's sky: repainted when the colours it shows are not these
+      const shown = `${d.zenith} ${d.horizon} ${d.glow} ${d.sun}`;
+      if (table.userData.shown !== shown) {
+        repaintSkyTable(u as SkyUniforms);
+        table.userData.shown = shown;
+      }
       u.uAbyss.value.set(d.abyss || DEFAULT_ABYSS);
       u.uSunDir.value.set(d.sunDir.x, d.sunDir.y, d.sunDir.z).normalize();
       u.uSubmerged.value = d.submerged ? 1 : 0;
@@ -108,7 +176,7 @@ export function registerSkyComponent(AF: AFrameGlobal): void {
     },
     tick(time: number) {
       // the star field is the only user of time; by day it stays frozen
-      if (this.uniforms.uNight.value > 0.01) this.uniforms.uTime.value = time * 0.001;
+      if (this.uniforms.uNight.value > STARS_FROM_NIGHT) this.uniforms.uTime.value = time * 0.001;
     },
     remove() {
       leaveAtmosphere(this);

@@ -3,6 +3,7 @@ import { three } from '../three';
 import { getTerrainTexture } from '../terrain-textures';
 import { clamp01, hexToLinear, mixRGB, type RGB } from '../color';
 import { keptMaterial } from './merge';
+import { matteCopyOf } from '../baked-image-light';
 
 const SNOW = hexToLinear('#eef5fa');
 
@@ -37,8 +38,8 @@ export function attachSculptedBoulder(
   geometry.setAttribute('position', new THREE.BufferAttribute(positions, 3));
   geometry.setAttribute('color', new THREE.BufferAttribute(colors, 3));
   geometry.computeVertexNormals();
-  const material = keptMaterial('boulder', () => new THREE.MeshStandardMaterial({
+  const material = keptMaterial('boulder', () => matteCopyOf(new THREE.MeshStandardMaterial({
     vertexColors: true, map: getTerrainTexture('stone'), roughness: 0.9, metalness: 0.04, flatShading: true,
-  }));
+  }), true)); // the sphere's triangles are its own (normals per face)
   entity.setObject3D('mesh', new THREE.Mesh(geometry, material));
 }

@@ -3,6 +3,7 @@
 import type * as THREE from 'three';
 import { three } from '../three';
 import { sharedResource } from './shared';
+import { matteCopyOf } from '../baked-image-light';
 
 export interface Part {
   geometry: THREE.BufferGeometry;
@@ -61,9 +62,12 @@ export function keptMaterial<M extends THREE.Material>(key: string, make: () => 
   return material;
 }
 
-/** A physically based material of one colour (kept, as every material of the same look is shared). */
-export function standard(color: string, roughness: number, extra: THREE.MeshStandardMaterialParameters = {}): THREE.MeshStandardMaterial {
-  return keptMaterial(`standard ${color} ${roughness} ${JSON.stringify(extra)}`, () => new (three().MeshStandardMaterial)({ color, roughness, ...extra }));
+/**
+ * A material of one colour, physically based or, when it is matte, its cheaper diffuse copy (kept,
+ * as every material of the same look is shared).
+ */
+export function standard(color: string, roughness: number, extra: THREE.MeshStandardMaterialParameters = {}): THREE.MeshStandardMaterial | THREE.MeshLambertMaterial {
+  return keptMaterial(`standard ${color} ${roughness} ${JSON.stringify(extra)}`, () => matteCopyOf(new (three().MeshStandardMaterial)({ color, roughness, ...extra })));
 }
 
 /** A mesh at a place inside a group (rotation in radians, Rx·Ry·Rz). */

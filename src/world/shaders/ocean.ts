@@ -1,11 +1,23 @@
 import { SSTEP_GLSL } from './glsl-common';
 
+const SHORE_Z_GLSL = /* glsl */ `
+float shoreZ(float x) {
+  return -1.9 - 1.4 * cos(0.14 * x) + 0.45 * sin(0.33 * x);
+}
+`;
+
 export const OCEAN_VERTEX = /* glsl */ `
 uniform float uTime;
 varying float vH;
 varying vec3 vWorld;
 varying vec3 vN;
+varying float vSd;
+varying vec3 vHorizon;
 #include <fog_pars_vertex>
+#ifdef USE_FOG
+uniform vec3 fogColor;
+#endif
+${SHORE_Z_GLSL}
 float wave(vec2 p, vec2 d, float f, float s, float a) {
   return a * sin(f * dot(p, d) + s * uTime);
 }
@@ -25,6 +37,14 @@ void main() {
   vec4 world = modelMatrix * vec4(pos, 1.0);
   vWorld = world.xyz;
   vN = mat3(modelMatrix) * normalize(n);
+  // smooth over many cells, so worked out at the corners: metres out to sea, and the sky it reflects
+  // (the colour of the haze on the horizon, given as shown; shading is linear)
+  vSd = shoreZ(vWorld.x) - vWorld.z;
+  #ifdef USE_FOG
+  vHorizon = pow(fogColor, vec3(2.2));
+  #else
+  vHorizon = vec3(0.48, 0.70, 0.66);
+  #endif
   vec4 mvPosition = viewMatrix * world;
   gl_Position = projectionMatrix * mvPosition;
   #include <fog_vertex>
@@ -39,10 +59,9 @@ uniform vec3 uSunDir;
 varying float vH;
 varying vec3 vWorld;
 varying vec3 vN;
+varying float vSd;
+varying vec3 vHorizon;
 ${SSTEP_GLSL}
-float shoreZ(float x) {
-  return -1.9 - 1.4 * cos(0.14 * x) + 0.45 * sin(0.33 * x);
-}
 void main() {
   vec3 N = normalize(vN);
   vec3 toCam = cameraPosition - vWorld;
@@ -61,16 +80,10 @@ void main() {
     alpha = 0.86;
   } else {
     float fresnel = pow(1.0 - max(dot(V, N), 0.0), 3.0);
-    float sd = shoreZ(vWorld.x) - vWorld.z; // metres out to sea
+    float sd = vSd; // metres out to sea
     float shallow = sstep(24.0, 0.0, sd);
     col = mix(vec3(0.04, 0.28, 0.42), mix(vec3(0.08, 0.48, 0.56), vec3(0.20, 0.68, 0.68), shallow), sstep(42.0, 2.0, sd));
-    // the sky it reflects is the colour of the haze on the horizon
-    #ifdef USE_FOG
-    vec3 horizon = pow(fogColor, vec3(2.2)); // the fog colour is given as shown; shading is linear
-    #else
-    vec3 horizon = vec3(0.48, 0.70, 0.66);
-    #endif
-    col = mix(col, 0.95 * horizon, clamp(0.42 * fresnel, 0.0, 0.42)); // a turquoise sea, not a grey mirror
+    col = mix(col, 0.95 * vHorizon, clamp(0.42 * fresnel, 0.0, 0.42)); // a turquoise sea, not a grey mirror
     vec3 halfV = normalize(normalize(uSunDir) + V);
     col += vec3(1.0, 0.96, 0.84) * 1.05 * pow(max(dot(N, halfV), 0.0), 110.0);
     float surf1 = sstep(2.4, 0.0, abs(sd - 0.7)) * (0.42 + 0.36 * sin(1.6 * uTime - 2.3 * sd));

@@ -1,4 +1,9 @@
 import { SSTEP_GLSL } from './glsl-common';
+import { SKY_TABLE_SIZE } from '../sky-table';
+
+/** From (cosine to the sun, root of the height), each 0…1, to the table's texel centres. */
+const TABLE_SCALE = ((SKY_TABLE_SIZE - 1) / SKY_TABLE_SIZE).toFixed(8);
+const TABLE_OFFSET = (0.5 / SKY_TABLE_SIZE).toFixed(8);
 
 export const SKY_VERTEX = /* glsl */ `
 uniform vec3 uSunDir;
@@ -17,9 +22,7 @@ void main() {
 `;
 
 export const SKY_FRAGMENT = /* glsl */ `
-uniform vec3 uZenith;
-uniform vec3 uHorizon;
-uniform vec3 uGlowCol;
+uniform sampler2D uSkyTable;
 uniform vec3 uSunCol;
 uniform vec3 uAbyss;
 uniform vec3 uSunDir;
@@ -41,13 +44,13 @@ void main() {
   vec3 D = normalize(vDir);
   vec3 S = normalize(uSunDir);
   float h = clamp(D.y, 0.0, 1.0);
-  vec3 col = mix(uHorizon, uZenith, sqrt(h));
   float s = max(dot(D, S), 0.0);
-  float band = 0.30 * exp(-4.5 * h) * pow(s, 2.2);
-  col = mix(col, uGlowCol, clamp(band, 0.0, 0.42));
-  col += uSunCol * 0.30 * pow(s, 12.0);
-  col = mix(col, uSunCol, sstep(0.060, 0.050, sunDistance()));
-  if (uNight > 0.01 && D.y > 0.04) {
+  // gradient, horizon glow and halo (see sky-table.ts)
+  vec3 col = texture2D(uSkyTable, vec2(s, sqrt(h)) * ${TABLE_SCALE} + ${TABLE_OFFSET}).rgb;
+  // the disc lies within 3.5 degrees of the sun, where the cosine exceeds 0.998
+  if (s > 0.99) col = mix(col, uSunCol, sstep(0.060, 0.050, sunDistance()));
+  #ifdef NIGHT_SKY
+  if (D.y > 0.04) {
     vec3 g = 140.0 * D;
     vec3 cell = floor(g);
     vec3 f = fract(g) - 0.5;
@@ -58,6 +61,7 @@ void main() {
       col += vec3(0.95, 0.97, 1.0) * 0.95 * glow;
     }
   }
+  #endif
   if (D.y < 0.0) col = mix(col, uAbyss, sstep(0.0, -0.09, D.y));
   if (uSubmerged > 0.5) {
     col = D.y >= 0.0
