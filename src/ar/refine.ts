@@ -70,8 +70,8 @@ const lineNy = new Float64Array(4);
 const lineC = new Float64Array(4);
 const lineOk = new Uint8Array(4);
 
-function greyAt(grey: Uint8Array, width: number, height: number, x: number, y: number): number {
-  if (!(x >= 0 && y >= 0 && x < width - 1 && y < height - 1)) return OUTSIDE;
+/** Bilinear grey at (x, y), which must lie inside the frame with a pixel to spare right and below. */
+function greyInside(grey: Uint8Array, width: number, x: number, y: number): number {
   const x0 = x | 0;
   const y0 = y | 0;
   const fx = x - x0;
@@ -80,6 +80,11 @@ function greyAt(grey: Uint8Array, width: number, height: number, x: number, y: n
   const top = grey[i] + (grey[i + 1] - grey[i]) * fx;
   const bottom = grey[i + width] + (grey[i + width + 1] - grey[i + width]) * fx;
   return top + (bottom - top) * fy;
+}
+
+function greyAt(grey: Uint8Array, width: number, height: number, x: number, y: number): number {
+  if (!(x >= 0 && y >= 0 && x < width - 1 && y < height - 1)) return OUTSIDE;
+  return greyInside(grey, width, x, y);
 }
 
 /** Median of the first n values, which it sorts in place (n is at most a side's sample count). */
@@ -230,17 +235,7 @@ function fitSide(grey: Uint8Array, width: number, height: number, a: Point2, b: 
     if (greyAt(grey, width, height, cx + ox * dLast, cy + oy * dLast) === OUTSIDE) continue;
     for (let j = 0; j < steps; j++) {
       const d = -reach + j * PROFILE_STEP;
-      // greyAt, without its frame test
-      const x = cx + ox * d;
-      const y = cy + oy * d;
-      const x0 = x | 0;
-      const y0 = y | 0;
-      const fx = x - x0;
-      const fy = y - y0;
-      const i = y0 * width + x0;
-      const top = grey[i] + (grey[i + 1] - grey[i]) * fx;
-      const bottom = grey[i + width] + (grey[i + width + 1] - grey[i + width]) * fx;
-      profile[j] = top + (bottom - top) * fy;
+      profile[j] = greyInside(grey, width, cx + ox * d, cy + oy * d);
     }
     // rise over two profile steps, centred on each inner profile point: the strongest
     let best = -Infinity;
