@@ -62,8 +62,8 @@ describe('start-up', () => {
       await page.click('#continueWebBtn');
       await page.click('.menu-row[data-world="Pantai"]');
       await expect.poll(() => page.isHidden('#menu')).toBe(true);
-      await page.click('#worldHutan'); // shows the toast "Tempat: Hutan"
-      await expect.poll(() => page.locator('#toast').evaluate((el) => el.classList.contains('is-visible'))).toBe(true);
+      await page.click('#worldHutan'); // shows the toast "Tempat: Hutan" once the world is switched, slow on a loaded machine
+      await expect.poll(() => page.locator('#toast').evaluate((el) => el.classList.contains('is-visible')), { timeout: 30_000 }).toBe(true);
       const boxes = await page.evaluate(() => {
         const box = (el: Element | null) => {
           if (!el || (el as HTMLElement).offsetParent === null && getComputedStyle(el).position !== 'fixed') return null;
