@@ -4,6 +4,9 @@
 // FRAMES=300 (frames per median), BLOCKS=6 (the empty scene's and the world's frames alternate in
 // this many blocks), KIND_FRAMES=9 (frames per median of the cost by kind; 0 leaves it out),
 // KIND_ROUNDS=3 (rounds of shown and hidden frames per kind), WIDTH=1280, HEIGHT=720.
+// Two more reference scenes show what the renderer charges for the least a world can draw: one
+// flat-coloured layer over the whole screen (a world's sky alone is one), and 100 small flat squares
+// (the cost of a draw call as such); both as a ratio to the empty scene, in the same blocks.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -19,12 +22,20 @@ const BLOCKS = Math.max(1, Number(process.env.BLOCKS || 6));
 const KIND_FRAMES = Number(process.env.KIND_FRAMES ?? 9);
 const KIND_ROUNDS = Math.max(1, Number(process.env.KIND_ROUNDS || 3));
 
-const EMPTY_PAGE = `<!doctype html><html><head><meta charset="utf-8">
+const referencePage = (body) => `<!doctype html><html><head><meta charset="utf-8">
 <script src="/vendor/aframe.min.js"></script><style>html,body{margin:0}</style></head><body>
 <a-scene embedded style="width:100vw;height:100vh" renderer="colorManagement: true; alpha: true; antialias: true"
   vr-mode-ui="enabled: false" xr-mode-ui="enabled: false" loading-screen="enabled: false">
-  <a-entity camera position="0 1.6 0"></a-entity>
+  <a-entity camera position="0 1.6 0"></a-entity>${body}
 </a-scene></body></html>`;
+const EMPTY_PAGE = referencePage('');
+const FLOORS = [
+  { name: 'one flat full-screen layer', body: '<a-plane position="0 1.6 -1" width="20" height="20" material="shader: flat; color: #8fc4ee"></a-plane>' },
+  {
+    name: '100 small flat squares',
+    body: Array.from({ length: 100 }, (_, i) => `<a-plane position="${(i % 10) - 4.5} ${0.4 + 0.26 * Math.floor(i / 10)} -8" width="0.05" height="0.05" material="shader: flat; color: #8fc4ee"></a-plane>`).join(''),
+  },
+];
 
 /**
  * In the page: renders `frames` frames by hand, each forced to finish; their times in ms and the
@@ -221,6 +232,28 @@ export default async function run() {
       rows.push({ world, ...m, median: median(own), fastest: fastest(own), ref: { median: median(ref), fastest: fastest(ref) }, kinds });
     }
     await page.close();
+
+    const floors = [];
+    for (const floor of FLOORS) {
+      const p = await context.newPage();
+      await p.route('**/__floor', (route) => route.fulfill({ body: referencePage(floor.body), contentType: 'text/html' }));
+      await p.goto(`${base}/__floor`);
+      await p.waitForFunction(() => document.querySelector('a-scene')?.hasLoaded === true);
+      await p.evaluate(() => document.querySelector('a-scene').renderer.setAnimationLoop(null));
+      const own = [];
+      const ref = [];
+      let m = null;
+      for (let b = 0; b < BLOCKS; b++) {
+        await empty.bringToFront();
+        ref.push(...(await empty.evaluate(frameTimes, perBlock)).times);
+        await p.bringToFront();
+        m = await p.evaluate(frameTimes, perBlock);
+        own.push(...m.times);
+      }
+      await empty.evaluate(resumeDrawing);
+      floors.push({ name: floor.name, calls: m.calls, median: median(own), ref: median(ref) });
+      await p.close();
+    }
     await empty.close();
 
     console.log(`frame at ${WIDTH}x${HEIGHT}, median of ${FRAMES} finished frames; the empty A-Frame scene's frames`
@@ -228,6 +261,10 @@ export default async function run() {
     console.log('world    calls  triangles  geometries  textures  programs   median ms   empty ms   x empty   fastest x empty');
     for (const r of rows) {
       console.log(`${r.world.padEnd(8)} ${String(r.calls).padStart(5)} ${String(r.triangles).padStart(10)} ${String(r.geometries).padStart(11)} ${String(r.textures).padStart(9)} ${String(r.programs).padStart(9)} ${r.median.toFixed(2).padStart(11)} ${r.ref.median.toFixed(2).padStart(10)} ${(r.median / r.ref.median).toFixed(1).padStart(9)} ${(r.fastest / r.ref.fastest).toFixed(1).padStart(17)}`);
+    }
+    console.log('the least a world draws, in the same blocks    calls   median ms   empty ms   x empty');
+    for (const f of floors) {
+      console.log(`${f.name.padEnd(44)} ${String(f.calls).padStart(6)} ${f.median.toFixed(2).padStart(11)} ${f.ref.toFixed(2).padStart(10)} ${(f.median / f.ref).toFixed(1).padStart(9)}`);
     }
     for (const r of rows) {
       if (!r.kinds) continue;
