@@ -27,12 +27,14 @@ import { registerStreamComponent } from './components/glsl-stream';
 import { registerTerrainComponents } from './components/terrain';
 import { registerAtmosphereSystem } from './atmosphere-system';
 import { registerWarmUpSystem } from './warm-up';
+import { registerProgramKeeperSystem } from './program-keeper';
 
 type WorldWindow = Window & { World3D?: World3DApi };
 
 function install(AF: AFrameGlobal): void {
   registerAtmosphereSystem(AF);
   registerWarmUpSystem(AF);
+  registerProgramKeeperSystem(AF);
   registerLightComponents(AF);
   registerSkyComponent(AF);
   registerSunShaftComponent(AF);

@@ -13,6 +13,7 @@ import { setBakedImageLight } from './baked-image-light';
 import { applyAtmosphereToScene } from './atmosphere';
 import { getAtmosphereConfig } from './atmosphere-config';
 import { disposeProceduralContainer } from './teardown';
+import { keepDrawnPrograms } from './program-keeper';
 import { three } from './three';
 import { getTimeOfDay } from './time-state';
 
@@ -43,6 +44,7 @@ export function appendEntity(parent: Element, components: Record<string, unknown
 
 export function populate(container: AFrameEntity | null | undefined, scene: AFrameScene | null | undefined, world: string, visible: boolean): void {
   if (!container) return;
+  keepDrawnPrograms(scene); // before the world shown (and its animals, replaced next) is released
   disposeProceduralContainer(container);
 
   const renderer = scene?.renderer;
