@@ -1,7 +1,8 @@
 // Compiles every world's programs ahead of its first visit, while the gate and the menu show, so
 // pressing a world's button never waits for shader compilation. The materials are the worlds' own
-// shared ones (kept for the process), compiled in a small off-screen scene with the same kinds of
-// lights, fog and image lighting as a built world, so each later visit finds its programs ready.
+// shared ones (kept for the process), compiled in a small scene with the same kinds of lights, fog
+// and image lighting as a built world and drawn once into one pixel, so each later visit finds its
+// programs ready. What a world draws beyond these (its animals) is held by the program keeper.
 import type * as THREE from 'three';
 import type { WorldName } from '../shared/types';
 import { three } from './three';
@@ -75,6 +76,30 @@ function warmScene(world: WorldName, renderer: THREE.WebGLRenderer, mesh: THREE.
   return scene;
 }
 
+/**
+ * Draws the warm scene once into a single pixel of the canvas, under the gate or the menu: a GPU
+ * prepares much of its work for a program only when the program first draws with a given state
+ * (a software renderer compiles it then), and otherwise a world's first frame would pay for it.
+ */
+function drawOnce(renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.Camera): void {
+  if (renderer.xr?.isPresenting) return; // the camera's session owns the frame
+  const THREE = three();
+  const autoClear = renderer.autoClear;
+  const scissorTest = renderer.getScissorTest();
+  const scissor = renderer.getScissor(new THREE.Vector4());
+  renderer.toneMapping = THREE.ACESFilmicToneMapping;
+  renderer.autoClear = false;
+  renderer.setScissorTest(true);
+  renderer.setScissor(0, 0, 1, 1);
+  try {
+    renderer.render(scene, camera);
+  } finally {
+    renderer.setScissor(scissor);
+    renderer.setScissorTest(scissorTest);
+    renderer.autoClear = autoClear;
+  }
+}
+
 /** Compiles the programs of `worlds` for the scene's renderer; resolves when they are linked. */
 export async function warmWorldPrograms(sceneEl: AFrameScene, worlds: readonly WorldName[] = ['Pantai', 'Hutan', 'Gunung']): Promise<void> {
   const THREE = three();
@@ -98,6 +123,7 @@ export async function warmWorldPrograms(sceneEl: AFrameScene, worlds: readonly W
           renderer.compile(scene, camera);
           await new Promise((resolve) => setTimeout(resolve, 0)); // the page gets a turn between worlds
         }
+        drawOnce(renderer, scene, camera);
       } finally {
         renderer.toneMapping = saved;
       }
