@@ -14,6 +14,7 @@ import { applyAtmosphereToScene } from './atmosphere';
 import { getAtmosphereConfig } from './atmosphere-config';
 import { disposeProceduralContainer } from './teardown';
 import { keepDrawnPrograms } from './program-keeper';
+import { noteWorldBuilt } from './visits';
 import { three } from './three';
 import { getTimeOfDay } from './time-state';
 
@@ -65,6 +66,7 @@ export function populate(container: AFrameEntity | null | undefined, scene: AFra
     return;
   }
 
+  noteWorldBuilt();
   const mode = getTimeOfDay();
   applyAtmosphereToScene(scene, world, mode, false);
   const cfg = getAtmosphereConfig(world, mode, false);

@@ -19,6 +19,7 @@ import { createShaftMaterial } from './components/sun-shaft';
 import { alpineMaterial, groundMaterial } from './terrain-meshes';
 import { markShared } from './shared-registry';
 import { sceneryWarmMaterials, type WarmDrawable } from './scenery-warm';
+import { worldsBuilt } from './visits';
 
 type Drawable = WarmDrawable;
 
@@ -61,6 +62,7 @@ function tinyGeometry(withNormals: boolean): THREE.BufferGeometry {
 function warmScene(world: WorldName, renderer: THREE.WebGLRenderer, mesh: THREE.BufferGeometry, points: THREE.BufferGeometry): THREE.Scene {
   const THREE = three();
   const scene = new THREE.Scene();
+  scene.name = 'world-warm-up';
   scene.add(new THREE.AmbientLight(), new THREE.DirectionalLight(), new THREE.HemisphereLight(), new THREE.DirectionalLight());
   scene.fog = new THREE.FogExp2(0xffffff, 0.01);
   scene.environment = getWorldEnvMap(renderer, world);
@@ -77,22 +79,35 @@ function warmScene(world: WorldName, renderer: THREE.WebGLRenderer, mesh: THREE.
 }
 
 /**
- * Draws the warm scene once into a single pixel of the canvas, under the gate or the menu: a GPU
- * prepares much of its work for a program only when the program first draws with a given state
- * (a software renderer compiles it then), and otherwise a world's first frame would pay for it.
+ * Draws the warm scene's pieces into a single pixel of the canvas, under the gate or the menu, one
+ * at a time, each once the GPU has finished the last: a GPU prepares much of its work for a
+ * program only when the program first draws with a given state (a software renderer compiles it
+ * then), which would otherwise fall on a world's first frame; one piece at a time, the page keeps
+ * getting its frames meanwhile.
  */
+async function drawEach(renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.Camera, builtBefore: number): Promise<void> {
+  const pieces = scene.children.filter((o) => !(o as THREE.Light).isLight);
+  for (const piece of pieces) piece.visible = false;
+  for (const piece of pieces) {
+    // once a world shows, its own frames come first (and a camera session owns the frame)
+    if (worldsBuilt() !== builtBefore || renderer.xr?.isPresenting) return;
+    piece.visible = true;
+    drawOnce(renderer, scene, camera);
+    piece.visible = false;
+    await gpuFinished(renderer.getContext());
+  }
+}
+
 function drawOnce(renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.Camera): void {
-  if (renderer.xr?.isPresenting) return; // the camera's session owns the frame
   const THREE = three();
   const autoClear = renderer.autoClear;
   const scissorTest = renderer.getScissorTest();
   const scissor = renderer.getScissor(new THREE.Vector4());
-  renderer.toneMapping = THREE.ACESFilmicToneMapping;
   renderer.autoClear = false;
   renderer.setScissorTest(true);
   renderer.setScissor(0, 0, 1, 1);
   try {
-    renderer.render(scene, camera);
+    asWorldsDraw(renderer, () => renderer.render(scene, camera));
   } finally {
     renderer.setScissor(scissor);
     renderer.setScissorTest(scissorTest);
@@ -100,37 +115,70 @@ function drawOnce(renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THR
   }
 }
 
-/** Compiles the programs of `worlds` for the scene's renderer; resolves when they are linked. */
-export async function warmWorldPrograms(sceneEl: AFrameScene, worlds: readonly WorldName[] = ['Pantai', 'Hutan', 'Gunung']): Promise<void> {
-  const THREE = three();
+/**
+ * Runs `work` with the tone mapping every built world draws with, and puts back the renderer's own
+ * at once: the warm-up waits between its steps, and a world entered meanwhile keeps its setting.
+ */
+function asWorldsDraw<T>(renderer: THREE.WebGLRenderer, work: () => T): T {
+  const own = renderer.toneMapping;
+  renderer.toneMapping = three().ACESFilmicToneMapping;
+  try {
+    return work();
+  } finally {
+    renderer.toneMapping = own;
+  }
+}
+
+/** Resolves once the GPU has done everything asked of it so far (a short pause without fences). */
+function gpuFinished(gl: WebGLRenderingContext | WebGL2RenderingContext): Promise<void> {
+  const gl2 = gl as WebGL2RenderingContext;
+  const sync = typeof gl2.fenceSync === 'function' ? gl2.fenceSync(gl2.SYNC_GPU_COMMANDS_COMPLETE, 0) : null;
+  if (!sync) return new Promise((resolve) => setTimeout(resolve, 50));
+  gl2.flush();
+  return new Promise((resolve) => {
+    const poll = () => {
+      if (gl2.isContextLost() || gl2.getSyncParameter(sync, gl2.SYNC_STATUS) === gl2.SIGNALED) {
+        gl2.deleteSync(sync);
+        resolve();
+      } else {
+        setTimeout(poll, 16);
+      }
+    };
+    setTimeout(poll, 0);
+  });
+}
+
+/**
+ * Compiles the programs of `worlds` for the scene's renderer (then calls `compiled`), and then draws
+ * each once; resolves when that is done too.
+ */
+export async function warmWorldPrograms(sceneEl: AFrameScene, worlds: readonly WorldName[] = ['Pantai', 'Hutan', 'Gunung'], compiled: () => void = () => undefined): Promise<void> {
   const renderer = sceneEl.renderer;
   const camera = sceneEl.camera as unknown as THREE.Camera | undefined;
-  if (!renderer || !camera) return;
+  if (!renderer || !camera) {
+    compiled();
+    return;
+  }
   const mesh = tinyGeometry(true);
   const points = tinyGeometry(false);
-  const saved = renderer.toneMapping;
+  const builtBefore = worldsBuilt();
   try {
-    for (const world of worlds) {
-      const scene = warmScene(world, renderer, mesh, points);
-      renderer.toneMapping = THREE.ACESFilmicToneMapping; // as every built world draws
-      try {
-        // linked in the background where the GPU offers it; elsewhere one world at a time, at idle
-        if (typeof renderer.compileAsync === 'function' && renderer.extensions?.has('KHR_parallel_shader_compile')) {
-          const done = renderer.compileAsync(scene, camera);
-          renderer.toneMapping = saved;
-          await done;
-        } else {
-          renderer.compile(scene, camera);
-          await new Promise((resolve) => setTimeout(resolve, 0)); // the page gets a turn between worlds
-        }
-        drawOnce(renderer, scene, camera);
-      } finally {
-        renderer.toneMapping = saved;
+    const scenes = worlds.map((world) => warmScene(world, renderer, mesh, points));
+    for (const scene of scenes) {
+      // linked in the background where the GPU offers it; elsewhere one world at a time, at idle
+      if (typeof renderer.compileAsync === 'function' && renderer.extensions?.has('KHR_parallel_shader_compile')) {
+        await asWorldsDraw(renderer, () => renderer.compileAsync(scene, camera));
+      } else {
+        asWorldsDraw(renderer, () => renderer.compile(scene, camera));
+        await new Promise((resolve) => setTimeout(resolve, 0)); // the page gets a turn between worlds
       }
     }
+    compiled();
+    for (const scene of scenes) await drawEach(renderer, scene, camera, builtBefore);
   } catch {
     // a world that cannot be compiled ahead compiles on its first visit instead
   } finally {
+    compiled();
     mesh.dispose();
     points.dispose();
   }
@@ -139,13 +187,18 @@ export async function warmWorldPrograms(sceneEl: AFrameScene, worlds: readonly W
 /** Starts the warm-up once the scene has begun to draw (the gate or the menu is then on screen). */
 export function registerWarmUpSystem(AF: AFrameGlobal): void {
   AF.registerSystem('world-warm-up', {
-    init(this: { el: AFrameScene; ready: Promise<void> }) {
+    init(this: { el: AFrameScene; ready: Promise<void>; drawn: Promise<void> }) {
       const scene = this.el;
+      let compiled: () => void = () => undefined;
       /** Settles once every world's programs are compiled. */
       this.ready = new Promise<void>((resolve) => {
+        compiled = resolve;
+      });
+      /** Settles once they have also been drawn once (or a world was entered first). */
+      this.drawn = new Promise<void>((resolve) => {
         const start = () => {
           const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-          const run = () => void warmWorldPrograms(scene).then(resolve);
+          const run = () => void warmWorldPrograms(scene, undefined, compiled).then(resolve);
           if (typeof idle === 'function') idle(run, { timeout: 1500 });
           else setTimeout(run, 200);
         };

@@ -193,7 +193,9 @@ export default async function run() {
       const system = document.getElementById('scene').systems['world-warm-up'];
       if (!system) return null;
       await system.ready;
-      return performance.now();
+      const compiled = performance.now();
+      await system.drawn; // and drawn once, where the build does that
+      return { compiled, drawn: performance.now() };
     });
     await page.waitForTimeout(1000);
 
@@ -273,7 +275,7 @@ export default async function run() {
         console.log(`  ${k.kind.padEnd(40)} ${String(k.objects).padStart(5)} objects ${k.ms.toFixed(1).padStart(8)} ms ${((100 * k.ms) / r.kinds.all).toFixed(0).padStart(4)} %`);
       }
     }
-    console.log(warmUp === null ? 'no shader warm-up' : `shader warm-up done ${warmUp.toFixed(0)} ms after the page opened`);
+    console.log(warmUp === null ? 'no shader warm-up' : `shader warm-up: programs compiled ${warmUp.compiled.toFixed(0)} ms, drawn once ${warmUp.drawn.toFixed(0)} ms after the page opened`);
     console.log('press to first frame (ms)   first visit   second visit');
     for (const world of WORLDS) {
       console.log(`${world.padEnd(27)} ${visits.first[world].toFixed(0).padStart(11)} ${visits.second[world].toFixed(0).padStart(14)}`);

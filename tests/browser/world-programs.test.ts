@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPage, openApp, type ConsoleLog } from './helpers';
+import { launchBrowser, newPage, openApp, serverUrl, stirPage, type ConsoleLog } from './helpers';
 import { enterWorld } from './animals-helpers';
 
 let browser: Browser;
@@ -59,4 +59,34 @@ test('once each world and its animals have been shown, later visits link no prog
   expect(await page.evaluate(() => (window as any).__links)).toBe(0);
   expect(programs[1]).toBe(programs[0]);
   expect(log.errors).toEqual([]);
+});
+
+test('the programs prepared ahead stop drawing once a world is entered, so its frames come first', { timeout: 180_000 }, async () => {
+  const { context: early, page: p } = await newPage(browser, { viewport: { width: 320, height: 240 } });
+  try {
+    await p.goto(serverUrl('/'));
+    await stirPage(p);
+    await p.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout: 60_000 });
+    // the warm-up draws scenes of its own, named after it
+    await p.evaluate(() => {
+      const w = window as any;
+      const scene = document.getElementById('scene') as any;
+      const r = scene.renderer;
+      const render = r.render.bind(r);
+      w.__warm = { before: 0, after: 0, entered: false };
+      r.render = (s: any, c: any) => { if (s?.name === 'world-warm-up') w.__warm[w.__warm.entered ? 'after' : 'before']++; return render(s, c); };
+      // the world's build fills its container in one go
+      new MutationObserver(() => { w.__warm.entered = true; }).observe(document.getElementById('world3D')!, { childList: true });
+    });
+    await p.waitForFunction(() => (window as any).__warm.before > 0, null, { timeout: 60_000 });
+    await enterWorld(p, 'Pantai');
+    const warm = await p.evaluate(async () => {
+      await (document.getElementById('scene') as any).systems['world-warm-up'].drawn;
+      return (window as any).__warm;
+    });
+    expect(warm.before).toBeGreaterThan(0);
+    expect(warm.after).toBe(0);
+  } finally {
+    await early.close();
+  }
 });
