@@ -97,15 +97,13 @@ export function keepDrawnPrograms(sceneEl: AFrameScene | null | undefined): numb
  * replaces the world shown (see `populate`), so a world left early keeps its programs too. */
 export function registerProgramKeeperSystem(AF: AFrameGlobal): void {
   AF.registerSystem('world-program-keeper', {
-    init(this: { next: number; scans: number }) {
+    init(this: { next: number }) {
       this.next = 0;
-      this.scans = 0;
     },
-    tock(this: { el: AFrameScene; next: number; scans: number }, time: number) {
+    tock(this: { el: AFrameScene; next: number }, time: number) {
       if (time < this.next) return;
       this.next = time + SCAN_EVERY_MS;
       keepDrawnPrograms(this.el);
-      this.scans++;
     },
   });
 }
