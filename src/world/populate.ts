@@ -14,7 +14,6 @@ import { applyAtmosphereToScene } from './atmosphere';
 import { getAtmosphereConfig } from './atmosphere-config';
 import { disposeProceduralContainer } from './teardown';
 import { keepDrawnPrograms } from './program-keeper';
-import { noteWorldBuilt } from './visits';
 import { three } from './three';
 import { getTimeOfDay } from './time-state';
 
@@ -66,7 +65,6 @@ export function populate(container: AFrameEntity | null | undefined, scene: AFra
     return;
   }
 
-  noteWorldBuilt();
   const mode = getTimeOfDay();
   applyAtmosphereToScene(scene, world, mode, false);
   const cfg = getAtmosphereConfig(world, mode, false);

@@ -19,7 +19,6 @@ import { createShaftMaterial } from './components/sun-shaft';
 import { alpineMaterial, groundMaterial } from './terrain-meshes';
 import { markShared } from './shared-registry';
 import { sceneryWarmMaterials, type WarmDrawable } from './scenery-warm';
-import { worldsBuilt } from './visits';
 
 type Drawable = WarmDrawable;
 
@@ -85,12 +84,13 @@ function warmScene(world: WorldName, renderer: THREE.WebGLRenderer, mesh: THREE.
  * then), which would otherwise fall on a world's first frame; one piece at a time, the page keeps
  * getting its frames meanwhile.
  */
-async function drawEach(renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.Camera, builtBefore: number): Promise<void> {
+async function drawEach(sceneEl: AFrameScene, renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.Camera): Promise<void> {
   const pieces = scene.children.filter((o) => !(o as THREE.Light).isLight);
   for (const piece of pieces) piece.visible = false;
   for (const piece of pieces) {
-    // once a world shows, its own frames come first (and a camera session owns the frame)
-    if (worldsBuilt() !== builtBefore || renderer.xr?.isPresenting) return;
+    // only while the page's own frames are stopped (gate, menu): a world's frames come first, and
+    // a camera session owns the frame
+    if (sceneEl.isPlaying || renderer.xr?.isPresenting) return;
     piece.visible = true;
     drawOnce(renderer, scene, camera);
     piece.visible = false;
@@ -161,7 +161,6 @@ export async function warmWorldPrograms(sceneEl: AFrameScene, worlds: readonly W
   }
   const mesh = tinyGeometry(true);
   const points = tinyGeometry(false);
-  const builtBefore = worldsBuilt();
   try {
     const scenes = worlds.map((world) => warmScene(world, renderer, mesh, points));
     for (const scene of scenes) {
@@ -174,7 +173,7 @@ export async function warmWorldPrograms(sceneEl: AFrameScene, worlds: readonly W
       }
     }
     compiled();
-    for (const scene of scenes) await drawEach(renderer, scene, camera, builtBefore);
+    for (const scene of scenes) await drawEach(sceneEl, renderer, scene, camera);
   } catch {
     // a world that cannot be compiled ahead compiles on its first visit instead
   } finally {

@@ -67,13 +67,17 @@ export async function stirPage(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the scene has loaded and its shader warm-up is done: the warm-up starts with the
- * scene, and in software rendering it holds the page's frames for a while, which a test's first
- * press must not run into.
+ * Waits until the scene has loaded and its shader warm-up is done (its programs compiled and drawn
+ * once): the warm-up starts with the scene, and in software rendering it holds the page's frames
+ * for a while, which a test's first press must not run into.
  */
 export async function sceneStarted(page: Page, timeout = 60_000): Promise<void> {
   await page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout });
-  await page.evaluate(() => (document.getElementById('scene') as any).systems['world-warm-up']?.ready);
+  await page.evaluate(async () => {
+    const warmUp = (document.getElementById('scene') as any).systems['world-warm-up'];
+    await warmUp?.ready;
+    await warmUp?.drawn;
+  });
 }
 
 /** Opens the app, stirs it as a visitor does, and waits until the scene has started. */

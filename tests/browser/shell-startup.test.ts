@@ -17,9 +17,9 @@ describe('start-up', () => {
       await expect.poll(() => page.evaluate(() => !(document.getElementById('scene') as any).isPlaying)).toBe(true);
       expect(await page.isVisible('#apkGate')).toBe(true);
       expect(await page.locator('#apkGate').evaluate((el) => getComputedStyle(el).zIndex > getComputedStyle(document.getElementById('menu')!).zIndex)).toBe(true);
-      // rendering is paused: no frame is drawn behind the gate (the shader warm-up's off-screen
-      // passes, which also bake the environment maps, are done first)
-      await page.evaluate(() => (document.getElementById('scene') as any).systems['world-warm-up']?.ready);
+      // rendering is paused: no frame is drawn behind the gate (the shader warm-up's own passes,
+      // which also bake the environment maps and draw each program once into a pixel, are done first)
+      await page.evaluate(() => (document.getElementById('scene') as any).systems['world-warm-up']?.drawn);
       const before = await framesDrawn(page);
       await displayFrames(page, 10);
       expect(await framesDrawn(page)).toBe(before);

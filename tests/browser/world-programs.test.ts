@@ -75,8 +75,8 @@ test('the programs prepared ahead stop drawing once a world is entered, so its f
       const render = r.render.bind(r);
       w.__warm = { before: 0, after: 0, entered: false };
       r.render = (s: any, c: any) => { if (s?.name === 'world-warm-up') w.__warm[w.__warm.entered ? 'after' : 'before']++; return render(s, c); };
-      // the world's build fills its container in one go
-      new MutationObserver(() => { w.__warm.entered = true; }).observe(document.getElementById('world3D')!, { childList: true });
+      // entering a world starts the scene's own frames
+      scene.addEventListener('play', () => { w.__warm.entered = true; });
     });
     await p.waitForFunction(() => (window as any).__warm.before > 0, null, { timeout: 60_000 });
     await enterWorld(p, 'Pantai');
