@@ -210,6 +210,20 @@ export default async function run() {
       }
     }
     const perBlock = Math.max(1, Math.round(FRAMES / BLOCKS));
+    /** `target`'s frames and the empty scene's, alternating in blocks; the last block's figures. */
+    const alternate = async (target) => {
+      const own = [];
+      const ref = [];
+      let m = null;
+      for (let b = 0; b < BLOCKS; b++) {
+        await empty.bringToFront();
+        ref.push(...(await empty.evaluate(frameTimes, perBlock)).times);
+        await target.bringToFront();
+        m = await target.evaluate(frameTimes, perBlock);
+        own.push(...m.times);
+      }
+      return { own, ref, m };
+    };
     for (const world of WORLDS) {
       await page.bringToFront();
       await page.click(`.world-btn[data-world="${world}"]`);
@@ -218,16 +232,7 @@ export default async function run() {
       // draws late, so each is brought to the front for its block): a phase of the machine being
       // slower then weighs on both
       await page.evaluate(() => document.querySelector('a-scene').renderer.setAnimationLoop(null));
-      const own = [];
-      const ref = [];
-      let m = null;
-      for (let b = 0; b < BLOCKS; b++) {
-        await empty.bringToFront();
-        ref.push(...(await empty.evaluate(frameTimes, perBlock)).times);
-        await page.bringToFront();
-        m = await page.evaluate(frameTimes, perBlock);
-        own.push(...m.times);
-      }
+      const { own, ref, m } = await alternate(page);
       const kinds = KIND_FRAMES > 0 ? await page.evaluate(costByKind, [KIND_FRAMES, KIND_ROUNDS]) : null;
       await page.evaluate(resumeDrawing);
       await empty.evaluate(resumeDrawing);
@@ -242,16 +247,7 @@ export default async function run() {
       await p.goto(`${base}/__floor`);
       await p.waitForFunction(() => document.querySelector('a-scene')?.hasLoaded === true);
       await p.evaluate(() => document.querySelector('a-scene').renderer.setAnimationLoop(null));
-      const own = [];
-      const ref = [];
-      let m = null;
-      for (let b = 0; b < BLOCKS; b++) {
-        await empty.bringToFront();
-        ref.push(...(await empty.evaluate(frameTimes, perBlock)).times);
-        await p.bringToFront();
-        m = await p.evaluate(frameTimes, perBlock);
-        own.push(...m.times);
-      }
+      const { own, ref, m } = await alternate(p);
       await empty.evaluate(resumeDrawing);
       floors.push({ name: floor.name, calls: m.calls, median: median(own), ref: median(ref) });
       await p.close();
