@@ -38,10 +38,12 @@ void main() {
   float facing = abs( dot( normalize( vNormalView ), normalize( vToEye ) ) );
   float rim = pow( 1.0 - facing, 1.75 );
   float band = 0.5 + 0.5 * sin( 14.0 * vHeight - 3.2 * uTime );
-  vec3 body = uColor * ( 0.92 + 0.2 * vHeight );
-  body = mix( body, vec3( 1.0 ), clamp( 0.16 * band + 0.35 * rim + 0.3 * uGlowBoost, 0.0, 1.0 ) );
-  float edge = smoothstep( 0.78, 0.93, 1.0 - facing );
-  vec3 colour = mix( body, uColor * 0.3, edge * ( 1.0 - 0.6 * uGlowBoost ) );
+  // a pale colour made vivid: its saturation doubled about its own grey
+  vec3 vivid = clamp( mix( vec3( dot( uColor, vec3( 0.2126, 0.7152, 0.0722 ) ) ), uColor, 2.0 ), 0.0, 1.0 );
+  vec3 body = vivid * ( 0.85 + 0.25 * vHeight );
+  body = mix( body, vec3( 1.0 ), clamp( 0.1 * band + 0.22 * rim + 0.3 * uGlowBoost, 0.0, 1.0 ) );
+  float edge = smoothstep( 0.7, 0.9, 1.0 - facing );
+  vec3 colour = mix( body, vivid * 0.28, edge * ( 1.0 - 0.6 * uGlowBoost ) );
   gl_FragColor = vec4( colour, 1.0 );
   #include <tonemapping_fragment>
   #include <colorspace_fragment>
@@ -71,7 +73,8 @@ const STRAND_FRAGMENT = /* glsl */ `
 uniform vec3 uColor;
 varying float vDepth;
 void main() {
-  gl_FragColor = vec4( mix( uColor * 0.8, vec3( 1.0 ), 0.12 + 0.3 * vDepth ), 0.95 - 0.3 * vDepth );
+  vec3 vivid = clamp( mix( vec3( dot( uColor, vec3( 0.2126, 0.7152, 0.0722 ) ) ), uColor, 2.0 ), 0.0, 1.0 );
+  gl_FragColor = vec4( mix( vivid * 0.8, vec3( 1.0 ), 0.1 + 0.3 * vDepth ), 0.95 - 0.3 * vDepth );
   #include <tonemapping_fragment>
   #include <colorspace_fragment>
 }`;

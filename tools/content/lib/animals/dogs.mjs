@@ -138,7 +138,7 @@ export function shiba() {
 
 export function wolf() {
   // a deeper grey than a husky's, so the wolf keeps its shape against snow and mist
-  const GREY = '#78808a', DARK = '#4d545c', SADDLE = '#30343a', PALE = '#dedcd4', NOSE = '#1b1b1d', INNER = '#d9c6bc', MOUTH = '#6a2f31';
+  const GREY = '#78808a', DARK = '#4d545c', SADDLE = '#30343a', PALE = '#cbc7bd', NOSE = '#1b1b1d', INNER = '#d9c6bc', MOUTH = '#6a2f31';
   const b = new MeshBuilder('Wolf');
   const rig = {
     body: V(0, 0.6, 0),

@@ -105,7 +105,7 @@ export function cow() {
 
 export function horse() {
   // a warm cream coat and a dark mane and tail, so the white horse stands out against a pale sky or snow
-  const WHITE = '#f6ead6', SHADE = '#e2cdb0', MANE = '#5e4a3d', MANE_DARK = '#3e3029', HOOF = '#5a4c43', MUZZLE = '#b89a8a', INNER = '#c7a29b';
+  const WHITE = '#f0dfc4', SHADE = '#d8bf9c', MANE = '#5e4a3d', MANE_DARK = '#3e3029', HOOF = '#5a4c43', MUZZLE = '#b89a8a', INNER = '#c7a29b';
   const b = new MeshBuilder('Horse_White');
   const rig = {
     body: V(0, 1.3, 0),
