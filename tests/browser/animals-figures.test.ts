@@ -144,7 +144,7 @@ describe('glb-animate', () => {
 
   test.each([
     // model, size, style: the eyes' depth from the front and their radius, as fractions of the length
-    ['dolphin', 1.95, 0.24, 0.026],
+    ['dolphin', 1.95, 0.24, 0.03],
     ['whale', 3.8, 0.165, 0.03],
     ['manta', 2.1, 0.1, 0.022],
   ])('the %s\'s eyes sit on its head at its scaled size, not in front of its snout', async (model, size, zFrac, rFrac) => {
