@@ -55,7 +55,10 @@ export function attachAnimalEyes(root: THREE.Object3D | null | undefined, model:
   const spec = eyeSpecOf(eyeStyle);
   if (!spec || !root || !model) return;
   const THREE = three();
-  root.updateWorldMatrix(true, true);
+  // updateMatrixWorld, not updateWorldMatrix: only it renews a skinned mesh's inverse bind
+  // matrix, without which a model scaled since its last update is sampled at twice its scale
+  root.updateWorldMatrix(true, false);
+  root.updateMatrixWorld(true);
   const placement = placeEyes(sampleVertices(root, model), spec);
   if (!placement) return;
   const bone = model.getObjectByName('Head') ?? model;

@@ -6,14 +6,37 @@ import { three } from './three';
 /** One fixed key, so the extension compiles into one program for every figure. */
 const PROGRAM_KEY = 'tamasora-animal-rim';
 
+// After the warm rim light, a darker outline where the surface turns away: a pale coat keeps
+// its edge against a pale sky, snow or sea; a dark one barely changes.
 const RIM_GLSL = /* glsl */ `
 {
   vec3 rimView = normalize( vViewPosition );
-  float rimLight = pow( 1.0 - clamp( abs( dot( rimView, normal ) ), 0.0, 1.0 ), 2.5 );
+  float grazing = 1.0 - clamp( abs( dot( rimView, normal ) ), 0.0, 1.0 );
+  float rimLight = pow( grazing, 2.5 );
   gl_FragColor.rgb += vec3( 1.0, 0.95, 0.84 ) * ( 0.18 * rimLight + 0.14 * uExciteGlow );
   gl_FragColor.rgb = mix( gl_FragColor.rgb, gl_FragColor.rgb * 1.08 + vec3( 0.03, 0.028, 0.022 ), 0.35 );
+  float outline = smoothstep( 0.66, 0.94, grazing ) * ( 1.0 - uExciteGlow );
+  gl_FragColor.rgb = mix( gl_FragColor.rgb, gl_FragColor.rgb * vec3( 0.42, 0.4, 0.44 ), 0.6 * outline );
 }
 #include <dithering_fragment>`;
+
+/** Share of the world's fog an animal takes: the mountain's thick fog must not swallow a white horse. */
+export const ANIMAL_FOG_SHARE = 0.3;
+
+const FOG_GLSL = /* glsl */ `
+#ifdef USE_FOG
+  #ifdef FOG_EXP2
+    float fogFactor = 1.0 - exp( - fogDensity * fogDensity * vFogDepth * vFogDepth );
+  #else
+    float fogFactor = smoothstep( fogNear, fogFar, vFogDepth );
+  #endif
+  gl_FragColor.rgb = mix( gl_FragColor.rgb, fogColor, ${ANIMAL_FOG_SHARE.toFixed(2)} * fogFactor );
+#endif`;
+
+/** The shader text of a lit animal material with the lighter fog. */
+export function withAnimalFog(fragmentShader: string): string {
+  return fragmentShader.replace('#include <fog_fragment>', FOG_GLSL);
+}
 
 export interface ExciteUniform { value: number }
 
@@ -48,6 +71,7 @@ export function enhanceAnimalMaterial(m: THREE.Material, tint: string | null | u
       shader.fragmentShader = shader.fragmentShader
         .replace('#include <common>', '#include <common>\nuniform float uExciteGlow;')
         .replace('#include <dithering_fragment>', RIM_GLSL);
+      shader.fragmentShader = withAnimalFog(shader.fragmentShader);
     };
     clone.customProgramCacheKey = () => PROGRAM_KEY;
     bakedByWorld(clone);

@@ -4,9 +4,9 @@
 export interface EyeSpec { zFrac: number; sliceYFrac: number; rFrac: number; outBias: number }
 
 export const EYE_SPECS: Readonly<Record<string, Readonly<EyeSpec>>> = Object.freeze({
-  whale: Object.freeze({ zFrac: 0.165, sliceYFrac: 0.62, rFrac: 0.017, outBias: 0.96 }),
-  dolphin: Object.freeze({ zFrac: 0.21, sliceYFrac: 0.56, rFrac: 0.018, outBias: 0.98 }),
-  manta: Object.freeze({ zFrac: 0.1, sliceYFrac: 0.58, rFrac: 0.015, outBias: 0.96 }),
+  whale: Object.freeze({ zFrac: 0.165, sliceYFrac: 0.6, rFrac: 0.03, outBias: 0.96 }),
+  dolphin: Object.freeze({ zFrac: 0.24, sliceYFrac: 0.56, rFrac: 0.03, outBias: 0.98 }),
+  manta: Object.freeze({ zFrac: 0.1, sliceYFrac: 0.58, rFrac: 0.022, outBias: 0.96 }),
 });
 
 export function eyeSpecOf(style: string): EyeSpec | null {

@@ -2,7 +2,7 @@
 // recorded so that its removal frees exactly what its build created.
 import type * as THREE from 'three';
 import { three, tryDispose } from './three';
-import { bakedByWorld } from './animal-material';
+import { bakedByWorld, withAnimalFog } from './animal-material';
 
 export type V3 = readonly [number, number, number];
 
@@ -22,15 +22,21 @@ export class FigureParts {
     return m;
   }
 
-  /** A lit material; flat-shaded unless smooth is asked for. */
+  /** A lit material, taking only the animals' share of the fog; flat-shaded unless smooth is asked for. */
   lit(color: string | number, roughness: number, metalness = 0, flat = true): THREE.MeshStandardMaterial {
     const THREE = three();
-    return this.material(bakedByWorld(new THREE.MeshStandardMaterial({ color, roughness, metalness, flatShading: flat })));
+    const m = new THREE.MeshStandardMaterial({ color, roughness, metalness, flatShading: flat });
+    m.onBeforeCompile = (shader) => {
+      shader.fragmentShader = withAnimalFog(shader.fragmentShader);
+    };
+    m.customProgramCacheKey = () => 'tamasora-animal-fog';
+    return this.material(bakedByWorld(m));
   }
 
+  /** An unlit material, kept out of the fog (eyes, glints, glowing parts). */
   unlit(color: string | number, opacity = 1): THREE.MeshBasicMaterial {
     const THREE = three();
-    return this.material(new THREE.MeshBasicMaterial({ color, transparent: opacity < 1, opacity }));
+    return this.material(new THREE.MeshBasicMaterial({ color, transparent: opacity < 1, opacity, fog: false }));
   }
 
   mesh(parent: THREE.Object3D, geometry: THREE.BufferGeometry, material: THREE.Material, place: PartPlacement = {}): THREE.Mesh {

@@ -1,5 +1,6 @@
-// `jellyfish-model`: a translucent pulsing bell (its motion is in the shader), a glowing core,
-// small eyes and ten hanging parts that wave.
+// `jellyfish-model`: a solid, bright pulsing bell with a dark outline (its motion is in the
+// shader), a face on its front that rides the pulse, and ten tentacles and four oral arms drawn
+// as one shape whose waves travel down in its vertex shader.
 import type * as THREE from 'three';
 import { three } from './three';
 import { FigureParts } from './figure-parts';
@@ -24,6 +25,8 @@ void main() {
   gl_Position = projectionMatrix * mv;
 }`;
 
+// A solid, bright bell: light bands travelling up, a white sheen towards the edge and a dark
+// outline where the bell turns away, so it stands out against pale water and sky alike.
 const BELL_FRAGMENT = /* glsl */ `
 uniform float uTime;
 uniform vec3 uColor;
@@ -32,15 +35,86 @@ varying vec3 vNormalView;
 varying vec3 vToEye;
 varying float vHeight;
 void main() {
-  float rim = pow( 1.0 - abs( dot( normalize( vNormalView ), normalize( vToEye ) ) ), 1.75 );
+  float facing = abs( dot( normalize( vNormalView ), normalize( vToEye ) ) );
+  float rim = pow( 1.0 - facing, 1.75 );
   float band = 0.5 + 0.5 * sin( 14.0 * vHeight - 3.2 * uTime );
-  vec3 colour = mix( uColor, vec3( 0.97, 0.99, 1.0 ), clamp( 0.72 * rim + 0.14 * band + 0.3 * uGlowBoost, 0.0, 1.0 ) );
-  gl_FragColor = vec4( colour, clamp( 0.28 + 0.66 * rim + 0.2 * uGlowBoost, 0.0, 0.94 ) );
+  // a pale colour made vivid: its saturation doubled about its own grey
+  vec3 vivid = clamp( mix( vec3( dot( uColor, vec3( 0.2126, 0.7152, 0.0722 ) ) ), uColor, 2.0 ), 0.0, 1.0 );
+  vec3 body = vivid * ( 0.85 + 0.25 * vHeight );
+  body = mix( body, vec3( 1.0 ), clamp( 0.1 * band + 0.22 * rim + 0.3 * uGlowBoost, 0.0, 1.0 ) );
+  float edge = smoothstep( 0.7, 0.9, 1.0 - facing );
+  vec3 colour = mix( body, vivid * 0.28, edge * ( 1.0 - 0.6 * uGlowBoost ) );
+  gl_FragColor = vec4( colour, 1.0 );
   #include <tonemapping_fragment>
   #include <colorspace_fragment>
 }`;
 
-interface Swinging { part: THREE.Object3D; wave: number }
+// Tentacles and oral arms in one shape, hanging from the bell's rim; each vertex carries its
+// depth down the strand (0 at the top) and its strand's phase, and the wave travels down.
+const STRAND_VERTEX = /* glsl */ `
+uniform float uTime;
+uniform float uAmp;
+attribute vec2 aStrand;
+varying float vDepth;
+void main() {
+  float d = aStrand.x;
+  float ph = aStrand.y;
+  vec3 p = position;
+  float sway = uAmp * d * ( 0.55 + 0.45 * d );
+  p.x += sway * sin( 7.0 * d - 2.4 * uTime + ph );
+  p.z += sway * cos( 6.0 * d - 2.1 * uTime + 1.3 * ph );
+  float pulse = sin( 2.5 * uTime );
+  p.xz *= 1.0 + 0.08 * pulse * ( 1.0 - d );
+  vDepth = d;
+  gl_Position = projectionMatrix * modelViewMatrix * vec4( p, 1.0 );
+}`;
+
+const STRAND_FRAGMENT = /* glsl */ `
+uniform vec3 uColor;
+varying float vDepth;
+void main() {
+  vec3 vivid = clamp( mix( vec3( dot( uColor, vec3( 0.2126, 0.7152, 0.0722 ) ) ), uColor, 2.0 ), 0.0, 1.0 );
+  gl_FragColor = vec4( mix( vivid * 0.8, vec3( 1.0 ), 0.1 + 0.3 * vDepth ), 0.95 - 0.3 * vDepth );
+  #include <tonemapping_fragment>
+  #include <colorspace_fragment>
+}`;
+
+const TENTACLES = 10;
+const ARMS = 4;
+const STRAND_SEGMENTS = 12;
+const BELL_RADIUS = 0.32;
+
+/** One tapered strand of `sides` faces from (x, y, z) straight down `length`, into the arrays. */
+function addStrand(
+  pos: number[], strand: number[], index: number[],
+  x: number, y: number, z: number, length: number, r0: number, r1: number, sides: number, phase: number, flat: number,
+): void {
+  const base = pos.length / 3;
+  for (let k = 0; k <= STRAND_SEGMENTS; k++) {
+    const d = k / STRAND_SEGMENTS;
+    const r = r0 + (r1 - r0) * d;
+    for (let j = 0; j < sides; j++) {
+      const a = (j / sides) * Math.PI * 2;
+      pos.push(x + r * Math.cos(a), y - length * d, z + r * flat * Math.sin(a));
+      strand.push(d, phase);
+    }
+  }
+  for (let k = 0; k < STRAND_SEGMENTS; k++) {
+    for (let j = 0; j < sides; j++) {
+      const a = base + k * sides + j, b = base + k * sides + ((j + 1) % sides);
+      const c = a + sides, e = b + sides;
+      index.push(a, c, b, b, c, e);
+    }
+  }
+}
+
+/** Where a point of the bell's rest shape goes at this moment of the pulse (as the bell shader moves it). */
+function pulsed(rest: readonly [number, number, number], pulse: number, out: THREE.Vector3): void {
+  const h = Math.min(1, Math.max(0, rest[1] / BELL_RADIUS));
+  const k = 1 + 0.12 * pulse * (1 - h);
+  out.set(rest[0] * k, rest[1] - 0.04 * pulse * h, rest[2] * k);
+}
+
 
 export function registerJellyfishFigure(AF: AFrameGlobal): void {
   AF.registerComponent('jellyfish-model', {
@@ -59,54 +133,76 @@ export function registerJellyfishFigure(AF: AFrameGlobal): void {
 
       this.bellUniforms = { uTime: { value: 0 }, uColor: { value: new THREE.Color(color) }, uGlowBoost: { value: 0 } };
       const bell = parts.material(new THREE.ShaderMaterial({
-        uniforms: this.bellUniforms, vertexShader: BELL_VERTEX, fragmentShader: BELL_FRAGMENT,
-        transparent: true, depthWrite: false, side: THREE.DoubleSide,
+        uniforms: this.bellUniforms, vertexShader: BELL_VERTEX, fragmentShader: BELL_FRAGMENT, side: THREE.DoubleSide,
       }));
-      parts.mesh(root, parts.geometry(new THREE.SphereGeometry(0.32, 16, 12, 0, Math.PI * 2, 0, 0.62 * Math.PI)), bell);
-      parts.mesh(root, parts.geometry(new THREE.SphereGeometry(0.11, 10, 8)), parts.unlit(color, 0.76), { at: [0, 0.07, 0], scale: [1.1, 0.72, 1.1] });
+      parts.mesh(root, parts.geometry(new THREE.SphereGeometry(BELL_RADIUS, 20, 12, 0, Math.PI * 2, 0, 0.62 * Math.PI)), bell);
 
-      const eyeGeo = parts.geometry(new THREE.SphereGeometry(0.026, 7, 6));
-      const glintGeo = parts.geometry(new THREE.SphereGeometry(0.01, 5, 4));
-      const eyeMat = parts.unlit('#10202b');
+      // a face on the front of the bell: big eyes with a glint, and a small smile under them
+      const scleraGeo = parts.geometry(new THREE.SphereGeometry(0.062, 10, 8));
+      const pupilGeo = parts.geometry(new THREE.SphereGeometry(0.042, 9, 7));
+      const glintGeo = parts.geometry(new THREE.SphereGeometry(0.015, 5, 4));
+      const scleraMat = parts.unlit('#ffffff');
+      const pupilMat = parts.unlit('#14202b');
       const glintMat = parts.unlit('#ffffff');
+      const eyeRest: [number, number, number][] = [];
       this.eyes = [-1, 1].map((s) => {
-        const eye = parts.group(root, { at: [0.09 * s, 0.095, 0.265] });
-        parts.mesh(eye, eyeGeo, eyeMat);
-        parts.mesh(eye, glintGeo, glintMat, { at: [0.006 * s, 0.011, 0.02] });
+        const x = 0.115 * s, y = 0.14;
+        const rest: [number, number, number] = [x, y, Math.sqrt(BELL_RADIUS * BELL_RADIUS - x * x - y * y) - 0.012];
+        eyeRest.push(rest);
+        const eye = parts.group(root, { at: rest });
+        parts.mesh(eye, scleraGeo, scleraMat, { scale: [1, 1.08, 0.6] });
+        parts.mesh(eye, pupilGeo, pupilMat, { at: [0, -0.005, 0.03], scale: [1, 1.05, 0.6] });
+        parts.mesh(eye, glintGeo, glintMat, { at: [0.015 * s, 0.017, 0.057] });
         return eye;
       });
+      const smileRest: [number, number, number] = [0, 0.06, Math.sqrt(BELL_RADIUS * BELL_RADIUS - 0.06 * 0.06) - 0.002];
+      this.smile = parts.mesh(root, parts.geometry(new THREE.TorusGeometry(0.05, 0.011, 5, 12, Math.PI)), pupilMat, { at: smileRest, rot: [0, 0, Math.PI] });
+      this.faceRest = [...eyeRest, smileRest];
+      this.facePoint = new THREE.Vector3();
 
-      // hanging from their tops: the shapes are shifted down by half their length
-      const tentacleGeo = parts.geometry(new THREE.CylinderGeometry(0.014, 0.004, 0.56, 5).translate(0, -0.28, 0));
-      const armGeo = parts.geometry(new THREE.CylinderGeometry(0.028, 0.008, 0.42, 4).translate(0, -0.21, 0));
-      const tentacleMat = parts.unlit(color, 0.65);
-      const armMat = parts.unlit('#ffffff', 0.42);
-      const swinging: Swinging[] = [];
-      for (let i = 0; i < 6; i++) {
-        const a = (i / 6) * Math.PI * 2;
-        swinging.push({ part: parts.mesh(root, tentacleGeo, tentacleMat, { at: [0.14 * Math.cos(a), 0.02, 0.14 * Math.sin(a)] }), wave: i });
+      const pos: number[] = [];
+      const strand: number[] = [];
+      const index: number[] = [];
+      for (let i = 0; i < TENTACLES; i++) {
+        const a = (i / TENTACLES) * Math.PI * 2 + 0.15;
+        const r = 0.24;
+        addStrand(pos, strand, index, r * Math.cos(a), 0.0, r * Math.sin(a), 0.62 + 0.1 * ((i * 7) % 3), 0.024, 0.008, 5, i * 1.7, 1);
       }
-      for (let j = 0; j < 4; j++) {
-        const a = (j / 4) * Math.PI * 2 + 0.4;
-        swinging.push({ part: parts.mesh(root, armGeo, armMat, { at: [0.06 * Math.cos(a), 0.04, 0.06 * Math.sin(a)], scale: [1.4, 1.0, 0.45] }), wave: j + 0.5 });
+      for (let j = 0; j < ARMS; j++) {
+        const a = (j / ARMS) * Math.PI * 2 + 0.4;
+        addStrand(pos, strand, index, 0.07 * Math.cos(a), 0.03, 0.07 * Math.sin(a), 0.48, 0.05, 0.016, 6, j * 2.3 + 0.5, 0.45);
       }
-      this.swinging = swinging;
+      const strands = parts.geometry(new THREE.BufferGeometry());
+      strands.setAttribute('position', new THREE.Float32BufferAttribute(pos, 3));
+      strands.setAttribute('aStrand', new THREE.Float32BufferAttribute(strand, 2));
+      strands.setIndex(index);
+      strands.computeBoundingSphere();
+      if (strands.boundingSphere) strands.boundingSphere.radius += 0.2; // room for the sway
+      this.strandUniforms = { uTime: { value: 0 }, uAmp: { value: 0.19 }, uColor: { value: new THREE.Color(color) } };
+      const strandMat = parts.material(new THREE.ShaderMaterial({
+        uniforms: this.strandUniforms, vertexShader: STRAND_VERTEX, fragmentShader: STRAND_FRAGMENT,
+        transparent: true, depthWrite: false, side: THREE.DoubleSide,
+      }));
+      this.strands = parts.mesh(root, strands, strandMat);
       this.el.setObject3D('mesh', root);
     },
     tick(time: number) {
-      const swinging: Swinging[] | null = this.swinging;
-      if (!swinging) return;
+      if (!this.strands) return;
       const T = time / 1000;
       const t = T + this.data.phase;
       const until = deadlineOf(this.el.parentNode);
       const excited = typeof until === 'number' && nowMs() < until;
       this.bellUniforms.uTime.value = t * (excited ? 1.85 : 1);
       this.bellUniforms.uGlowBoost.value = excited ? 1 : 0;
-      const amp = excited ? 0.34 : 0.19;
-      for (let i = 0; i < swinging.length; i++) {
-        const { part, wave } = swinging[i];
-        part.rotation.x = Math.sin(2.4 * t + 0.9 * wave) * amp;
-        part.rotation.z = 0.15 * Math.cos(2.1 * t + 0.7 * wave);
+      // the strands wave with the amplitude of an excited or a calm animal
+      this.strandUniforms.uTime.value = this.bellUniforms.uTime.value;
+      this.strandUniforms.uAmp.value = excited ? 0.34 : 0.19;
+      // the face rides the bell's pulse
+      const pulse = Math.sin(2.5 * this.bellUniforms.uTime.value);
+      const rest: [number, number, number][] = this.faceRest;
+      for (let i = 0; i < rest.length; i++) {
+        pulsed(rest[i], pulse, this.facePoint);
+        (i < 2 ? (this.eyes as THREE.Object3D[])[i] : this.smile as THREE.Object3D).position.copy(this.facePoint);
       }
       const b = computeBlinkFactor(T, this.data.phase, excited);
       const eyes: THREE.Object3D[] = this.eyes;
@@ -115,7 +211,8 @@ export function registerJellyfishFigure(AF: AFrameGlobal): void {
     remove() {
       this.el.removeObject3D('mesh');
       (this.parts as FigureParts).dispose();
-      this.swinging = null;
+      this.strands = null;
+      this.smile = null;
       this.eyes = [];
     },
   });

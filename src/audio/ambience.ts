@@ -23,6 +23,7 @@ export class Ambience {
   private readonly host: AudioHost;
   private readonly live: AudioScheduledSourceNode[] = []; // started continuous sources
   private readonly through: AudioNode[] = []; // filters and gains those sources play through
+  private bedOut: AudioNode | null = null; // where beds play into: the world's bed level, else the effects bus
 
   constructor(host: AudioHost, options: Partial<AmbienceOptions> = {}) {
     this.host = host;
@@ -151,7 +152,7 @@ export class Ambience {
     gain.gain.value = 0.014;
     osc.connect(filter);
     filter.connect(gain);
-    gain.connect(buses.sfx);
+    gain.connect(this.bedOut ?? buses.sfx);
     osc.start();
     this.live.push(osc);
     this.through.push(filter, gain);
@@ -163,7 +164,19 @@ export class Ambience {
   preset(world: WorldName): void {
     const preset = WORLD_PRESETS[world];
     const voice = this.options.voice;
-    for (const bed of preset.beds) this.startBed(bed);
+    const { ctx, buses } = this.host;
+    if (ctx && buses && preset.bedGainDb !== 0) {
+      const level = ctx.createGain();
+      level.gain.value = 10 ** (preset.bedGainDb / 20);
+      level.connect(buses.sfx);
+      this.through.push(level);
+      this.bedOut = level;
+    }
+    try {
+      for (const bed of preset.beds) this.startBed(bed);
+    } finally {
+      this.bedOut = null;
+    }
     this.host.timers.track(() => voice(preset.first.voice), preset.first.afterMs);
     for (const loop of preset.loops) repeatWhileRunning(this.host, () => voice(loop.voice), loop.minMs, loop.maxMs);
   }
@@ -193,7 +206,7 @@ export class Ambience {
 
   /** Connects a noise bed to the effects bus and starts it. */
   private bed(bed: FilteredNoise): void {
-    const bus = this.host.buses?.sfx;
+    const bus = this.bedOut ?? this.host.buses?.sfx;
     if (!bus) return;
     bed.gain.connect(bus);
     bed.source.start();

@@ -9,7 +9,8 @@ import { fetchDecoded, type AudioHost, type BufferLoader } from './host';
 import { playSound } from './synth';
 import type { Hz, Level, Milliseconds, Seconds } from './units';
 import {
-  VOICE_FOR_TYPE, animalSfxUrl, chirp, isCallType, isRecordedType, planVoice, type CallType, type VoiceName, type VoicePlan,
+  CALL_GAIN_DB, VOICE_FOR_TYPE, animalSfxUrl, chirp, isCallType, isRecordedType, louder, planVoice, type CallType, type VoiceName,
+  type VoicePlan,
 } from './voices';
 
 export interface CallPlayerOptions {
@@ -138,30 +139,35 @@ export class CallPlayer {
     return load;
   }
 
-  /** The synthesized call of an animal type; other strings are silent. */
+  /** The synthesized call of an animal type, as loud as a recording; other strings are silent. */
   playProcedural(type: string): void {
-    if (isCallType(type)) this.playVoice(VOICE_FOR_TYPE[type as CallType]);
+    if (!isCallType(type)) return;
+    const voice = VOICE_FOR_TYPE[type as CallType];
+    this.playVoice(voice, 10 ** (CALL_GAIN_DB[voice] / 20));
   }
 
-  /** Plays one synthesized voice now; later parts re-check the gate when they start. */
-  playVoice(voice: VoiceName): void {
+  /**
+   * Plays one synthesized voice now, `gain` times its own level (the ambience's); later parts
+   * re-check the gate when they start.
+   */
+  playVoice(voice: VoiceName, gain = 1): void {
     if (this.disposed) return; // a fallback timer may still fire after the player was let go
     const ctx = this.host.ctx;
     const plan = planVoice(voice, this.host.random);
     if (!ctx || !this.voiceAllowed(plan)) return;
     if (plan.clock === 'audio') {
       const t0 = ctx.currentTime;
-      for (const part of plan.parts) this.playPart(part, t0 + part.atMs / 1000);
+      for (const part of plan.parts) this.playPart(part, t0 + part.atMs / 1000, gain);
       return;
     }
     for (const part of plan.parts) {
       if (part.atMs <= 0) {
-        this.playPart(part, ctx.currentTime);
+        this.playPart(part, ctx.currentTime, gain);
         continue;
       }
       this.host.timers.track(() => {
         const now = this.host.ctx;
-        if (now && this.voiceAllowed(plan)) this.playPart(part, now.currentTime);
+        if (now && this.voiceAllowed(plan)) this.playPart(part, now.currentTime, gain);
       }, part.atMs);
     }
   }
@@ -206,16 +212,16 @@ export class CallPlayer {
     return !!this.host.ctx && !!this.host.buses && !this.host.gate.paused && (!plan.needsRunning || this.voicesOn);
   }
 
-  private playPart(part: VoicePlan['parts'][number], t0: Seconds): void {
+  private playPart(part: VoicePlan['parts'][number], t0: Seconds, gain: number): void {
     const ctx = this.host.ctx;
     const bus = this.host.buses?.sfx;
     if (!ctx || !bus) return;
     if (typeof part.sound === 'string') {
-      this.playVoice(part.sound);
+      this.playVoice(part.sound, gain); // a nested voice keeps the level of the call it is part of
       return;
     }
     const noise = this.host.noise;
-    playSound(ctx, bus, t0, part.sound, (shape) => noise.get(shape.colour, shape.bufferSeconds));
+    playSound(ctx, bus, t0, louder(part.sound, gain), (shape) => noise.get(shape.colour, shape.bufferSeconds));
   }
 
   /** Plays a decoded recording on the effects bus; false when it could not start. */

@@ -76,6 +76,11 @@ export type BedShape =
 
 export interface WorldPreset {
   beds: readonly BedShape[];
+  /**
+   * Gain (dB) of the world's beds together, so that the three worlds' ambience (pad, notes,
+   * beds and voices) sounds equally loud (EBU R128 integrated, rendered through the engine).
+   */
+  bedGainDb: number;
   first: { voice: VoiceName; afterMs: Milliseconds };
   loops: readonly { voice: VoiceName; minMs: Milliseconds; maxMs: Milliseconds }[];
 }
@@ -83,6 +88,7 @@ export interface WorldPreset {
 export const WORLD_PRESETS: Readonly<Record<WorldName, WorldPreset>> = {
   Pantai: {
     beds: [{ kind: 'waves' }, { kind: 'wind', hz: 600, q: 0.5, level: 0.11 }],
+    bedGainDb: -3,
     first: { voice: 'seagull', afterMs: 1400 },
     loops: [
       { voice: 'seagull', minMs: 4500, maxMs: 10500 },
@@ -91,6 +97,7 @@ export const WORLD_PRESETS: Readonly<Record<WorldName, WorldPreset>> = {
   },
   Hutan: {
     beds: [{ kind: 'stream' }, { kind: 'wind', hz: 480, q: 0.4, level: 0.08 }, { kind: 'rain' }, { kind: 'crickets' }],
+    bedGainDb: 4,
     first: { voice: 'birdSong', afterMs: 900 },
     loops: [
       { voice: 'birdSong', minMs: 2500, maxMs: 6500 },
@@ -102,6 +109,7 @@ export const WORLD_PRESETS: Readonly<Record<WorldName, WorldPreset>> = {
       { kind: 'wind', hz: 320, q: 0.85, level: 0.22 },
       { kind: 'wind', hz: 880, q: 0.35, level: 0.09 },
     ],
+    bedGainDb: 3.5,
     first: { voice: 'eagle', afterMs: 1600 },
     loops: [
       { voice: 'eagle', minMs: 7500, maxMs: 17000 },

@@ -37,6 +37,42 @@ export const VOICE_FOR_TYPE: Readonly<Record<CallType, VoiceName>> = {
   jellyfish: 'jellyfish',
 };
 
+/**
+ * Gain (dB) that brings each synthesized voice, played as an animal's call, to the loudness of
+ * the recordings at their loudest moment (EBU R128 momentary maximum, rendered through the
+ * engine). The ambience plays the same voices at their own, softer level.
+ */
+export const CALL_GAIN_DB: Readonly<Record<VoiceName, number>> = {
+  seagull: 9.5,
+  birdSong: 17.0,
+  mountainBird: 14.7,
+  frog: 22.0,
+  eagle: 12.2,
+  dolphin: 15.9,
+  bubbles: 17.8,
+  splash: 30.6,
+  flutter: 22.1,
+  deer: 15.5,
+  fox: 22.4,
+  wolf: 8.4,
+  alpaca: 18.1,
+  whale: 1.8,
+  cow: 14.9,
+  horse: 12.1,
+  dog: 23.9,
+  jellyfish: 11.3,
+};
+
+/** A sound's copy with its envelope `gain` times louder. */
+export function louder<S extends SoundShape>(shape: S, gain: number): S {
+  if (gain === 1) return shape;
+  const env = shape.env;
+  return {
+    ...shape,
+    env: { ...env, peak: env.peak * gain, hold: env.hold ? { level: env.hold.level * gain, at: env.hold.at } : undefined },
+  };
+}
+
 /** Types with a shipped recording, preferred over synthesis. */
 export const RECORDED_TYPES: readonly CallType[] = [
   'cow', 'horse', 'dog', 'wolf', 'whale', 'seagull', 'eagle', 'bird', 'mountainBird', 'frog', 'deer', 'fox',

@@ -133,13 +133,47 @@ describe('glb-animate', () => {
     // the swim clip mostly moves the tail: the head sways a centimetre or so
     expect(r.headMoved).toBeGreaterThan(0.005);
     expect(r.eyeMoved).toBeGreaterThan(0.005);
-    expect(r.nodMoved).toBeGreaterThan(0.05);
+    expect(r.nodMoved).toBeGreaterThan(0.02); // 0.3 rad about a bone some 15 cm behind the eye
     expect(r.nodGap).toBeLessThan(1e-4);
     expect(r.gap).toBeLessThan(1e-4);
     expect(r.frontHalf).toBe(true);
     expect(r.parts).toBe(4);
     expect(r.sharedGeometry).toBe(true);
     expect(r.koiEyes).toBe(false);
+  });
+
+  test.each([
+    // model, size, style: the eyes' depth from the front and their radius, as fractions of the length
+    ['dolphin', 1.95, 0.24, 0.03],
+    ['whale', 3.8, 0.165, 0.03],
+    ['manta', 2.1, 0.1, 0.022],
+  ])('the %s\'s eyes sit on its head at its scaled size, not in front of its snout', async (model, size, zFrac, rFrac) => {
+    await build([{ modelId: `#model-${model}`, targetSize: size, eyeStyle: model }]);
+    const r = await page.evaluate(() => {
+      const THREE = (window as any).AFRAME.THREE;
+      const el = document.querySelector('#lab [glb-animate]') as any;
+      const entity = el.object3D;
+      const model = el.getObject3D('mesh');
+      entity.updateWorldMatrix(true, false);
+      entity.updateMatrixWorld(true);
+      const inv = entity.matrixWorld.clone().invert();
+      const box = new THREE.Box3();
+      const v = new THREE.Vector3();
+      model.traverse((o: any) => {
+        const pos = o.isMesh && o.geometry.getAttribute('position');
+        if (!pos || o.parent?.name?.startsWith('_animalEye')) return;
+        for (let i = 0; i < pos.count; i++) box.expandByPoint(o.getVertexPosition(i, v).applyMatrix4(o.matrixWorld).applyMatrix4(inv));
+      });
+      const eye = entity.getObjectByName('_animalEyeR');
+      const at = eye.getWorldPosition(new THREE.Vector3()).applyMatrix4(inv);
+      const scale = eye.getWorldScale(new THREE.Vector3()).divide(entity.getWorldScale(new THREE.Vector3()));
+      return { front: box.max.z, back: box.min.z, halfWidth: Math.max(-box.min.x, box.max.x), eye: at.toArray(), radius: scale.y };
+    });
+    // the clip has moved the body a little since the eyes were placed
+    const length = r.front - r.back;
+    expect(Math.abs(r.eye[2] - (r.front - zFrac * length)), 'depth from the front').toBeLessThan(0.03 * length);
+    expect(Math.abs(r.eye[0])).toBeLessThan(r.halfWidth);
+    expect(r.radius).toBeCloseTo(rFrac * size, 3);
   });
 
   test('a tap makes the glow peak at 1 after 800 ms, the clip run 1.8 times faster and the eyes blink fast', async () => {

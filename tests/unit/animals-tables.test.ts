@@ -209,14 +209,14 @@ describe('eye placement', () => {
   test('the eyes sit near the front, on the upper part of the head, on its surface', () => {
     const e = placeEyes(ellipsoid(), EYE_SPECS.whale)!;
     expect(e.z).toBeCloseTo(1 - 0.165 * 2, 10);
-    // head slice at that depth: half-height 0.3·sin(acos(z)); y* = −h + 0.62·2h
+    // head slice at that depth: half-height 0.3·sin(acos(z)); y* = −h + sliceYFrac·2h
     const halfH = 0.3 * Math.sqrt(1 - e.z * e.z);
-    expect(e.y).toBeCloseTo(-halfH + 0.62 * 2 * halfH, 1);
+    expect(e.y).toBeCloseTo(-halfH + EYE_SPECS.whale.sliceYFrac * 2 * halfH, 1);
     // on the head's surface: the slice is a thin band of depth, so its widest point is a little wider
     const onSurface = (e.x / 0.96 / 0.25) ** 2 + (e.y / 0.3) ** 2 + e.z ** 2;
     expect(onSurface).toBeGreaterThan(0.9);
     expect(onSurface).toBeLessThan(1.25);
-    expect(e.radius).toBeCloseTo(2 * 0.017, 10);
+    expect(e.radius).toBeCloseTo(2 * EYE_SPECS.whale.rFrac, 10);
   });
 
   test('no samples, no eyes; a flat cloud still gets a width', () => {

@@ -36,15 +36,15 @@ describe('content generators', () => {
 
 describe('what espeak-ng is handed', () => {
   it.each([
-    // table words in any case, punctuation kept; other words as written
-    ['Hore, hebat!', ["[[h'orE]], hebat!"]],
+    // table and ruled words in any case, punctuation kept; other words as written
+    ['Hore, hebat!', ["[[h'oR2E]], [[h'Ebat]]!"]],
     ['Anjing Shiba dengan biskuit.', ["Anjing [[S'iba]] [[d@N'an]] biskuit."]],
     // a doubled word stays one word; "&" is said as "dan"
-    ['Di semak-semak & rumput.', ["Di [[s@m'aks@m'ak]] dan rumput."]],
+    ['Di semak-semak & rumput.', ["Di [[s@m'a?s@m'a?]] dan rumput."]],
     // one entry per sentence, so the generator can put its pause between them
     ['Ayo cari Rusa! Siapakah aku? Ya.', ['Ayo cari Rusa!', 'Siapakah aku?', 'Ya.']],
     // a word that merely contains a table word is left alone
-    ['Itu tempatnya.', ['Itu tempatnya.']],
+    ['Itu koinya.', ['Itu koinya.']],
   ])('%j', (text, sentences) => {
     expect(spokenSentences(text)).toEqual(sentences);
   });

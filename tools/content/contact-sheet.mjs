@@ -172,7 +172,7 @@ async function renderModel({ m, base, frames, clipOverride, view, pitch }) {
 
 // The app's added eyes for models without their own (dolphin, whale, manta), built the same way.
 function attachEyes(THREE, rootObj, model, style) {
-  const EYE_PLACES = { whale: [0.165, 0.62, 0.017, 0.96], dolphin: [0.21, 0.56, 0.018, 0.98], manta: [0.1, 0.58, 0.015, 0.96] };
+  const EYE_PLACES = { whale: [0.165, 0.6, 0.03, 0.96], dolphin: [0.24, 0.56, 0.03, 0.98], manta: [0.1, 0.58, 0.022, 0.96] };
   const [zFrac, sliceYFrac, rFrac, outBias] = EYE_PLACES[style];
   rootObj.updateMatrixWorld(true);
   const inv = new THREE.Matrix4().copy(rootObj.matrixWorld).invert();

@@ -5,6 +5,7 @@ export declare const VOICE: {
   espeakVoice: string; speedWpm: number; pitch: number; kbps: number; maxPauseSec: number; sentencePauseSec: number;
 };
 export declare const PRONUNCIATION: Readonly<Record<string, string>>;
+export declare function handedWord(word: string): { said: string; by: 'table' | 'rules' | 'spelling' };
 export declare function spokenSentences(text: string): string[];
 export declare function voiceRecords(clips: { url: string; text: string }[]): {
   texts: Record<string, string>;

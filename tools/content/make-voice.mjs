@@ -6,12 +6,14 @@
 // spoken on its own and joined by a half-second pause, with silence trimmed, soft edges, peaks
 // normalised, encoded as mono MP3.
 // Needs: espeak-ng, sox, lame. Run: node tools/content/make-voice.mjs [slug-or-url-fragment …]
-//   node tools/content/make-voice.mjs --table   lists each word of the table: espeak's reading, ours
+//   node tools/content/make-voice.mjs --table   every word of the clips: espeak's reading, ours, and
+//                                              how many words each rule changed
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { needsRules, ruledPhonemes, rulesHit } from './audio-lib/indonesian.mjs';
 import { loadTs } from './audio-lib/load-ts.mjs';
 import { run, tempDir } from './audio-lib/files.mjs';
 
@@ -31,44 +33,42 @@ export const VOICE = {
 };
 
 /**
- * How words are said, in espeak-ng's phoneme notation, where its Indonesian rules read the
- * spelling wrongly: the reduced "e" (schwa, @) that it takes for a full "é" (E) and the reverse,
- * the "sy" of Shiba, a hum, and drawn-out animal sounds that it would chop into separate vowels.
- * Stress stays on the second-last syllable unless that holds a schwa; then it moves to the last.
+ * Words that no spelling rule reads right, in espeak-ng's phoneme notation: the "sy" of Shiba,
+ * the glide of "koi", a closed-mouth hum, and animal sounds as one long vowel (espeak would chop
+ * them into separate vowels). Every other word that needs help is read by the rules of
+ * audio-lib/indonesian.mjs (closing k as a glottal stop, a-i and a-u split before a closing
+ * consonant, the schwa and the few é words, the stress).
  * @type {Readonly<Record<string, string>>}
  */
 export const PRONUNCIATION = {
-  // schwa where espeak says é
-  belang: "b@l'aN", belum: "b@l'um", berenang: "b@R@n'aN", beri: "b@R'i", bermain: "b@Rm'ain", besar: "b@s'aR",
-  cepat: "tS@p'at", dekat: "d@k'at", dengan: "d@N'an", elang: "@l'aN", empat: "@mp'at", enak: "@n'ak",
-  jepang: "dZ@p'aN", jernih: "dZ@Rn'ih", karena: "kaR@n'a", kecil: "k@tS'il", kerang: "k@R'aN", keras: "k@R'as",
-  lebat: "l@b'at", lebih: "l@b'ih", lembut: "l@mb'ut", lempar: "l@mp'aR", memberi: "m@mb@R'i",
-  mencerna: "m@ntS@Rn'a", mengembang: "m@N@mb'aN", menggembung: "m@Ng@mb'uN", perut: "p@R'ut", segar: "s@g'aR",
-  semak: "s@m'ak", senang: "s@n'aN", seperti: "s@p@Rt'i", sering: "s@R'iN", serta: "s@Rt'a", tebal: "t@b'al",
-  teman: "t@m'an", tempat: "t@mp'at", tenang: "t@n'aN", tengah: "t@N'ah", tepat: "t@p'at",
-  terang: "t@R'aN", terbang: "t@Rb'aN", terbesar: "t@Rb@s'aR", tetap: "t@t'ap",
-  // é where espeak says a schwa
-  ekorku: "Ek'oRku", ekornya: "Ek'oRn^a", hore: "h'orE", leherku: "lEh'ERku", oranye: "oR'an^E", pelet: "p'ElEt",
-  // "sy" as in "syukur", not s followed by h
   shiba: "S'iba",
-  // one syllable each: the diphthong of "koi", "a-ir" not "air"
-  koi: "k'oI", air: "'aiR",
-  // a closed-mouth hum, and animal sounds as one long vowel
+  koi: "k'oI",
   hmmm: 'hmmmmm', mooo: "m'o:", hiii: "h'i:", auuu: "a'u:", huuu: "h'u:", ciit: "tS'i:t",
 };
 
 /**
- * The sentences espeak-ng is handed for one clip text: "&" said as "dan", table words replaced
- * by their phonemes, one entry per sentence (a pause of `sentencePauseSec` goes between them).
+ * How one word is handed to espeak-ng: the table's phonemes, the ruled phonemes where a rule
+ * applies, else the plain word (espeak's own reading of its spelling is right).
+ * @param {string} word
+ * @returns {{ said: string, by: 'table' | 'rules' | 'spelling' }}
+ */
+export function handedWord(word) {
+  const w = word.toLowerCase();
+  const ph = PRONUNCIATION[w];
+  if (ph) return { said: `[[${ph}]]`, by: 'table' };
+  if (needsRules(w)) return { said: `[[${ruledPhonemes(w)}]]`, by: 'rules' };
+  return { said: word, by: 'spelling' };
+}
+
+/**
+ * The sentences espeak-ng is handed for one clip text: "&" said as "dan", words handed as
+ * `handedWord` says, one entry per sentence (a pause of `sentencePauseSec` goes between them).
  * @param {string} text
  * @returns {string[]}
  */
 export function spokenSentences(text) {
   const plain = text.replace(/\s*&\s*/g, ' dan ').replace(/\s+/g, ' ').trim();
-  const said = plain.replace(/[A-Za-z]+/g, (w) => {
-    const ph = PRONUNCIATION[w.toLowerCase()];
-    return ph ? `[[${ph}]]` : w;
-  }).replace(/\]\]-\[\[/g, ''); // "semak-semak": one word, as espeak says a doubled word
+  const said = plain.replace(/[A-Za-z]+/g, (w) => handedWord(w).said).replace(/\]\]-\[\[/g, ''); // "semak-semak": one word, as espeak says a doubled word
 
   return said.split(/(?<=[.!?])\s+/).filter((s) => s.length > 0);
 }
@@ -153,16 +153,36 @@ async function renderClip({ url, text }, tmp) {
   return fs.statSync(out).size;
 }
 
-/** Prints each table word that the clips contain: espeak-ng's own reading, then the table's. */
+/**
+ * Checks the whole word list of the clips: for each word espeak-ng's own reading of the
+ * spelling and what it is handed, and how many words each rule changed against espeak's reading.
+ */
 async function printTable() {
   const clips = await appClips();
-  const words = new Set(clips.flatMap((c) => c.text.toLowerCase().match(/[a-z]+/g) ?? []));
-  for (const [word, ph] of Object.entries(PRONUNCIATION)) {
-    if (!words.has(word)) continue;
-    const before = run('espeak-ng', ['-v', 'id', '-q', '-x', word]).stdout.trim();
+  const words = [...new Set(clips.flatMap((c) => c.text.toLowerCase().match(/[a-z]+/g) ?? []))].sort();
+  const count = { finalK: 0, innerK: 0, split: 0, e: 0, table: 0 };
+  const x = (/** @type {string} */ t) => run('espeak-ng', ['-v', 'id', '-q', '-x', t]).stdout.trim();
+  const eVowels = (/** @type {string} */ p) => p.replace(/aI|aU|oI/g, '').replace(/[^E@e]/g, '').replace(/e/g, 'E');
+  for (const word of words) {
+    const own = x(word);
+    const { said, by } = handedWord(word);
+    const ours = by === 'spelling' ? own : x(said);
+    const hit = rulesHit(word);
+    /** @type {string[]} */
+    const changed = [];
+    if (by === 'table') {
+      if (own !== ours) changed.push('table');
+    } else if (by === 'rules') {
+      if (hit.finalK && /k$/.test(own)) changed.push('finalK');
+      if (hit.innerK && (own.match(/k/g) ?? []).length > (ours.match(/k/g) ?? []).length + (hit.finalK ? 1 : 0)) changed.push('innerK');
+      if (hit.split && /a[IU]/.test(own) && !/a[IU]/.test(ours.replace(/a[IU]$/, ''))) changed.push('split');
+      if (hit.e && eVowels(own) !== eVowels(ours)) changed.push('e');
+    }
+    for (const c of changed) count[/** @type {keyof typeof count} */ (c)]++;
     const clipsWith = clips.filter((c) => new RegExp(`\\b${word}\\b`, 'i').test(c.text)).length;
-    console.log(`${word}\t${before}\t${ph}\t${clipsWith} clips`);
+    console.log(`${word}\t${own}\t${ours}\t${by}\t${changed.join(',')}\t${clipsWith} clips`);
   }
+  console.log(`${words.length} words; changed against espeak-ng's reading: ${JSON.stringify(count)}`);
 }
 
 async function main() {

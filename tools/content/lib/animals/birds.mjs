@@ -1,8 +1,8 @@
 // @ts-check
 // The flying birds: the seagull (white with grey wings and black tips, yellow beak), the
 // flamingo (pink, long S-shaped neck, bent black-tipped beak, long pink legs trailing) and
-// the green parrot (red face, blue flight feathers, hooked beak, long tail). Each has one
-// looping "Fly" clip of wing beats.
+// the green parrot (red face, blue flight feathers, hooked beak, long tail). Each has a looping
+// "Fly" clip of wing beats; the flamingo also a "Stand" clip, for where it is shown standing.
 import { Vector3 } from 'three';
 import { MeshBuilder, V, blendAlong } from '../geom.mjs';
 import { mix, smoothstep } from '../colour.mjs';
@@ -199,8 +199,40 @@ export function flamingo() {
     roughness: 0.7,
     eyes,
     bones: birdBones(r),
-    clips: [flyClip({ period: 0.8, amp: 30, lift: 6, legs: true })],
+    clips: [flyClip({ period: 0.8, amp: 30, lift: 6, legs: true }), standClip()],
   });
+}
+
+/**
+ * The flamingo as a child knows it, standing in the shallows: legs swung down under the body,
+ * the neck raised in its S with the head level, wings folded back along the sides; it breathes,
+ * bobs its head and now and then lifts one leg.
+ */
+function standClip() {
+  const D = 6;
+  return {
+    name: 'Stand',
+    duration: D,
+    fps: 20,
+    pose: (t) => {
+      const p = { Body: { t: [0, 0, 0], r: [0, 0, 0] }, Neck: { r: [0, 0, 0] }, Head: { r: [0, 0, 0] }, Tail: { r: [0, 0, 0] }, Eye_L: { s: [1, 1, 1] }, Eye_R: { s: [1, 1, 1] } };
+      const lift = Math.max(0, Math.sin((2 * Math.PI * t) / D)) ** 2; // one leg drawn up, then down again
+      for (const [side, s] of /** @type {[string, number][]} */ ([['L', -1], ['R', 1]])) {
+        p[`Wing_${side}1`] = { r: [0, deg(82) * s, -deg(12) * s] };
+        p[`Wing_${side}2`] = { r: [0, deg(6) * s, deg(4) * s] };
+        p[`Wing_${side}3`] = { r: [0, deg(4) * s, 0] };
+        p[`Leg_${side}`] = { r: [-deg(90) + (s > 0 ? deg(35) * lift : 0), 0, 0] };
+      }
+      p.Body.r[0] = -deg(8) + deg(1) * wave(t, 3);
+      p.Neck.r[0] = -deg(62) + deg(3) * wave(t, 3, 0.2);
+      p.Head.r[0] = deg(58) - deg(4) * wave(t, 1.5, 0.1);
+      p.Tail.r[0] = deg(4);
+      const e = blink(t, [1.7, 4.4]);
+      p.Eye_L.s = [1, e, 1];
+      p.Eye_R.s = [1, e, 1];
+      return p;
+    },
+  };
 }
 
 export function parrot() {

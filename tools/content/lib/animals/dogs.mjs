@@ -137,7 +137,8 @@ export function shiba() {
 }
 
 export function wolf() {
-  const GREY = '#8f969e', DARK = '#5d646c', SADDLE = '#3b3e43', PALE = '#ecebe6', NOSE = '#1b1b1d', INNER = '#d9c6bc', MOUTH = '#6a2f31';
+  // a deeper grey than a husky's, so the wolf keeps its shape against snow and mist
+  const GREY = '#78808a', DARK = '#4d545c', SADDLE = '#30343a', PALE = '#cbc7bd', NOSE = '#1b1b1d', INNER = '#d9c6bc', MOUTH = '#6a2f31';
   const b = new MeshBuilder('Wolf');
   const rig = {
     body: V(0, 0.6, 0),
@@ -178,10 +179,10 @@ export function wolf() {
     color: (p, i) => mix(mix(GREY, DARK, smoothstep(0.3, 0.8, i.n.y - i.n.z)), PALE, smoothstep(0.15, 0.5, i.n.z - 0.6 * i.n.y)),
     bone: 'Neck',
   });
-  // the ruff: a thick collar of fur around the neck and throat
+  // the ruff: a thick, shaggy collar of fur around the neck and throat, wider than the head
   b.ellipsoid({
-    center: V(0, 0.7, 0.36), radii: [0.2, 0.2, 0.13], nu: 8, nv: 14,
-    radial: (u, th) => 1 + 0.1 * noise3(Math.cos(th) * 2.5, Math.sin(th) * 2.5, u * 8, 4),
+    center: V(0, 0.7, 0.35), radii: [0.25, 0.25, 0.15], nu: 8, nv: 14,
+    radial: (u, th) => 1 + 0.16 * noise3(Math.cos(th) * 2.5, Math.sin(th) * 2.5, u * 8, 4),
     color: (p, i) => mix(mix(GREY, SADDLE, smoothstep(0.3, 0.8, i.n.y)), PALE, smoothstep(0.1, 0.5, i.n.z - 0.7 * i.n.y)),
     bone: 'Neck',
   });
@@ -221,9 +222,9 @@ export function wolf() {
     });
   }
   b.tube({
-    // carried low, hanging straight down behind the hocks
-    points: [V(0, 0.66, -0.39), V(0, 0.56, -0.48), V(0, 0.4, -0.54), V(0, 0.22, -0.56)],
-    radii: [[0, 0.055, 0.055], [0.4, 0.088, 0.085], [0.8, 0.075, 0.072], [1, 0.035, 0.035]],
+    // big and bushy, carried low, hanging straight down behind the hocks
+    points: [V(0, 0.66, -0.39), V(0, 0.56, -0.49), V(0, 0.4, -0.56), V(0, 0.2, -0.58)],
+    radii: [[0, 0.06, 0.06], [0.4, 0.125, 0.12], [0.75, 0.11, 0.105], [0.93, 0.07, 0.068], [1, 0.03, 0.03]],
     nu: 12,
     nv: 12,
     uBreaks: [0.86],

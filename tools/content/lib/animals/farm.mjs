@@ -105,7 +105,7 @@ export function cow() {
 
 export function horse() {
   // a warm cream coat and a dark mane and tail, so the white horse stands out against a pale sky or snow
-  const WHITE = '#f6ead6', SHADE = '#e2cdb0', MANE = '#5e4a3d', MANE_DARK = '#3e3029', HOOF = '#5a4c43', MUZZLE = '#b89a8a', INNER = '#c7a29b';
+  const WHITE = '#f0dfc4', SHADE = '#d8bf9c', MANE = '#5e4a3d', MANE_DARK = '#3e3029', HOOF = '#5a4c43', MUZZLE = '#b89a8a', INNER = '#c7a29b';
   const b = new MeshBuilder('Horse_White');
   const rig = {
     body: V(0, 1.3, 0),
@@ -286,8 +286,9 @@ export function alpaca() {
   b.ellipsoid({ center: V(0, 0.95, -0.5), radii: [0.07, 0.08, 0.07], nu: 5, nv: 8, radial: fluff(9, 0.12, 3), color: wool, bone: 'Tail1' });
   legs4(b, rig, {
     foot: (l) => V(rig.legs[l].hip.x, 0.05, l[0] === 'F' ? 0.31 : -0.36),
-    radii: [[0, 0.06, 0.065], [0.45, 0.045, 0.048], [1, 0.04, 0.04]],
-    colour: (p, t) => mix(FACE, '#e4d2b6', t),
+    // woolly to the knee, a warm fawn below: legs of the animal, not bare sticks under the fleece
+    radii: [[0, 0.07, 0.075], [0.45, 0.052, 0.055], [1, 0.044, 0.044]],
+    colour: (p, t) => (t < 0.5 ? mix(WOOL, WOOL_DEEP, smoothstep(0.2, 0.5, t)) : mix(WOOL_DEEP, '#c9a97c', smoothstep(0.5, 1, t))),
     paw: { radii: [0.045, 0.03, 0.06], colour: FOOT, dz: 0.02 },
     thigh: { radii: [0.11, 0.2, 0.15], dy: -0.09, dz: 0, colour: wool },
     shoulder: { radii: [0.1, 0.18, 0.12], dy: -0.08, dz: 0, colour: wool },

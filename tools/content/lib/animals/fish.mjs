@@ -251,7 +251,8 @@ export function puffer() {
   for (const s of [-1, 1]) {
     sideFin(b, { s, root: V(0.085, 0.0, 0.02), dir: V(0.7, 0.1, -0.7), len: 0.04, w: 0.035, colour: FIN, bone: s < 0 ? 'Fin_L' : 'Fin_R' });
   }
-  const eyes = eyePair({ pos: V(0.045, 0.05, 0.076), dir: V(0.62, 0.45, 0.64), r: 0.018, iris: '#102a2a', pupil: '#060909', sclera: '#ffffff', scleraScale: 1.15 });
+  // both eyes on the round face, looking ahead: from any side the puffer shows a face, not one eye
+  const eyes = eyePair({ pos: V(0.037, 0.045, 0.087), dir: V(0.36, 0.3, 0.88), r: 0.02, iris: '#102a2a', pupil: '#060909', sclera: '#ffffff', scleraScale: 1.15 });
   return animalModel({
     name: 'Puffer',
     builder: b,

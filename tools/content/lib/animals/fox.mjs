@@ -5,6 +5,7 @@ import { MeshBuilder, V, blendAlong } from '../geom.mjs';
 import { mix, smoothstep } from '../colour.mjs';
 import { ear, eyePair, leg } from '../parts.mjs';
 import { quadrupedModel } from '../quadruped.mjs';
+import { kneedRadii } from './kit.mjs';
 
 const ORANGE = '#e2732a', DEEP = '#c85a1c', WHITE = '#fbf4ea', SOCK = '#4a3128', NOSE = '#1a1311', INNER = '#f3cfb2';
 
@@ -54,14 +55,15 @@ export function fox() {
   };
   b.ellipsoid({ center: V(0, 0.59, 0.37), radii: [0.105, 0.095, 0.1], nu: 12, nv: 16, color: face, bone: 'Head' });
   b.tube({
-    points: [V(0, 0.568, 0.41), V(0, 0.552, 0.49), V(0, 0.546, 0.555)],
-    radii: [[0, 0.066, 0.058], [0.5, 0.045, 0.04], [1, 0.024, 0.021]],
+    // long and pointed: the fox's narrow snout
+    points: [V(0, 0.568, 0.41), V(0, 0.55, 0.5), V(0, 0.542, 0.585)],
+    radii: [[0, 0.064, 0.056], [0.5, 0.04, 0.036], [1, 0.018, 0.016]],
     nu: 8,
     nv: 12,
     color: (p) => mix(ORANGE, WHITE, smoothstep(0.552, 0.538, p.y - 0.2 * (p.z - 0.48))),
     bone: 'Head',
   });
-  b.ellipsoid({ center: V(0, 0.553, 0.556), radii: [0.022, 0.017, 0.016], nu: 5, nv: 8, color: NOSE, bone: 'Head' });
+  b.ellipsoid({ center: V(0, 0.548, 0.586), radii: [0.02, 0.016, 0.016], nu: 5, nv: 8, color: NOSE, bone: 'Head' });
   for (const [i, s] of [[0, -1], [1, 1]]) {
     ear(b, {
       base: V(0.058 * s, 0.64, 0.355),
@@ -73,14 +75,14 @@ export function fox() {
       bone: i ? 'Ear_R_Bone' : 'Ear_L_Bone',
     });
   }
-  // Bushy tail, white tip.
+  // Bushy tail with a big white tip, the fox's mark.
   b.tube({
-    points: [V(0, 0.4, -0.27), V(0, 0.385, -0.42), V(0, 0.31, -0.57), V(0, 0.22, -0.69)],
-    radii: [[0, 0.04, 0.04], [0.4, 0.105, 0.098], [0.74, 0.095, 0.088], [1, 0.035, 0.035]],
+    points: [V(0, 0.4, -0.27), V(0, 0.385, -0.42), V(0, 0.31, -0.57), V(0, 0.22, -0.71)],
+    radii: [[0, 0.04, 0.04], [0.4, 0.11, 0.102], [0.72, 0.104, 0.096], [0.92, 0.07, 0.066], [1, 0.03, 0.03]],
     nu: 12,
     nv: 12,
-    uBreaks: [0.8],
-    color: (p, i) => (i.u > 0.8 ? WHITE : mix(ORANGE, DEEP, smoothstep(0.3, 0.4, p.y))),
+    uBreaks: [0.7],
+    color: (p, i) => (i.u > 0.7 ? WHITE : mix(ORANGE, DEEP, smoothstep(0.3, 0.4, p.y))),
     skin: blendAlong([[0.36, 'Tail1'], [0.45, 'Tail2'], [0.56, 'Tail2'], [0.63, 'Tail3']], (p) => -p.z),
   });
   // Legs with black socks, small paws, and haunches.
@@ -92,13 +94,14 @@ export function fox() {
       hip,
       knee,
       foot,
-      radii: [[0, 0.058, 0.062], [0.45, 0.036, 0.036], [1, 0.03, 0.03]],
+      // slim, as a fox's are, but with a knee
+      radii: kneedRadii([[0, 0.05, 0.054], [0.45, 0.03, 0.03], [1, 0.026, 0.026]], hip.distanceTo(knee) / (hip.distanceTo(knee) + knee.distanceTo(foot))),
       upper: `Leg_${l}_Upper`,
       lower: `Leg_${l}_Lower`,
       breaks: [0.68],
       colour: (p, t) => (t > 0.68 ? SOCK : ORANGE),
     });
-    b.ellipsoid({ center: V(hip.x, 0.022, foot.z + 0.012), radii: [0.032, 0.022, 0.04], nu: 4, nv: 8, color: SOCK, bone: `Leg_${l}_Lower` });
+    b.ellipsoid({ center: V(hip.x, 0.024, foot.z + 0.014), radii: [0.038, 0.025, 0.048], nu: 4, nv: 8, color: SOCK, bone: `Leg_${l}_Lower` });
     if (!front) {
       b.ellipsoid({ center: V(hip.x * 0.95, 0.33, -0.2), radii: [0.058, 0.1, 0.088], nu: 6, nv: 10, color: coat, bone: `Leg_${l}_Upper` });
     }

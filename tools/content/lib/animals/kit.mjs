@@ -4,8 +4,41 @@ import { V } from '../geom.mjs';
 import { hoof, leg } from '../parts.mjs';
 import { LEGS } from '../quadruped.mjs';
 
+/** Leg thickness against the drawn radii: sturdy toddler-book legs rather than sticks. */
+const LEG_BULK = 1.3;
+/** The knee (or hock) joint a little thicker than the leg above and below it. */
+const KNEE_BULGE = 1.16;
+
 /**
- * Four legs from the rig's hips and knees down to feet on the ground.
+ * Leg radii made chunkier, with a knee: every radius times LEG_BULK, and at the joint (leg
+ * parameter `kt`) a bulge between two points of the plain profile.
+ * @param {[number, number, number][]} radii
+ * @param {number} kt
+ */
+export function kneedRadii(radii, kt) {
+  const at = (/** @type {number} */ t) => {
+    for (let i = 1; i < radii.length; i++) {
+      const [t0, x0, y0] = radii[i - 1], [t1, x1, y1] = radii[i];
+      if (t <= t1) {
+        const k = t1 > t0 ? (t - t0) / (t1 - t0) : 0;
+        return [x0 + (x1 - x0) * k, y0 + (y1 - y0) * k];
+      }
+    }
+    const last = radii[radii.length - 1];
+    return [last[1], last[2]];
+  };
+  const keep = radii.filter(([t]) => Math.abs(t - kt) > 0.09);
+  /** @type {[number, number, number][]} */
+  const joint = [kt - 0.08, kt, kt + 0.08].map((t, i) => {
+    const [x, y] = at(t);
+    const k = i === 1 ? KNEE_BULGE : 1;
+    return /** @type {[number, number, number]} */ ([t, x * k, y * k]);
+  });
+  return [...keep, ...joint].sort((a, b) => a[0] - b[0]).map(([t, x, y]) => [t, x * LEG_BULK, y * LEG_BULK]);
+}
+
+/**
+ * Four legs from the rig's hips and knees down to feet on the ground, sturdy and with a knee.
  * o: { foot(l) → Vector3, radii, colour(p, t, l), breaks, paw: { radii, colour, dz }, hoof: { r, h, colour },
  *      thigh: { radii, dy, dz, colour }, nu, nv }
  */
@@ -14,11 +47,12 @@ export function legs4(b, rig, o) {
     const { hip, knee } = rig.legs[l];
     const foot = o.foot(l);
     const front = l[0] === 'F';
+    const kt = hip.distanceTo(knee) / (hip.distanceTo(knee) + knee.distanceTo(foot));
     leg(b, {
       hip,
       knee,
       foot,
-      radii: typeof o.radii === 'function' ? o.radii(l) : o.radii,
+      radii: kneedRadii(typeof o.radii === 'function' ? o.radii(l) : o.radii, kt),
       upper: `Leg_${l}_Upper`,
       lower: `Leg_${l}_Lower`,
       breaks: o.breaks ?? [],
@@ -27,10 +61,10 @@ export function legs4(b, rig, o) {
       colour: (p, t) => o.colour(p, t, l),
     });
     if (o.paw) {
-      const [rx, ry, rz] = o.paw.radii;
+      const [rx, ry, rz] = o.paw.radii.map((r) => r * LEG_BULK);
       b.ellipsoid({ center: V(foot.x, ry, foot.z + (o.paw.dz ?? 0.25 * rz)), radii: [rx, ry, rz], nu: 4, nv: 8, color: o.paw.colour, bone: `Leg_${l}_Lower` });
     }
-    if (o.hoof) hoof(b, { at: V(foot.x, 0, foot.z), r: o.hoof.r, h: o.hoof.h, colour: o.hoof.colour, bone: `Leg_${l}_Lower` });
+    if (o.hoof) hoof(b, { at: V(foot.x, 0, foot.z), r: o.hoof.r * LEG_BULK, h: o.hoof.h, colour: o.hoof.colour, bone: `Leg_${l}_Lower` });
     if (o.thigh && !front) {
       const t = o.thigh;
       b.ellipsoid({ center: V(hip.x * (t.xs ?? 0.95), hip.y + (t.dy ?? -0.05), hip.z + (t.dz ?? 0)), radii: t.radii, nu: 6, nv: 10, color: t.colour, bone: `Leg_${l}_Upper` });

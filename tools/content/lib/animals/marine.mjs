@@ -44,16 +44,17 @@ function countershade(back, flank, belly, lift = 0) {
   };
 }
 
-function flukes(b, { z, span, chord, sweep, bone, top = '#46698a', under = '#9fb7c8' }) {
+/** Tail flukes; `lift` raises the tips (a shallow V), so the flukes show their area from the side. */
+function flukes(b, { z, span, chord, sweep, bone, top = '#46698a', under = '#9fb7c8', lift = 0 }) {
   b.sheet({
     lead: (u) => {
       const x = span * (2 * u - 1), s = Math.abs(x) / span;
-      return V(x, 0, z - sweep * Math.pow(s, 1.4));
+      return V(x, lift * s * s, z - sweep * Math.pow(s, 1.4));
     },
     trail: (u) => {
       const x = span * (2 * u - 1), s = Math.abs(x) / span;
       const c = chord * Math.pow(Math.max(0, 1 - s * s), 0.6) * (1 - 0.45 * Math.exp(-Math.pow(s / 0.14, 2)));
-      return V(x, 0, z - sweep * Math.pow(s, 1.4) - c);
+      return V(x, lift * s * s, z - sweep * Math.pow(s, 1.4) - c);
     },
     normal: V(0, 1, 0),
     thick: (u) => 0.06 * span * (1 - 0.75 * Math.abs(2 * u - 1)),
@@ -138,12 +139,17 @@ export function dolphin() {
 }
 
 export function whale() {
-  const BACK = '#2c5683', FLANK = '#4f7aa6', BELLY = '#a9bfd3', GROOVE = '#dbe6ef', GROOVE_DARK = '#3d5f80';
+  const BACK = '#2c5683', FLANK = '#4f7aa6', BELLY = '#a9bfd3', GROOVE = '#dbe6ef', GROOVE_DARK = '#3d5f80', SMILE = '#17283a';
   const b = new MeshBuilder('Whale');
   const z = { head: 0.75, body: 0.1, spine1: -0.35, spine2: -0.8, tail: -1.18 };
   const skin = blendAlong([[z.tail, 'Tail'], [z.spine2, 'Spine2'], [z.spine1, 'Spine1'], [z.body, 'Body'], [z.head, 'Head']], (p) => p.z);
   const shade = countershade(BACK, FLANK, BELLY, 0.05);
   const mottled = (p, i) => {
+    // a long, gently upturned mouth line from the snout back under the eye: the whale's smile
+    if (p.z > 0.84) {
+      const line = -0.05 + 0.07 * smoothstep(1.02, 0.86, p.z);
+      if (Math.abs(p.y - line) < 0.014 && Math.abs(i.n.y) < 0.85 && Math.abs(p.x) > 0.04) return SMILE;
+    }
     let c = shade(p, i);
     // Throat grooves: bold pale and dark stripes running back from the chin along the belly.
     if (i.n.y < -0.25 && p.z > -0.1) {
@@ -194,8 +200,8 @@ export function whale() {
       bone: s < 0 ? 'Fin_L' : 'Fin_R',
     });
   }
-  // broad flukes, tip to tip 28 % of the length
-  flukes(b, { z: -1.22, span: 0.4, chord: 0.3, sweep: 0.2, bone: 'Tail', top: BACK, under: FLANK });
+  // broad flukes, tip to tip 44 % of the length, spread flat so they read from any side
+  flukes(b, { z: -1.2, span: 0.58, chord: 0.42, sweep: 0.22, bone: 'Tail', top: BACK, under: FLANK, lift: 0.26 });
   return animalModel({
     name: 'Whale',
     builder: b,
@@ -273,6 +279,9 @@ export function manta() {
     skin: blendAlong([[-0.75, 'Tail2'], [-0.55, 'Tail1']], (p) => p.z),
   });
   const D = 2.4;
+  // a banking glide: the whole ray leans into slow turns, nose a little down, so its diamond
+  // and its pale belly show from the side as well as from above
+  const BANK = 24;
   return animalModel({
     name: 'Manta_ray',
     body: 'MantaBody',
@@ -282,11 +291,14 @@ export function manta() {
     clips: [
       {
         name: 'Swim',
-        duration: D,
+        duration: 2 * D,
         fps: 24,
         pose: (t) => {
           const p = {
-            Body: { t: [0, -0.025 * wave(t, D, 0.1), 0], r: [deg(2.5) * wave(t, D, 0.35), 0, 0] },
+            Body: {
+              t: [0, -0.025 * wave(t, D, 0.1), 0],
+              r: [deg(10) + deg(4) * wave(t, D, 0.35), deg(8) * wave(t, 2 * D, 0.25), deg(BANK) * wave(t, 2 * D, 0)],
+            },
             Head: { r: [-deg(2) * wave(t, D, 0.3), 0, 0] },
             Tail1: { r: [deg(3) * wave(t, D, 0.1), deg(10) * wave(t, D * 2), 0] },
             Tail2: { r: [deg(4) * wave(t, D, 0.0), deg(14) * wave(t, D * 2, -0.1), 0] },
