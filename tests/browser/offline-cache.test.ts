@@ -250,7 +250,9 @@ test('partial answers, the download folder and other origins are never stored', 
   fs.mkdirSync(path.join(root, 'downloads'), { recursive: true });
   fs.writeFileSync(path.join(root, 'downloads', 'Tamasora.apk'), Buffer.alloc(4096, 7));
   const app = await site(root);
-  const context = await browser.newContext();
+  // the app's own policy lets no page ask another origin at all; the worker's rule for such a
+  // request is tested past that policy
+  const context = await browser.newContext({ bypassCSP: true });
   const page = await context.newPage();
   const viaWorker: Record<string, boolean> = {};
   page.on('response', (res) => {
