@@ -85,6 +85,12 @@ async function deletePhotoFromDB(id: number): Promise<void> {
   await refreshPhotoCount();
 }
 
+async function restorePhotosToDB(records: readonly PhotoRecord[]): Promise<boolean> {
+  const ok = await store.restorePhotosToDB(records);
+  await refreshPhotoCount();
+  return ok;
+}
+
 async function clearPhotosFromDB(): Promise<void> {
   await store.clearPhotosFromDB();
   app.cachedPhotoCount = 0;
@@ -202,6 +208,7 @@ export const photosService: PhotosService = {
   listPhotosFromDB: () => store.listPhotosFromDB(),
   deletePhotoFromDB,
   clearPhotosFromDB,
+  restorePhotosToDB,
   openPhotoPreviewModal,
   closePhotoModal,
   saveBlobToDevice,
