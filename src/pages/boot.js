@@ -17,7 +17,7 @@
   // buttons would do nothing: the gate then says so and offers a reload. Should the app still
   // start after all (a very slow link), the message goes again.
   var CODE = /(^|\/)(app|world|animals|audio|ar-tracker)\.js(\?|$)|(^|\/)vendor\/aframe\.min\.js(\?|$)/;
-  var STALL_MS = 8000, AFTER_SCRIPTS_MS = 1500, POLL_MS = 1000;
+  var STALL_MS = 6000, AFTER_SCRIPTS_MS = 1500, POLL_MS = 1000;
   var failed = false, lastProgress = now(), scriptsRanAt = 0, poll = 0;
 
   function now() { return window.performance && performance.now ? performance.now() : Date.now(); }
