@@ -58,7 +58,7 @@ describe('app code that does not start', () => {
     await page.goto(serverUrl('/'), { waitUntil: 'commit' });
     await page.waitForSelector('#continueWebBtn');
     await page.click('#continueWebBtn'); // the page's own early handler lets the gate go
-    await until(page, () => document.getElementById('apkGate')!.hidden);
+    await until(page, () => document.getElementById('apkGate')!.hidden === true);
     await until(page, () => !!document.querySelector('#appFailed'), undefined, 20_000);
     expect(await failureShown(page)).toBe(SENTENCE);
     await context.close();
@@ -111,13 +111,13 @@ describe('a model that never comes', () => {
     await page.goto(serverUrl('/'));
     await stirPage(page);
     await page.click('#continueWebBtn');
-    await until(page, () => document.getElementById('apkGate')!.hidden);
+    await until(page, () => document.getElementById('apkGate')!.hidden === true);
     const started = Date.now();
     await page.click('.menu-row[data-world="Pantai"]');
     await until(page, () => !document.getElementById('ui')!.hidden && (document.getElementById('scene') as any).hasLoaded === true
       && (document.getElementById('scene') as any).isPlaying === true, undefined, 40_000);
     expect(Date.now() - started).toBeLessThanOrEqual(10_000);
-    await until(page, () => document.getElementById('menuLoadProgress')!.hidden);
+    await until(page, () => document.getElementById('menuLoadProgress')!.hidden === true);
     const counts: string[] = await page.evaluate(() => (window as any).__counts);
     const total = Number(counts.at(-1)!.split('/')[1]);
     expect(counts.at(-1)).toBe(`${total - 1}/${total}`);
