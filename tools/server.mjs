@@ -45,7 +45,7 @@ export const MAX_CONNECTIONS = 256;
  * Connections one address may hold; a browser opens six or so per host. Beyond it the address's
  * idle connections give way, so one device can never take the others' share.
  */
-export const MAX_CONNECTIONS_PER_ADDRESS = 32;
+export const MAX_CONNECTIONS_PER_ADDRESS = 64;
 /** A client has this long to finish its request's head, and a TLS client its handshake. */
 export const HEADERS_TIMEOUT_MS = 8_000;
 export const TLS_HANDSHAKE_TIMEOUT_MS = 8_000;
