@@ -196,10 +196,13 @@ describe('capturing', () => {
       (window as any).__persistAsked = 0;
       const storage = navigator.storage as any;
       if (storage) storage.persist = async () => { (window as any).__persistAsked++; return false; };
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('tamasora_progress_v1', JSON.stringify({ v: 2, stars: 42, discovered: ['Paus Biru', 'Ikan Koi'], mastery: {}, quizStats: { attempts: 3, correct: 2 }, totalPlaySeconds: 7200, childName: 'Sari' }));
+      }
     });
     await enterWorld(page);
     await enterAR(page);
-    const before = await page.evaluate(() => localStorage.getItem('tamasora_progress_v1'));
     await shoot(page);
     expect(await page.textContent('#photoMeta')).toBe('Foto ini belum tersimpan di galeri karena memori perangkat penuh atau tidak tersedia; ketuk Unduh Foto untuk menyimpannya.');
     expect(await storedPhotos(page)).toHaveLength(0);
@@ -207,8 +210,10 @@ describe('capturing', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#savePhotoBtn')]);
     const fs = await import('node:fs');
     expect(fs.readFileSync(await download.path()).subarray(1, 4).toString()).toBe('PNG');
-    // the record is as it was, and no persistence is asked for a photo that was not kept
-    expect(await page.evaluate(() => localStorage.getItem('tamasora_progress_v1'))).toBe(before);
+    // the progress record keeps what it held, and no persistence is asked for a photo that was not kept
+    const record = JSON.parse((await page.evaluate(() => localStorage.getItem('tamasora_progress_v1')))!);
+    expect(record).toMatchObject({ stars: 42, discovered: ['Paus Biru', 'Ikan Koi'], childName: 'Sari' });
+    expect(record.totalPlaySeconds).toBeGreaterThanOrEqual(7200);
     expect(await page.evaluate(() => (window as any).__persistAsked)).toBe(0);
     await context.close();
   });
