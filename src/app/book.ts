@@ -33,6 +33,7 @@ interface PhotoArm {
   id: number;
   at: number;
   button: HTMLButtonElement;
+  label: string; // the button's spoken label when not armed
   tid: number;
 }
 
@@ -101,6 +102,7 @@ function disarmPhotoDelete(): void {
   clearTimeout(armed.tid);
   armed.button.classList.remove('is-armed');
   armed.button.textContent = deleteCaption(false);
+  armed.button.setAttribute('aria-label', armed.label);
 }
 
 function undoControls(): { bar: HTMLElement | null; btn: HTMLElement | null } {
@@ -254,9 +256,12 @@ function pressDelete(photo: PhotoRecord, btn: HTMLButtonElement): void {
   }
   disarmPhotoDelete();
   disarmResetConfirm();
+  const label = btn.getAttribute('aria-label') ?? '';
   btn.classList.add('is-armed');
   btn.textContent = deleteCaption(true);
-  book.photoArm = { id: photo.id, at: t, button: btn, tid: window.setTimeout(disarmPhotoDelete, RESET_CONFIRM_MS) };
+  // read out as it is shown: the armed state says what the next tap does
+  btn.setAttribute('aria-label', `${deleteCaption(true)} ${label.replace(/^Hapus /, '')}`);
+  book.photoArm = { id: photo.id, at: t, button: btn, label, tid: window.setTimeout(disarmPhotoDelete, RESET_CONFIRM_MS) };
 }
 
 async function deletePhoto(photo: PhotoRecord): Promise<void> {
