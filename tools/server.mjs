@@ -1,8 +1,9 @@
 // The project's static server for dist/, on sirv: ETag and 304, byte ranges, the `.br`/`.gz`
 // files that the build writes beside each text file and model, chosen by content negotiation.
 // This wrapper adds what a server reachable from the Wi-Fi needs: only files that really lie in
-// dist/ (symlinks resolved), no dotfiles, `nosniff` everywhere, a connection limit, a 500 for an
-// unreadable file, and every file stream closed when its client goes away.
+// dist/ (symlinks resolved), no dotfiles, strict security headers everywhere, a connection limit
+// per device and in all, short timeouts for clients that say nothing, answers to malformed
+// requests, a 500 for an unreadable file, and every file stream closed when its client goes away.
 import http from 'node:http';
 import https from 'node:https';
 import fs from 'node:fs';
@@ -11,6 +12,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
+import { FRAMEWORK_STYLE_HASHES } from './csp-hashes.mjs';
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',
@@ -37,8 +39,50 @@ const MIME = {
   '.map': 'application/json; charset=utf-8',
 };
 
-/** Open connections beyond this are refused; a phone opens six or so. */
+/** Open connections beyond this are refused. */
 export const MAX_CONNECTIONS = 256;
+/**
+ * Connections one address may hold; a browser opens six or so per host. Beyond it the address's
+ * idle connections give way, so one device can never take the others' share.
+ */
+export const MAX_CONNECTIONS_PER_ADDRESS = 64;
+/** A client has this long to finish its request's head, and a TLS client its handshake. */
+export const HEADERS_TIMEOUT_MS = 8_000;
+export const TLS_HANDSHAKE_TIMEOUT_MS = 8_000;
+/** A connection with no request under way is closed after this long. */
+export const IDLE_TIMEOUT_MS = 10_000;
+/** Longer addresses are answered 414. */
+export const MAX_URL_LENGTH = 4096;
+
+/**
+ * The policy of the app's pages and of its worker: code and styles only from the app's own files
+ * (the framework's style element by its hashes), pictures also from the app's own blob: addresses
+ * (photos, backdrops, model textures), never framed, the camera and motion sensors (and the XR
+ * floor session) for the app's own origin only. Other answers (files, errors) are no documents.
+ */
+export const DOCUMENT_HEADERS = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    `style-src 'self' ${FRAMEWORK_STYLE_HASHES.map((h) => `'${h}'`).join(' ')}`,
+    "img-src 'self' blob: data:",
+    "media-src 'self' blob:",
+    "connect-src 'self' blob: data:",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'Permissions-Policy': 'camera=(self), accelerometer=(self), gyroscope=(self), magnetometer=(self), xr-spatial-tracking=(self), microphone=(), geolocation=(), payment=(), usb=()',
+  'X-Frame-Options': 'DENY',
+};
+
+/** What every answer carries. */
+export const COMMON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
 
 /**
  * Parses a single "bytes=a-b" range against a size: null when absent or not one byte range (a
@@ -137,6 +181,24 @@ function readable(file) {
   }
 }
 
+/** The validator sirv gives the file itself (a compressed copy has its own size, so its own tag). */
+function identityTag(stats) {
+  return `W/"${stats.size}-${stats.mtime.getTime()}"`;
+}
+
+/**
+ * Whether a range may be sent under the request's If-Range: always without one; with a tag, only
+ * while it still names these bytes (the tags here are made of size and modification time, so
+ * they are compared as they stand); with a date, only when it is the file's own.
+ */
+export function ifRangeHolds(header, stats) {
+  if (header === undefined) return true;
+  const value = String(header).trim();
+  if (/^(W\/)?"/.test(value)) return value.replace(/^W\//, '') === identityTag(stats).replace(/^W\//, '');
+  const date = Date.parse(value);
+  return Number.isFinite(date) && date === Math.floor(stats.mtime.getTime() / 1000) * 1000;
+}
+
 function plain(res, status, text, headers = {}) {
   if (res.headersSent) return void res.destroy();
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
@@ -161,11 +223,15 @@ export function createHandler(root) {
   });
 
   function answer(req, res) {
+    if ((req.url || '').length > MAX_URL_LENGTH) return plain(res, 414, 'URI too long', { Connection: 'close' });
     if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     const file = resolveInside(realRoot, req.url || '/');
     const usable = file && usableEncodings(realRoot, file);
     if (!file || !usable) return plain(res, 404, 'Not found');
     if (!readable(file)) return plain(res, 500, 'Cannot read this file');
+    if (/\.html$/i.test(file) || path.basename(file) === 'sw.js') {
+      for (const [name, value] of Object.entries(DOCUMENT_HEADERS)) res.setHeader(name, value);
+    }
     req.headers['accept-encoding'] = acceptable(req.headers['accept-encoding'], usable);
     // sirv is handed the file's own path, so a folder's index.html gets its encodings too
     req.url = '/' + path.relative(realRoot, file).split(path.sep).map(encodeURI).join('/');
@@ -173,16 +239,34 @@ export function createHandler(root) {
     if (req.headers.range !== undefined) {
       // a range counts bytes of the file itself, never of a compressed copy
       delete req.headers['accept-encoding'];
-      const range = parseRange(req.headers.range, fs.statSync(file).size);
-      if (range === 'bad') return plain(res, 416, '', { 'Content-Range': `bytes */${fs.statSync(file).size}` });
-      if (range) req.headers.range = `bytes=${range.start}-${range.end}`;
-      else delete req.headers.range;
+      const stats = fs.statSync(file);
+      const range = ifRangeHolds(req.headers['if-range'], stats) ? parseRange(req.headers.range, stats.size) : null;
+      delete req.headers.range;
+      if (range === 'bad') return plain(res, 416, '', { 'Content-Range': `bytes */${stats.size}` });
+      if (range) return sendRange(req, res, file, stats, range);
     }
     serve(req, res);
   }
 
+  /** 206 with exactly the asked bytes (sirv reads an end of 0 as "to the end"). */
+  function sendRange(req, res, file, stats, { start, end }) {
+    const ext = path.extname(file).toLowerCase();
+    res.writeHead(206, {
+      'Content-Type': MIME[ext] || 'application/octet-stream',
+      'Content-Range': `bytes ${start}-${end}/${stats.size}`,
+      'Content-Length': end - start + 1,
+      'Accept-Ranges': 'bytes',
+      'Last-Modified': stats.mtime.toUTCString(),
+      ETag: identityTag(stats),
+      'Cache-Control': 'no-cache',
+      Vary: 'Accept-Encoding',
+    });
+    if (req.method === 'HEAD') return void res.end();
+    fs.createReadStream(file, { start, end }).pipe(res);
+  }
+
   return (req, res) => {
-    res.setHeader('X-Content-Type-Options', 'nosniff');
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
     // sirv pipes a file stream into the response: tie the stream's life to the response's
     res.once('pipe', (stream) => {
       // never more bytes than the Content-Length sent (a file rewritten while it is read would
@@ -199,6 +283,92 @@ export function createHandler(root) {
       plain(res, 500, 'Cannot read this file');
     }
   };
+}
+
+/**
+ * A malformed request is answered before its socket closes: 431 for a head too large, 414 when
+ * it is the address that is too long, 408 for a head that took too long, else 400.
+ */
+function answerClientError(err, socket) {
+  const code = /** @type {{ code?: string, rawPacket?: Buffer }} */ (err).code;
+  if (code === 'ECONNRESET' || !socket.writable || socket.bytesWritten > 0) return void socket.destroy();
+  let status = '400 Bad Request';
+  if (code === 'HPE_HEADER_OVERFLOW') {
+    const raw = /** @type {{ rawPacket?: Buffer }} */ (err).rawPacket;
+    const lineEnd = raw ? raw.indexOf('\r\n') : -1;
+    status = raw && (lineEnd < 0 || lineEnd > MAX_URL_LENGTH) ? '414 URI Too Long' : '431 Request Header Fields Too Large';
+  } else if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    status = '408 Request Timeout';
+  }
+  socket.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+  // a client that never reads its answer does not keep the socket
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
+
+/**
+ * Caps the connections of each address. A connection that asks nothing (no request under way)
+ * is closed after IDLE_TIMEOUT_MS; when an address is at its cap, its longest-idle connection
+ * gives way to the new one, and when none of its connections is idle, the new one is refused.
+ * So a device that opens hundreds of sockets holds at most `cap` of them, while the others are
+ * served as before.
+ */
+function limitConnections(server, cap) {
+  /** @type {Map<string, Set<import('node:net').Socket>>} */
+  const byAddress = new Map();
+  /** @type {WeakMap<import('node:net').Socket, { busy: number, idleSince: number, timer?: NodeJS.Timeout }>} */
+  const states = new WeakMap();
+
+  function idle(socket, state) {
+    state.idleSince = performance.now();
+    clearTimeout(state.timer);
+    state.timer = setTimeout(() => socket.destroy(), IDLE_TIMEOUT_MS);
+    state.timer.unref();
+  }
+
+  server.on('connection', (/** @type {import('node:net').Socket} */ socket) => {
+    const address = socket.remoteAddress ?? '';
+    let sockets = byAddress.get(address);
+    if (!sockets) byAddress.set(address, (sockets = new Set()));
+    if (sockets.size >= cap) {
+      /** @type {import('node:net').Socket | null} */
+      let oldest = null;
+      let since = Infinity;
+      for (const other of sockets) {
+        const state = states.get(other);
+        if (state && state.busy === 0 && state.idleSince < since) {
+          oldest = other;
+          since = state.idleSince;
+        }
+      }
+      if (!oldest) return void socket.destroy();
+      sockets.delete(oldest);
+      oldest.destroy();
+    }
+    sockets.add(socket);
+    const state = { busy: 0, idleSince: 0 };
+    states.set(socket, state);
+    idle(socket, state);
+    socket.once('close', () => {
+      clearTimeout(state.timer);
+      const set = byAddress.get(address);
+      if (!set) return;
+      set.delete(socket);
+      if (set.size === 0) byAddress.delete(address);
+    });
+  });
+
+  server.on('request', (req, res) => {
+    // over TLS the request's socket wraps the connection's own
+    const socket = /** @type {any} */ (req.socket)._parent ?? req.socket;
+    const state = states.get(socket);
+    if (!state) return;
+    state.busy++;
+    clearTimeout(state.timer);
+    res.once('close', () => {
+      state.busy--;
+      if (state.busy === 0 && !socket.destroyed) idle(socket, state);
+    });
+  });
 }
 
 /** Where the phone-testing certificate is kept between starts, outside the repository. */
@@ -256,19 +426,21 @@ export async function ensureCertificate({ dir = configDir(), addresses = lanAddr
 
 /**
  * Starts the server; resolves with the node server once it listens.
- * @param {{ root?: string, port?: number, host?: string, secure?: boolean, certDir?: string }} [options]
+ * @param {{ root?: string, port?: number, host?: string, secure?: boolean, certDir?: string, perAddress?: number }} [options]
  */
-export async function startServer({ root, port = 8080, host = '0.0.0.0', secure = false, certDir } = {}) {
+export async function startServer({ root, port = 8080, host = '0.0.0.0', secure = false, certDir, perAddress = MAX_CONNECTIONS_PER_ADDRESS } = {}) {
   const handler = createHandler(root);
   const server = secure
-    ? https.createServer(await ensureCertificate(certDir ? { dir: certDir } : {}), handler)
+    ? https.createServer({ ...(await ensureCertificate(certDir ? { dir: certDir } : {})), handshakeTimeout: TLS_HANDSHAKE_TIMEOUT_MS }, handler)
     : http.createServer(handler);
   server.maxConnections = MAX_CONNECTIONS;
-  server.headersTimeout = 20_000;
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
   server.requestTimeout = 30_000;
-  // a stalled client loses its socket after a minute without traffic
-  server.timeout = 60_000;
-  server.on('clientError', (err, socket) => socket.destroy());
+  server.keepAliveTimeout = 5_000;
+  // a stalled download loses its socket after half a minute without traffic
+  server.timeout = 30_000;
+  limitConnections(server, perAddress);
+  server.on('clientError', answerClientError);
   await new Promise((/** @type {(v?: unknown) => void} */ resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

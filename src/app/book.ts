@@ -1,14 +1,20 @@
-/** The animal book: the animal list with its filters, the photo gallery and the two-tap reset. */
+/**
+ * The animal book: the animal list with its filters, the photo gallery, the two-tap reset and
+ * the two-tap photo delete. A confirming tap counts only after a pause that a small child's
+ * double tap does not have, and what a reset or delete removed can be brought back for a few
+ * seconds ("Batalkan").
+ */
 import { app } from './state';
 import { callOptional, worldAnimals } from './modules';
 import { listen, modalSheetOpen, provideService, registerFeature, registerSheet, service, type Remover } from './registry';
 import { SHEET_LAYER } from './services';
-import { getEncyclopediaEntries, setSceneRendering, showToast } from './utils';
-import { resetProgress, updateAlbumBadge } from './progress';
+import { getEncyclopediaEntries, setSceneRendering, showToast, updateStarUI } from './utils';
+import { resetProgress, saveProgress, updateAlbumBadge } from './progress';
 import { selectWorld } from './scene-mode';
 import { focusQuietly, rememberFocus } from './focus';
 import { voiceClipUrl } from '../learning/voice-clips';
-import { RESET_CONFIRM_MS, albumRowTexts, matchesFilter, photoCaption, resetCaption, toAlbumTab, type AlbumTab } from '../learning/book';
+import { RESET_CONFIRM_MS, UNDO_MS, albumRowTexts, confirmTap, deleteCaption, matchesFilter, photoCaption, resetCaption, toAlbumTab, type AlbumTab } from '../learning/book';
+import type { MasteryEntry } from '../learning/progress';
 import { isWorldName, type WorldName } from '../shared/types';
 import type { PhotoRecord } from '../ar/api';
 
@@ -23,8 +29,26 @@ declare module './registry' {
   }
 }
 
+interface PhotoArm {
+  id: number;
+  at: number;
+  button: HTMLButtonElement;
+  label: string; // the button's spoken label when not armed
+  tid: number;
+}
+
+interface Undo {
+  tid: number;
+  run: () => Promise<void> | void;
+}
+
 const book = {
   resetTid: null as number | null,
+  /** When the reset button was armed (the tap's moment), null when it is not. */
+  resetArmedAt: null as number | null,
+  /** The photo whose "Hapus" is armed. */
+  photoArm: null as PhotoArm | null,
+  undo: null as Undo | null,
   galleryObjectUrls: [] as string[],
   /** Each drawing of the gallery takes a number; a drawing overtaken by a newer one stops. */
   gallerySeq: 0,
@@ -46,9 +70,12 @@ function releaseGalleryUrls(): void {
   }
 }
 
+const now = (): number => performance.now();
+
 export function disarmResetConfirm(): void {
   if (book.resetTid !== null) clearTimeout(book.resetTid);
   book.resetTid = null;
+  book.resetArmedAt = null;
   app.confirmResetArmed = false;
   const btn = app.controls?.resetProgressBtn;
   if (!btn) return;
@@ -56,8 +83,9 @@ export function disarmResetConfirm(): void {
   btn.textContent = resetCaption(app.albumActiveTab, false);
 }
 
-function armResetConfirm(): void {
+function armResetConfirm(at: number): void {
   app.confirmResetArmed = true;
+  book.resetArmedAt = at;
   const btn = app.controls?.resetProgressBtn;
   if (btn) {
     btn.classList.add('is-armed');
@@ -65,6 +93,50 @@ function armResetConfirm(): void {
   }
   if (book.resetTid !== null) clearTimeout(book.resetTid);
   book.resetTid = window.setTimeout(disarmResetConfirm, RESET_CONFIRM_MS);
+}
+
+function disarmPhotoDelete(): void {
+  const armed = book.photoArm;
+  if (!armed) return;
+  book.photoArm = null;
+  clearTimeout(armed.tid);
+  armed.button.classList.remove('is-armed');
+  armed.button.textContent = deleteCaption(false);
+  armed.button.setAttribute('aria-label', armed.label);
+}
+
+function undoControls(): { bar: HTMLElement | null; btn: HTMLElement | null } {
+  return { bar: document.getElementById('albumUndo'), btn: document.getElementById('albumUndoBtn') };
+}
+
+/** Forgets the pending undo (its time ran out, the book closed, another tab, a newer one). */
+function dropUndo(): void {
+  const pending = book.undo;
+  book.undo = null;
+  if (pending) clearTimeout(pending.tid);
+  const { bar } = undoControls();
+  if (bar) bar.hidden = true;
+}
+
+/** Offers "Batalkan" for UNDO_MS; `label` says what it brings back. */
+function offerUndo(label: string, run: () => Promise<void> | void): void {
+  dropUndo();
+  const { bar, btn } = undoControls();
+  if (!bar || !btn) return;
+  btn.setAttribute('aria-label', label);
+  bar.hidden = false;
+  book.undo = { run, tid: window.setTimeout(dropUndo, UNDO_MS) };
+}
+
+async function runUndo(): Promise<void> {
+  const pending = book.undo;
+  if (!pending) return;
+  dropUndo();
+  try {
+    await pending.run();
+  } catch {
+    /* what could not be brought back stays removed; the redraw shows it */
+  }
 }
 
 export async function refreshPhotoCount(): Promise<number> {
@@ -80,7 +152,7 @@ export async function refreshPhotoCount(): Promise<number> {
   return count;
 }
 
-function button(text: string, className: string, onClick: () => void, label?: string): HTMLButtonElement {
+function button(text: string, className: string, onClick: (event: MouseEvent) => void, label?: string): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.className = className;
@@ -167,25 +239,50 @@ function photoCard(photo: PhotoRecord): HTMLElement {
   actions.className = 'photo-actions';
   actions.append(
     button('Unduh', 'pill-btn pill-small', () => void service('photos')?.saveBlobToDevice(photo.blob, photo.filename)),
-    button('Hapus', 'pill-btn pill-small pill-quiet', () => void deletePhoto(photo.id), `Hapus foto ${world || 'AR'}`),
+    button(deleteCaption(false), 'pill-btn pill-small pill-quiet', (event) => pressDelete(photo, event.currentTarget as HTMLButtonElement), `Hapus foto ${world || 'AR'}`),
   );
   card.append(thumb, caption, actions);
   return card;
 }
 
-async function deletePhoto(id: number): Promise<void> {
+/** "Hapus": the first tap arms this photo's button, a second one after a pause deletes it. */
+function pressDelete(photo: PhotoRecord, btn: HTMLButtonElement): void {
+  const t = now();
+  const armed = book.photoArm;
+  if (armed && armed.id === photo.id && confirmTap(armed.at, t) === 'confirm') {
+    disarmPhotoDelete();
+    void deletePhoto(photo);
+    return;
+  }
+  disarmPhotoDelete();
+  disarmResetConfirm();
+  const label = btn.getAttribute('aria-label') ?? '';
+  btn.classList.add('is-armed');
+  btn.textContent = deleteCaption(true);
+  // read out as it is shown: the armed state says what the next tap does
+  btn.setAttribute('aria-label', `${deleteCaption(true)} ${label.replace(/^Hapus /, '')}`);
+  book.photoArm = { id: photo.id, at: t, button: btn, label, tid: window.setTimeout(disarmPhotoDelete, RESET_CONFIRM_MS) };
+}
+
+async function deletePhoto(photo: PhotoRecord): Promise<void> {
   try {
-    await service('photos')?.deletePhotoFromDB(id);
+    await service('photos')?.deletePhotoFromDB(photo.id);
   } catch {
     /* the redraw shows what is left */
   }
   await renderPhotoGallery();
   showToast('Foto dihapus dari galeri');
+  offerUndo('Batalkan hapus foto', async () => {
+    await service('photos')?.restorePhotosToDB([photo]);
+    await renderPhotoGallery();
+    showToast('Foto dikembalikan ke galeri');
+  });
 }
 
 export async function renderPhotoGallery(): Promise<void> {
   const c = app.controls;
   const seq = ++book.gallerySeq;
+  disarmPhotoDelete();
   releaseGalleryUrls();
   c?.photoGalleryGrid?.replaceChildren();
   let photos: PhotoRecord[] = [];
@@ -218,6 +315,7 @@ export function setAlbumTab(tab: unknown): void {
   if (c?.albumAnimalsPane) c.albumAnimalsPane.hidden = which !== 'animals';
   if (c?.albumPhotosPane) c.albumPhotosPane.hidden = which !== 'photos';
   disarmResetConfirm();
+  dropUndo();
   updateAlbumBadge();
   if (which === 'photos') void renderPhotoGallery();
   else {
@@ -243,6 +341,8 @@ export function closeAlbumModal(skipResume = false): void {
   const c = app.controls;
   const wasOpen = isOpen();
   disarmResetConfirm();
+  disarmPhotoDelete();
+  dropUndo();
   book.gallerySeq += 1;
   releaseGalleryUrls();
   c?.photoGalleryGrid?.replaceChildren();
@@ -255,15 +355,34 @@ export function closeAlbumModal(skipResume = false): void {
   restore?.();
 }
 
+/** What a progress reset clears, kept so that it can be undone (the child's name stays anyway). */
+function progressSnapshot(): () => void {
+  const stars = app.stars;
+  const discovered = [...app.discoveredAnimals];
+  const mastery = [...app.masteryMap].map(([name, entry]): [string, MasteryEntry] => [name, { ...entry }]);
+  const quizStats = { ...app.quizStats };
+  const play = app.totalPlaySeconds;
+  return () => {
+    app.stars = stars;
+    app.discoveredAnimals = new Set(discovered);
+    app.masteryMap = new Map(mastery);
+    app.quizStats = quizStats;
+    app.totalPlaySeconds = play;
+  };
+}
+
 async function pressReset(): Promise<void> {
-  if (!app.confirmResetArmed) {
-    armResetConfirm();
+  if (confirmTap(app.confirmResetArmed ? book.resetArmedAt : null, now()) === 'arm') {
+    disarmPhotoDelete();
+    armResetConfirm(now());
     return;
   }
   const tab = app.albumActiveTab;
   disarmResetConfirm();
   if (tab === 'photos') {
+    let removed: PhotoRecord[] = [];
     try {
+      removed = (await service('photos')?.listPhotosFromDB()) ?? [];
       await service('photos')?.clearPhotosFromDB();
     } catch {
       /* the redraw shows what is left */
@@ -272,11 +391,27 @@ async function pressReset(): Promise<void> {
     updateAlbumBadge();
     await renderPhotoGallery();
     showToast('Semua foto AR di galeri telah dihapus');
+    if (removed.length) {
+      offerUndo('Batalkan hapus semua foto', async () => {
+        await service('photos')?.restorePhotosToDB(removed);
+        await renderPhotoGallery();
+        showToast('Foto dikembalikan ke galeri');
+      });
+    }
     return;
   }
+  const restore = progressSnapshot();
   resetProgress();
   renderAlbumList();
   showToast('Progres buku satwa, evaluasi & bintang diulang');
+  offerUndo('Batalkan ulangi progres', () => {
+    restore();
+    saveProgress();
+    updateStarUI();
+    updateAlbumBadge();
+    renderAlbumList();
+    showToast('Progres dikembalikan');
+  });
 }
 
 function setFilter(filter: string, buttons: HTMLElement[]): void {
@@ -305,6 +440,7 @@ function bindBook(): Remover[] {
     }),
     ...filters.map((b) => listen(b, 'click', () => setFilter(b.dataset.filter || 'Semua', filters))),
     listen(c?.resetProgressBtn, 'click', () => void pressReset()),
+    listen(document.getElementById('albumUndoBtn'), 'click', () => void runUndo()),
     listen(c?.albumParentBtn, 'click', () => {
       closeAlbumModal(true);
       service('parents')?.openParentModal();
@@ -317,5 +453,9 @@ registerFeature({
   id: 'book',
   bind: bindBook,
   leaveWorld: () => closeAlbumModal(true),
-  cancelTimers: disarmResetConfirm,
+  cancelTimers: () => {
+    disarmResetConfirm();
+    disarmPhotoDelete();
+    dropUndo();
+  },
 });

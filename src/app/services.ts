@@ -87,6 +87,8 @@ export interface PhotosService {
   deletePhotoFromDB(id: number): Promise<void>;
   /** Removes every photo, sets the count to 0 and updates the badges. */
   clearPhotosFromDB(): Promise<void>;
+  /** Puts removed photos back under their own keys, then refreshes the count; false on failure. */
+  restorePhotosToDB(records: readonly PhotoRecord[]): Promise<boolean>;
   /**
    * Shows a photo in the preview sheet (rendering paused). `objectUrl` is adopted when given
    * (the caller's displayable reference), else the sheet makes and later releases its own.

@@ -214,6 +214,8 @@ export interface PhotoStore {
   listPhotosFromDB(): Promise<PhotoRecord[]>;
   deletePhotoFromDB(id: number): Promise<void>;
   clearPhotosFromDB(): Promise<void>;
+  /** Puts removed photos back under their own keys (an undone delete); false on failure. */
+  restorePhotosToDB(records: readonly PhotoRecord[]): Promise<boolean>;
 }
 
 /** `window.ARTracker`, members in publishing order. */

@@ -142,5 +142,17 @@ export function createPhotoStore(factory: () => IDBFactory | null = defaultFacto
         return () => undefined;
       });
     },
+
+    restorePhotosToDB(records) {
+      return withStore('readwrite', false, (store) => {
+        for (const { id, blob, filename, world, createdAt } of records) store.put({ id, blob, filename, world, createdAt });
+        // photos taken meanwhile count too: the newest 24 stay, as after any addition
+        const keys = store.getAllKeys();
+        keys.onsuccess = () => {
+          for (const key of keysBeyondCap(keys.result)) store.delete(key);
+        };
+        return () => true;
+      });
+    },
   };
 }

@@ -250,8 +250,9 @@ export function mergeProgress(mine: ProgressRecord, base: ProgressRecord, theirs
 
 /**
  * Reads the stored record field by field; anything damaged keeps its start value. A store that
- * cannot be read at all leaves the page unable to save, so a failed read never overwrites the
- * record; damaged text is kept under the backup key before anything replaces it.
+ * cannot be read at all leaves the page unable to save until a read succeeds (see
+ * retryProgressRead), so a failed read never overwrites the record; damaged text is kept under
+ * the backup key before anything replaces it, when the store has room for it.
  */
 export function loadProgress(state: ProgressRecord, env: ProgressEnv): void {
   const sync = syncOf(state);
@@ -276,13 +277,45 @@ export function loadProgress(state: ProgressRecord, env: ProgressEnv): void {
   }
   const data = parseStored(text);
   if (!data) {
-    sync.writable = backUp(store, text);
+    // a backup the store has no room for (megabytes of junk under the key) is given up: the
+    // junk is of no use, and keeping it must not stop the child's progress being saved
+    backUp(store, text);
+    sync.writable = true;
     return;
   }
   const known = env.knownNames();
   applyFields(state, data, known);
   applyFields(sync.base, data, known);
   sync.writable = true;
+}
+
+/**
+ * After a failed read, reads the store again; true once it could be read (or already had been).
+ * What is stored then is merged with this page's record, all of which counts as this page's own
+ * gain (nothing was read before), so the session's play and the stored record both survive; the
+ * next save writes the merged record.
+ */
+export function retryProgressRead(state: ProgressRecord, env: ProgressEnv): boolean {
+  const sync = syncOf(state);
+  if (sync.writable) return true;
+  let store: KeyValueStore | null;
+  let text: string | null;
+  try {
+    store = env.store();
+    if (!store) return false;
+    text = store.getItem(PROGRESS_STORAGE_KEY);
+  } catch {
+    return false;
+  }
+  const theirs = createProgressRecord();
+  const data = text == null ? null : parseStored(text);
+  if (data) applyFields(theirs, data, env.knownNames());
+  else if (text != null) backUp(store, text);
+  mergeProgress(state, createProgressRecord(), theirs);
+  sync.base = theirs;
+  sync.lastText = text;
+  sync.writable = true;
+  return true;
 }
 
 /**
@@ -331,7 +364,7 @@ export function serialiseProgress(state: ProgressRecord): string {
  */
 export function saveProgress(state: ProgressRecord, env: ProgressEnv, options: { overwrite?: boolean } = {}): void {
   const sync = syncOf(state);
-  if (!sync.writable && !options.overwrite) return;
+  if (!sync.writable && !options.overwrite && !retryProgressRead(state, env)) return;
   try {
     const store = env.store();
     if (!store) return;
@@ -343,7 +376,7 @@ export function saveProgress(state: ProgressRecord, env: ProgressEnv, options: {
           const theirs = createProgressRecord();
           applyFields(theirs, data, env.knownNames());
           mergeProgress(state, sync.base, theirs);
-        } else if (!backUp(store, current)) return;
+        } else backUp(store, current);
       }
     }
     const text = serialiseProgress(state);

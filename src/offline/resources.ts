@@ -7,6 +7,7 @@ const V = `?v=${APP_VERSION}`;
 export const CODE_SHELL: readonly string[] = [
   './',
   './index.html',
+  `./boot.js${V}`,
   `./style.css${V}`,
   `./app.js${V}`,
   `./world.js${V}`,
@@ -14,6 +15,7 @@ export const CODE_SHELL: readonly string[] = [
   `./audio.js${V}`,
   `./ar-tracker.js${V}`,
   './cards.html',
+  `./cards.css${V}`,
   `./cards.js${V}`,
   './manifest.webmanifest',
 ];

@@ -187,6 +187,55 @@ describe('capturing', () => {
     await context.close();
   });
 
+  test('with storage full the sheet says the photo is not stored, "Unduh Foto" still saves it, and nothing else is lost', async () => {
+    const { page, context } = await newPage(browser, { acceptDownloads: true });
+    const cdp = await context.newCDPSession(page);
+    // before the origin first uses storage: a quota too small for any photo
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(serverUrl('/')).origin, quotaSize: 150 * 1024 });
+    await page.addInitScript(() => {
+      (window as any).__persistAsked = 0;
+      const storage = navigator.storage as any;
+      if (storage) storage.persist = async () => { (window as any).__persistAsked++; return false; };
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('tamasora_progress_v1', JSON.stringify({ v: 2, stars: 42, discovered: ['Paus Biru', 'Ikan Koi'], mastery: {}, quizStats: { attempts: 3, correct: 2 }, totalPlaySeconds: 7200, childName: 'Sari' }));
+      }
+    });
+    await enterWorld(page);
+    await enterAR(page);
+    await shoot(page);
+    expect(await page.textContent('#photoMeta')).toBe('Foto ini belum tersimpan di galeri karena memori perangkat penuh atau tidak tersedia; ketuk Unduh Foto untuk menyimpannya.');
+    expect(await storedPhotos(page)).toHaveLength(0);
+    expect(await page.textContent('#albumTabPhotosCount')).toBe('0');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#savePhotoBtn')]);
+    const fs = await import('node:fs');
+    expect(fs.readFileSync(await download.path()).subarray(1, 4).toString()).toBe('PNG');
+    // the progress record keeps what it held, and no persistence is asked for a photo that was not kept
+    const record = JSON.parse((await page.evaluate(() => localStorage.getItem('tamasora_progress_v1')))!);
+    expect(record).toMatchObject({ stars: 42, discovered: ['Paus Biru', 'Ikan Koi'], childName: 'Sari' });
+    expect(record.totalPlaySeconds).toBeGreaterThanOrEqual(7200);
+    expect(await page.evaluate(() => (window as any).__persistAsked)).toBe(0);
+    await context.close();
+  });
+
+  test('the first stored photo asks the browser once to keep the storage', async () => {
+    const { page, context } = await newPage(browser);
+    await page.addInitScript(() => {
+      (window as any).__persistAsked = 0;
+      const storage = navigator.storage as any;
+      storage.persisted = async () => false;
+      storage.persist = async () => { (window as any).__persistAsked++; return true; };
+    });
+    await enterWorld(page);
+    await enterAR(page);
+    await shoot(page);
+    expect(await page.textContent('#photoMeta')).toBe('Tersimpan di Galeri Aplikasi · Dunia Pantai');
+    await page.click('#retakePhotoBtn');
+    await shoot(page);
+    expect(await page.evaluate(() => (window as any).__persistAsked)).toBe(1);
+    await context.close();
+  });
+
   test.each([
     ['saves', 'Foto disimpan ke Galeri HP (Pictures/Tamasora)!'],
     ['fails', 'Foto tersimpan di Galeri Aplikasi (gagal ekspor ke Galeri HP).'],

@@ -29,13 +29,18 @@ describe('the built app', () => {
     }
   });
 
-  test('the entry page loads the framework and the five modules deferred, in order, with the version query', () => {
+  test('the entry page loads its own small boot script, then the framework and the five modules deferred, in order, with the version query', () => {
     const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-    const scripts = [...html.matchAll(/<script([^>]*)><\/script>/g)].map((m) => m[1]);
+    const all = [...html.matchAll(/<script([^>]*)><\/script>/g)].map((m) => m[1]);
+    // the boot script marks the Android shell before the first paint, so it is not deferred
+    expect(all[0]).toBe(' src="boot.js?v=17"');
+    const scripts = all.slice(1);
     expect(scripts.map((a) => /src="([^"]+)"/.exec(a)![1])).toEqual([
       'vendor/aframe.min.js', 'ar-tracker.js?v=17', 'world.js?v=17', 'animals.js?v=17', 'audio.js?v=17', 'app.js?v=17',
     ]);
     expect(scripts.every((a) => /\bdefer\b/.test(a))).toBe(true);
+    // no script written into the page itself: the policy allows scripts from files only
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(html.slice(0, html.indexOf('</head>'))).toContain('<script defer src="app.js?v=17"');
     expect(html).toContain('href="style.css?v=17"');
     expect(html).not.toContain('{{V}}');

@@ -91,8 +91,8 @@ async function waitForScene(page: Page): Promise<void> {
 }
 
 const CODE_PATHS = [
-  '/', '/index.html', '/style.css?v=17', '/app.js?v=17', '/world.js?v=17', '/animals.js?v=17',
-  '/audio.js?v=17', '/ar-tracker.js?v=17', '/cards.html', '/cards.js?v=17', '/manifest.webmanifest',
+  '/', '/index.html', '/boot.js?v=17', '/style.css?v=17', '/app.js?v=17', '/world.js?v=17', '/animals.js?v=17',
+  '/audio.js?v=17', '/ar-tracker.js?v=17', '/cards.html', '/cards.css?v=17', '/cards.js?v=17', '/manifest.webmanifest',
 ];
 
 function mediaPaths(root: string): string[] {
@@ -181,6 +181,48 @@ describe('a first visit online, then offline', () => {
   });
 });
 
+test('after one visit every voice clip is served by the worker offline; none is fetched before the scene has started', async () => {
+  const app = await site(copyOf('dist', 'voices'));
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const asked: Array<{ path: string; at: number }> = [];
+  page.on('request', (req) => {
+    const p = new URL(req.url()).pathname;
+    if (p.startsWith('/assets/voice/')) asked.push({ path: p, at: Date.now() });
+  });
+  await page.goto(`${app.origin}/`);
+  await whenControlled(page);
+  // the gate alone: nothing is fetched for the narration while the visitor has not stirred
+  await page.waitForTimeout(6000);
+  expect(asked).toEqual([]);
+  await waitForScene(page);
+  const clips = fs.readdirSync(path.join('dist', 'assets', 'voice')).filter((n) => n.endsWith('.mp3')).map((n) => `/assets/voice/${n}`);
+  expect(clips).toHaveLength(169);
+  await expect.poll(async () => {
+    const stored = new Set(await cachedPaths(page));
+    return clips.filter((c) => !stored.has(c)).length;
+  }, { timeout: 80_000, interval: 1000 }).toBe(0);
+  // each clip once: what is held is not asked for again
+  expect(asked.length).toBeLessThanOrEqual(169);
+
+  await context.setOffline(true);
+  const answers = await page.evaluate(async (list) => {
+    const out: Record<string, number> = {};
+    for (const url of list) {
+      try {
+        const res = await fetch(url);
+        const body = await res.arrayBuffer();
+        out[url] = res.ok && body.byteLength > 0 ? 200 : res.status;
+      } catch {
+        out[url] = -1;
+      }
+    }
+    return out;
+  }, clips);
+  expect(Object.entries(answers).filter(([, status]) => status !== 200)).toEqual([]);
+  await context.close();
+}, 150_000);
+
 test('a new release at the same address: new code at the next start, one reload, the old cache gone', async () => {
   const app = await site(copyOf('dist', 'release-17'));
   const context = await browser.newContext();
@@ -250,7 +292,9 @@ test('partial answers, the download folder and other origins are never stored', 
   fs.mkdirSync(path.join(root, 'downloads'), { recursive: true });
   fs.writeFileSync(path.join(root, 'downloads', 'Tamasora.apk'), Buffer.alloc(4096, 7));
   const app = await site(root);
-  const context = await browser.newContext();
+  // the app's own policy lets no page ask another origin at all; the worker's rule for such a
+  // request is tested past that policy
+  const context = await browser.newContext({ bypassCSP: true });
   const page = await context.newPage();
   const viaWorker: Record<string, boolean> = {};
   page.on('response', (res) => {

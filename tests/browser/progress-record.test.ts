@@ -34,7 +34,7 @@ async function enterWorld(page: Page): Promise<void> {
 }
 
 describe('the stored progress record', () => {
-  test('a record whose first read fails survives 30 s of play unchanged in storage', async () => {
+  test('after a failed first read, the session\'s discovery and play join the stored record as soon as a read succeeds', async () => {
     const context = await browser.newContext();
     await context.addInitScript(({ key, text }) => {
       localStorage.setItem(key, text);
@@ -51,10 +51,68 @@ describe('the stored progress record', () => {
     await enterWorld(page);
     await tapAnimal(page, 'Lumba-lumba');
     await playFor(page, 30);
-    expect(await page.evaluate(() => document.getElementById('albumCount')?.textContent)).toBe('1/21');
-    expect(await page.evaluate(() => document.getElementById('starCount')?.textContent)).toBe('0');
-    expect(await stored(page)).toBe(TEXT);
+    // nothing of the stored record was lost, and this session's gains were added to it
+    const record = JSON.parse((await stored(page))!);
+    expect(record).toMatchObject({ stars: 42, totalPlaySeconds: 7230, childName: 'Sari', quizStats: { attempts: 4, correct: 4 } });
+    expect(record.discovered).toEqual(['Ikan Koi', 'Paus Biru', 'Rubah Hutan', 'Lumba-lumba']);
+    expect(record.mastery['Ikan Koi'].box).toBe(3);
+    // and the child sees the whole record
+    expect(await page.evaluate(() => document.getElementById('albumCount')?.textContent)).toBe('4/21');
+    expect(await page.evaluate(() => document.getElementById('starCount')?.textContent)).toBe('42');
     expect(log.errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a read that keeps failing for a while is tried again on a timer: the record and the session both survive', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(({ key, text }) => {
+      localStorage.setItem(key, text);
+      const getItem = Storage.prototype.getItem;
+      const setItem = Storage.prototype.setItem;
+      (window as any).__storeBack = false;
+      // reads and writes of the record fail until the test lets the store answer again
+      Storage.prototype.getItem = function (this: Storage, name: string) {
+        if (name === key && !(window as any).__storeBack) throw new DOMException('The operation is insecure.', 'SecurityError');
+        return getItem.call(this, name);
+      };
+      Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+        if (name === key && !(window as any).__storeBack) throw new DOMException('The operation is insecure.', 'SecurityError');
+        return setItem.call(this, name, value);
+      };
+    }, { key: KEY, text: TEXT });
+    const page = await context.newPage();
+    await enterWorld(page);
+    await tapAnimal(page, 'Lumba-lumba');
+    await page.click('#backToMenu'); // no more saves from play
+    await page.evaluate(() => { (window as any).__storeBack = true; });
+    expect(await stored(page)).toBe(TEXT);
+    await page.clock.fastForward(3100);
+    const record = JSON.parse((await stored(page))!);
+    expect(record.stars).toBe(42);
+    expect(record.discovered).toEqual(['Ikan Koi', 'Paus Biru', 'Rubah Hutan', 'Lumba-lumba']);
+    expect(await page.evaluate(() => document.getElementById('starCount')?.textContent)).toBe('42');
+    await context.close();
+  });
+
+  test('5 MB of junk under the key (no room for its backup) never stops the saving', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript((key) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.clear();
+      // as much junk as the store will take
+      let size = 5 * 1024 * 1024;
+      for (;;) {
+        try { localStorage.setItem(key, 'x'.repeat(size)); break; } catch { size -= 64 * 1024; }
+      }
+    }, KEY);
+    const page = await context.newPage();
+    await enterWorld(page);
+    await tapAnimal(page, 'Lumba-lumba');
+    const record = JSON.parse((await stored(page))!);
+    expect(record.discovered).toEqual(['Lumba-lumba']);
+    await playFor(page, 15);
+    expect(JSON.parse((await stored(page))!).totalPlaySeconds).toBe(15);
     await context.close();
   });
 

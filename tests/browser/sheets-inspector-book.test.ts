@@ -259,6 +259,7 @@ describe('the animal book', () => {
     expect(await resetCaption(page)).toBe('Ketuk lagi untuk hapus');
     expect((await stored(page)).stars).toBe(3); // the second tap only armed again
 
+    await tick(page, 1000); // a grown-up's pause, which a double tap does not have
     await page.click('#resetProgressBtn');
     expect(await toast(page)).toBe('Progres buku satwa, evaluasi & bintang diulang');
     expect(await resetCaption(page)).toBe('Ulangi progres');
@@ -325,11 +326,18 @@ describe('the animal book', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.photo-card').first().locator('button', { hasText: 'Unduh' }).click()]);
     expect(download.suggestedFilename()).toBe(`tamasora-hutan-${newer}.png`);
 
-    await page.locator('.photo-card').first().locator('button', { hasText: 'Hapus' }).click();
+    // "Hapus" takes two taps with a pause between them, like the reset
+    const hapus = () => page.locator('.photo-card').first().locator('.photo-actions button').nth(1);
+    await hapus().click();
+    expect(await hapus().textContent()).toBe('Ketuk lagi untuk hapus');
+    await tick(page, 1000);
+    await hapus().click();
     await expect.poll(() => toast(page)).toBe('Foto dihapus dari galeri');
     expect((await cards()).map((c) => c.caption)).toEqual([expect.stringMatching(/^Pantai/)]);
     expect(await page.textContent('#albumTabPhotosCount')).toBe('1');
-    await page.locator('.photo-card').first().locator('button', { hasText: 'Hapus' }).click();
+    await hapus().click();
+    await tick(page, 1000);
+    await hapus().click();
     await expect.poll(async () => (await cards()).length).toBe(0);
     expect(await isHidden(page, '#photoGalleryEmpty')).toBe(false);
     expect(await page.textContent('#albumTabPhotosCount')).toBe('0');
@@ -356,11 +364,80 @@ describe('the animal book', () => {
     expect(await resetCaption(page)).toBe('Hapus semua foto');
     await page.click('#resetProgressBtn');
     expect(await resetCaption(page)).toBe('Ketuk lagi untuk hapus foto');
+    await tick(page, 1000);
     await page.click('#resetProgressBtn');
     await expect.poll(() => toast(page)).toBe('Semua foto AR di galeri telah dihapus');
     expect(await page.$$eval('.photo-card', (els) => els.length)).toBe(0);
     expect(await page.textContent('#albumTabPhotosCount')).toBe('0');
     expect(await isHidden(page, '#photoGalleryEmpty')).toBe(false);
+    await close();
+  });
+  test('a small child\'s double tap (250 ms) on either reset or on "Hapus" removes nothing; "Batalkan" brings back what a reset or delete removed', async () => {
+    const record = progressRecord({ stars: 42, discovered: ['Paus Biru', 'Rusa Hutan', 'Ikan Koi'], totalPlaySeconds: 7200, quizStats: { attempts: 5, correct: 4 } });
+    const { page, close } = await sheetPage(browser, { record });
+    await seedPhotos(page, [{ world: 'Pantai', createdAt: 1_700_000_000_000 }, { world: 'Hutan', createdAt: 1_700_000_100_000 }]);
+    const photoCount = () => page.$$eval('.photo-card', (els) => els.length);
+    const undoShown = () => page.$eval('#albumUndo', (el) => !(el as HTMLElement).hidden);
+    const doubleTap = async (click: () => Promise<void>) => { await click(); await tick(page, 250); await click(); };
+    const hapus = () => page.locator('.photo-card').first().locator('.photo-actions button').nth(1);
+
+    await page.click('#albumBtn');
+    await doubleTap(() => page.click('#resetProgressBtn'));
+    await doubleTap(() => page.click('#resetProgressBtn'));
+    await tick(page, 4001);
+    expect((await stored(page)).stars).toBe(42);
+    expect(await page.textContent('#albumTabAnimalsCount')).toBe('3/21');
+    expect(await resetCaption(page)).toBe('Ulangi progres');
+
+    await page.click('#albumTabPhotos');
+    await expect.poll(photoCount).toBe(2);
+    await doubleTap(() => page.click('#resetProgressBtn'));
+    await doubleTap(() => hapus().click());
+    await tick(page, 4001);
+    expect(await photoCount()).toBe(2);
+    expect(await page.textContent('#albumTabPhotosCount')).toBe('2');
+
+    // a grown-up deletes one photo, then takes it back
+    await hapus().click();
+    await tick(page, 1000);
+    await hapus().click();
+    await expect.poll(photoCount).toBe(1);
+    expect(await undoShown()).toBe(true);
+    await page.click('#albumUndoBtn');
+    await expect.poll(photoCount).toBe(2);
+    expect(await page.textContent('#albumTabPhotosCount')).toBe('2');
+    expect(await undoShown()).toBe(false);
+    // and all of them
+    await page.click('#resetProgressBtn');
+    await tick(page, 1000);
+    await page.click('#resetProgressBtn');
+    await expect.poll(photoCount).toBe(0);
+    await page.click('#albumUndoBtn');
+    await expect.poll(photoCount).toBe(2);
+    expect(await page.$$eval('.photo-caption', (els) => els.map((e) => e.textContent!.split(' ')[0]))).toEqual(['Hutan', 'Pantai']);
+
+    // the progress: reset, then undone within the few seconds
+    await page.click('#albumTabAnimals');
+    await page.click('#resetProgressBtn');
+    await tick(page, 1000);
+    await page.click('#resetProgressBtn');
+    expect((await stored(page)).stars).toBe(0);
+    expect(await page.textContent('#starCount')).toBe('0');
+    await page.click('#albumUndoBtn');
+    expect(await toast(page)).toBe('Progres dikembalikan');
+    const back = await stored(page);
+    expect(back).toMatchObject({ stars: 42, discovered: ['Paus Biru', 'Rusa Hutan', 'Ikan Koi'], quizStats: { attempts: 5, correct: 4 } });
+    expect(back.totalPlaySeconds).toBeGreaterThanOrEqual(7200); // the open book counts play time
+    expect(await page.textContent('#starCount')).toBe('42');
+    expect(await page.textContent('#albumTabAnimalsCount')).toBe('3/21');
+    // the offer lasts a few seconds only
+    await page.click('#resetProgressBtn');
+    await tick(page, 1000);
+    await page.click('#resetProgressBtn');
+    expect(await undoShown()).toBe(true);
+    await tick(page, 6001);
+    expect(await undoShown()).toBe(false);
+    expect((await stored(page)).stars).toBe(0);
     await close();
   });
 });

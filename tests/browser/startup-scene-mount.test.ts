@@ -168,7 +168,8 @@ describe('the first paint', () => {
     const code = requests.filter((r) => /\.js$/.test(r.path));
     expect(pictures[0].path).toBe('/assets/backdrops/pantai.jpg');
     for (const p of pictures) expect(p.start).toBeGreaterThanOrEqual(fcp!);
-    expect(code.map((r) => r.path).sort()).toEqual(['/animals.js', '/app.js', '/ar-tracker.js', '/audio.js', '/vendor/aframe.min.js', '/world.js']);
+    // the page's own boot script as well as the modules
+    expect(code.map((r) => r.path).sort()).toEqual(['/animals.js', '/app.js', '/ar-tracker.js', '/audio.js', '/boot.js', '/vendor/aframe.min.js', '/world.js']);
     for (const c of code) expect(c.start).toBeLessThan(pictures[0].start);
     expect(log.errors).toEqual([]);
     await context.close();

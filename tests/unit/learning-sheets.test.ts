@@ -3,7 +3,7 @@ import {
   CERT_DEFAULT_NAME, CERT_HEIGHT, CERT_WIDTH, certificateTexts, drawCertificate, formatIndonesianLongDate, type CertContext, type CertificateData,
 } from '../../src/learning/certificate';
 import { chooseInspectorAnimal, feedThanks, feedToast, inspectorLabels, placeStage } from '../../src/learning/inspector';
-import { albumRowTexts, photoCaption, resetCaption } from '../../src/learning/book';
+import { albumRowTexts, confirmTap, photoCaption, resetCaption } from '../../src/learning/book';
 import { ANIMAL_ENCYCLOPEDIA } from '../../src/animals/encyclopedia';
 
 const ENTRIES = Object.entries(ANIMAL_ENCYCLOPEDIA);
@@ -139,6 +139,17 @@ describe('the book', () => {
     ['photos', false, 'Hapus semua foto'], ['photos', true, 'Ketuk lagi untuk hapus foto'],
   ] as const)('reset caption on %s, armed %s: %s', (tab, armed, text) => {
     expect(resetCaption(tab, armed)).toBe(text);
+  });
+
+  test.each<[number | null, number, 'arm' | 'confirm', string]>([
+    [null, 5000, 'arm', 'not armed'],
+    [1000, 1250, 'arm', 'a double tap'],
+    [1000, 1799, 'arm', 'just before the pause'],
+    [1000, 1800, 'confirm', 'after the pause'],
+    [1000, 5000, 'confirm', 'at the end of the 4 s'],
+    [1000, 5001, 'arm', 'after the 4 s'],
+  ])('a tap at %s armed, %s now: %s (%s)', (armedAt, now, step) => {
+    expect(confirmTap(armedAt, now)).toBe(step);
   });
 
   test('photo captions: world and two-digit hour and minute; "AR" without a world; now without a time', () => {

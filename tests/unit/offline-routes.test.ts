@@ -34,8 +34,8 @@ describe('request routing', () => {
 });
 
 describe('what is stored at installation', () => {
-  test('eleven code entries with the release query on style and code only', () => {
-    expect(CODE_SHELL).toHaveLength(11);
+  test('thirteen code entries (the pages, their style sheets and scripts, the manifest) with the release query on style and code only', () => {
+    expect(CODE_SHELL).toHaveLength(13);
     for (const entry of CODE_SHELL) {
       const versioned = /\.(css|js)\?v=17$/.test(entry);
       expect(versioned || !entry.includes('?'), entry).toBe(true);

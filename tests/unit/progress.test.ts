@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
-  PROGRESS_BACKUP_KEY, PROGRESS_STORAGE_KEY, albumBadgeFigures, progressWritable, takeInStoredChange, computeAnimalQuizWeight, createProgressRecord, ensureMasteryEntry,
+  PROGRESS_BACKUP_KEY, PROGRESS_STORAGE_KEY, albumBadgeFigures, progressWritable, retryProgressRead, takeInStoredChange, computeAnimalQuizWeight, createProgressRecord, ensureMasteryEntry,
   loadProgress, pickAdaptiveQuizTarget, recordDiscovery, recordQuizOutcome, resetProgress, saveProgress,
   type KeyValueStore, type ProgressEnv, type ProgressRecord,
 } from '../../src/learning/progress';
@@ -248,13 +248,13 @@ describe('a record that survives faults and a second tab', () => {
     return { store, env, a, b, saved: () => JSON.parse(store.getItem(PROGRESS_STORAGE_KEY)!) };
   }
 
-  test('a read that throws leaves the stored record untouched until a read succeeds, then nothing is lost', () => {
+  test('a read that throws leaves the stored record untouched while reads fail; the first one that succeeds merges, and nothing is lost', () => {
     const store = new MemoryStore();
     const text = JSON.stringify(stored);
     store.setItem(PROGRESS_STORAGE_KEY, text);
-    let failNext = true;
+    let failing = true;
     const flaky: KeyValueStore = {
-      getItem: (key) => { if (failNext) { failNext = false; throw new Error('SecurityError'); } return store.getItem(key); },
+      getItem: (key) => { if (failing) throw new Error('SecurityError'); return store.getItem(key); },
       setItem: (key, value) => store.setItem(key, value),
     };
     const env: ProgressEnv = { store: () => flaky, knownNames: () => NAMES, now: () => 9 };
@@ -267,11 +267,12 @@ describe('a record that survives faults and a second tab', () => {
     recordDiscovery(state, env, 'Kuda Putih');
     recordQuizOutcome(state, env, 'Kuda Putih', true);
     expect(store.getItem(PROGRESS_STORAGE_KEY)).toBe(text);
+    expect(retryProgressRead(state, env)).toBe(false);
 
-    // another page writes: that read succeeds, and this page's play is added on top
-    expect(takeInStoredChange(state, env, text)).toBe(true);
-    expect(progressWritable(state)).toBe(true);
+    // the store answers again: the next save reads it first, and this page's play is added on top
+    failing = false;
     saveProgress(state, env);
+    expect(progressWritable(state)).toBe(true);
     const saved = JSON.parse(store.getItem(PROGRESS_STORAGE_KEY)!);
     expect(saved).toMatchObject({ stars: 42, totalPlaySeconds: 7230, childName: 'Sari', quizStats: { attempts: 5, correct: 5 } });
     expect(saved.discovered).toEqual(['Ikan Koi', 'Paus Biru', 'Rubah Hutan', 'Kuda Putih']);
@@ -288,19 +289,46 @@ describe('a record that survives faults and a second tab', () => {
     expect(JSON.parse(store.getItem(PROGRESS_STORAGE_KEY)!).stars).toBe(0);
   });
 
-  test('damaged text is kept under the backup key before a save replaces it; without a backup nothing is replaced', () => {
+  test('a retried read after a failed one takes in another page\'s record (a storage event) just as well', () => {
+    const store = new MemoryStore();
+    const text = JSON.stringify(stored);
+    store.setItem(PROGRESS_STORAGE_KEY, text);
+    let failing = true;
+    const env: ProgressEnv = { store: () => ({ getItem: (k) => { if (failing) throw new Error('no'); return store.getItem(k); }, setItem: (k, v) => store.setItem(k, v) }), knownNames: () => NAMES, now: () => 9 };
+    const state = createProgressRecord();
+    loadProgress(state, env);
+    recordDiscovery(state, env, 'Kuda Putih');
+    expect(takeInStoredChange(state, env, text)).toBe(true);
+    failing = false;
+    saveProgress(state, env);
+    expect(JSON.parse(store.getItem(PROGRESS_STORAGE_KEY)!)).toMatchObject({ stars: 42, discovered: ['Ikan Koi', 'Paus Biru', 'Rubah Hutan', 'Kuda Putih'] });
+  });
+
+  test('damaged text is kept under the backup key before a save replaces it; a backup with no room never stops the saving', () => {
     const { state, env, store } = setup('{"stars": 42, "discovered": [');
     recordDiscovery(state, env, 'Ikan Koi');
     expect(store.getItem(PROGRESS_BACKUP_KEY)).toBe('{"stars": 42, "discovered": [');
     expect(JSON.parse(store.getItem(PROGRESS_STORAGE_KEY)!).discovered).toEqual(['Ikan Koi']);
 
+    // megabytes of junk under the key: the store has no room left for a copy of it
     const full = new MemoryStore();
-    full.setItem(PROGRESS_STORAGE_KEY, 'garbage');
-    full.setItem = () => { throw new Error('QuotaExceededError'); };
+    const junk = 'x'.repeat(5 * 1024 * 1024);
+    full.setItem(PROGRESS_STORAGE_KEY, junk);
+    const write = full.setItem.bind(full);
+    full.setItem = (key, value) => {
+      if (key === PROGRESS_BACKUP_KEY) throw new Error('QuotaExceededError');
+      write(key, value);
+    };
     const env2: ProgressEnv = { store: () => full, knownNames: () => NAMES, now: () => 0 };
     const other = createProgressRecord();
     loadProgress(other, env2);
-    expect(progressWritable(other)).toBe(false);
+    expect(progressWritable(other)).toBe(true);
+    recordDiscovery(other, env2, 'Ikan Koi');
+    expect(JSON.parse(full.getItem(PROGRESS_STORAGE_KEY)!).discovered).toEqual(['Ikan Koi']);
+    // junk written by another page later does not stop it either
+    write(PROGRESS_STORAGE_KEY, junk);
+    recordDiscovery(other, env2, 'Paus Biru');
+    expect(JSON.parse(full.getItem(PROGRESS_STORAGE_KEY)!).discovered).toEqual(['Ikan Koi', 'Paus Biru']);
   });
 
   test('two pages each discovering an animal, earning stars and playing keep all of it, whoever saves last', () => {

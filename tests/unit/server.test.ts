@@ -6,9 +6,10 @@ import http from 'node:http';
 import https from 'node:https';
 import zlib from 'node:zlib';
 import crypto from 'node:crypto';
+import net from 'node:net';
 import { spawn } from 'node:child_process';
 // @ts-expect-error plain ES module without types
-import { startServer, parseRange, ensureCertificate, CERT_DAYS } from '../../tools/server.mjs';
+import { startServer, parseRange, ensureCertificate, CERT_DAYS, MAX_CONNECTIONS_PER_ADDRESS, IDLE_TIMEOUT_MS } from '../../tools/server.mjs';
 // @ts-expect-error plain ES module without types
 import { compressTree } from '../../tools/compress.mjs';
 
@@ -134,6 +135,60 @@ describe('static server', () => {
     }
   });
 
+  test('the pages and the worker carry the strict policy; every answer no referrer and nosniff', async () => {
+    fs.writeFileSync(path.join(root, 'sw.js'), 'self.x = 1;');
+    const first = await get('/');
+    const documents = [first, await get('/index.html', { 'Accept-Encoding': 'br' }), await get('/', { 'If-None-Match': String(first.headers.etag) }), await get('/sw.js')];
+    for (const res of documents) {
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).not.toMatch(/unsafe-inline|unsafe-eval/);
+      expect(res.headers['permissions-policy']).toMatch(/camera=\(self\)/);
+      expect(res.headers['permissions-policy']).toMatch(/gyroscope=\(self\)/);
+      expect(res.headers['permissions-policy']).toMatch(/accelerometer=\(self\)/);
+    }
+    for (const res of [...documents, await get('/app.js'), await get('/missing.js'), await get('/assets/call.mp3', { Range: 'bytes=0-9' })]) {
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+
+  test('a range of one byte is one byte; If-Range sends the range only while the file is unchanged', async () => {
+    const one = await get('/assets/call.mp3', { Range: 'bytes=0-0' });
+    expect(one.status).toBe(206);
+    expect(one.headers['content-range']).toBe('bytes 0-0/70000');
+    expect(one.body.equals(audio.subarray(0, 1))).toBe(true);
+    const last = await get('/assets/call.mp3', { Range: 'bytes=69999-69999' });
+    expect(last.body.equals(audio.subarray(69_999))).toBe(true);
+    const full = await get('/assets/call.mp3');
+    const tag = String(full.headers.etag);
+    const modified = String(full.headers['last-modified']);
+    for (const [ifRange, status] of [[tag, 206], [modified, 206], ['"0-0"', 200], ['W/"1-2"', 200], ['Mon, 01 Jan 2024 00:00:00 GMT', 200]] as const) {
+      const res = await get('/assets/call.mp3', { Range: 'bytes=10-19', 'If-Range': ifRange });
+      expect(res.status, ifRange).toBe(status);
+      expect(res.body.equals(status === 206 ? audio.subarray(10, 20) : audio), ifRange).toBe(true);
+    }
+  });
+
+  test('malformed requests are answered 400, 414 or 431 before the socket closes', async () => {
+    const raw = (text: string) => new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+      let got = '';
+      socket.on('data', (d) => { got += d; });
+      socket.on('close', () => resolve(got));
+      socket.on('error', reject);
+    });
+    expect(await raw('GARBAGE\r\n\r\n')).toMatch(/^HTTP\/1\.1 400 /);
+    expect(await raw('GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n')).toMatch(/^HTTP\/1\.1 400 /);
+    expect(await raw(`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`)).toMatch(/^HTTP\/1\.1 431 /);
+    expect(await raw(`GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`)).toMatch(/^HTTP\/1\.1 414 /);
+    expect((await get(`/${'a'.repeat(5000)}`)).status).toBe(414);
+    expect((await get('/app.js')).status).toBe(200);
+  });
+
   test('nothing outside the served folder, and no dotfile, can be reached', async () => {
     for (const url of [
       '/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt',
@@ -155,6 +210,70 @@ describe('static server', () => {
     expect(parseRange('items=0-1', 10)).toBeNull();
     expect(parseRange('bytes=0-1,4-5', 10)).toBeNull();
   });
+});
+
+/** Opens `count` sockets from `from` (a loopback address) that never send a byte. */
+async function idleSockets(count: number, from: string, targetPort: number): Promise<net.Socket[]> {
+  const sockets: net.Socket[] = [];
+  await Promise.all(Array.from({ length: count }, () => new Promise<void>((resolve) => {
+    const s = net.connect({ port: targetPort, host: '127.0.0.1', localAddress: from }, () => resolve());
+    s.on('error', () => resolve());
+    s.on('close', () => resolve());
+    sockets.push(s);
+  })));
+  return sockets;
+}
+
+/** Resolves with the time one GET from 127.0.0.1 took, or rejects after `limit` ms. */
+function timedGet(get: (opts: http.RequestOptions, cb: (r: http.IncomingMessage) => void) => http.ClientRequest, opts: http.RequestOptions, limit: number): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => { req.destroy(); reject(new Error(`not served within ${limit} ms`)); }, limit);
+    const req = get({ ...opts, host: '127.0.0.1', agent: false }, (r) => {
+      r.resume();
+      r.on('end', () => { clearTimeout(timer); resolve(performance.now() - started); });
+    });
+    req.on('error', (err) => { clearTimeout(timer); reject(err); });
+  });
+}
+
+describe('one device holding hundreds of sockets', () => {
+  test('300 idle sockets from 127.0.0.3 hold at most their share, and 127.0.0.1 is served within 2 s', async () => {
+    const sockets = await idleSockets(300, '127.0.0.3', port);
+    try {
+      for (let i = 0; i < 3; i++) await timedGet(http.get, { port, path: '/app.js' }, 2000);
+      await new Promise((r) => setTimeout(r, 100));
+      const open = sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
+      expect(open).toBeLessThanOrEqual(MAX_CONNECTIONS_PER_ADDRESS);
+    } finally {
+      for (const s of sockets) s.destroy();
+    }
+  }, 20_000);
+
+  test('a socket that never asks anything is closed after the idle time', async () => {
+    const [socket] = await idleSockets(1, '127.0.0.3', port);
+    const started = performance.now();
+    await new Promise((resolve) => socket.once('close', resolve));
+    const held = performance.now() - started;
+    expect(held).toBeGreaterThan(IDLE_TIMEOUT_MS - 1000);
+    expect(held).toBeLessThan(IDLE_TIMEOUT_MS + 2000);
+  }, IDLE_TIMEOUT_MS + 10_000);
+
+  test('over HTTPS, 200 sockets that never start the handshake do not keep 127.0.0.1 waiting', async () => {
+    const certDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tsr-cert-'));
+    const secure = await startServer({ root, port: 0, host: '127.0.0.1', secure: true, certDir });
+    const securePort = secure.address().port;
+    const sockets = await idleSockets(200, '127.0.0.3', securePort);
+    try {
+      const get = (opts: http.RequestOptions, cb: (r: http.IncomingMessage) => void) => https.get({ ...opts, rejectUnauthorized: false } as https.RequestOptions, cb);
+      for (let i = 0; i < 3; i++) await timedGet(get, { port: securePort, path: '/' }, 2000);
+      const open = sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
+      expect(open).toBeLessThanOrEqual(MAX_CONNECTIONS_PER_ADDRESS);
+    } finally {
+      for (const s of sockets) s.destroy();
+      await new Promise((r) => secure.close(r));
+    }
+  }, 30_000);
 });
 
 describe('an unreadable file', () => {

@@ -5,6 +5,42 @@ import { arState } from './ar-state';
 
 /** How long to wait for the picture's size before going on without it. */
 const SIZE_WAIT_MS = 1200;
+/** How often an open camera is checked for having ended without telling (some platforms). */
+const TRACK_WATCH_MS = 1000;
+
+let cameraLost: (() => void) | null = null;
+
+/** Who is told when the open camera ends by itself (unplugged, taken by another app, revoked). */
+export function onCameraLost(handler: (() => void) | null): void {
+  cameraLost = handler;
+}
+
+/**
+ * Watches the stream's video tracks until the stream is closed or replaced. While the page is
+ * hidden an ended camera is left to the page's return, which opens it again.
+ */
+function watchTracks(stream: MediaStream, seq: number): void {
+  let tracks: MediaStreamTrack[] = [];
+  try {
+    tracks = stream.getVideoTracks();
+  } catch {
+    return;
+  }
+  let tid = 0;
+  const stop = (): void => {
+    window.clearInterval(tid);
+    for (const track of tracks) track.removeEventListener('ended', check);
+  };
+  function check(): void {
+    if (seq !== arState.cameraSeq || arState.activeStream !== stream) return stop();
+    if (document.visibilityState !== 'visible') return;
+    if (tracks.some((t) => t.readyState === 'live')) return;
+    stop();
+    cameraLost?.();
+  }
+  for (const track of tracks) track.addEventListener('ended', check);
+  tid = window.setInterval(check, TRACK_WATCH_MS);
+}
 
 export function feedVideo(): HTMLVideoElement | null {
   const el = app.controls?.arCameraFeed;
@@ -74,6 +110,7 @@ export async function startCameraStream(facing: CameraFacing): Promise<boolean> 
     return false;
   }
   arState.activeStream = stream;
+  watchTracks(stream, seq);
   const video = feedVideo();
   if (!video) return true;
   video.setAttribute('playsinline', '');

@@ -126,7 +126,8 @@ export async function captureARPhoto(): Promise<void> {
   const world = app.currentWorld;
   const createdAt = Date.now();
   const filename = photoFilename(world, createdAt);
-  await savePhotoToDB({ blob, filename, world, createdAt });
-  // the sheet makes (and later releases) the photo's displayable reference
-  openPhotoPreviewModal(blob, filename, world, null);
+  const stored = await savePhotoToDB({ blob, filename, world, createdAt });
+  // the sheet makes (and later releases) the photo's displayable reference; a photo the store
+  // refused (storage full) stays in the sheet, to be downloaded from there
+  openPhotoPreviewModal(blob, filename, world, null, stored);
 }

@@ -48,16 +48,47 @@ export async function refreshPhotoCount(): Promise<number> {
   return count;
 }
 
+/** Said in the sheet when the store refused the photo: it is only in the sheet now. */
+export const PHOTO_NOT_STORED_TEXT = 'Foto ini belum tersimpan di galeri karena memori perangkat penuh atau tidak tersedia; ketuk Unduh Foto untuk menyimpannya.';
+
+let persistenceAsked = false;
+
+/**
+ * Once a photo is kept, asks the browser not to clear the app's storage when the device runs
+ * short; the browser decides (it may grant it at once to an installed app). Asked once a page.
+ */
+function askToPersistStorage(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  try {
+    const storage = navigator.storage;
+    if (!storage || typeof storage.persist !== 'function') return;
+    const persisted = typeof storage.persisted === 'function' ? storage.persisted() : Promise.resolve(false);
+    persisted.then((already) => (already ? true : storage.persist())).catch(() => undefined);
+  } catch {
+    /* no storage manager: the photos stay as the browser keeps them */
+  }
+}
+
 /** Adds the photo with the cap of 24, then refreshes the count; false when storing failed. */
 export async function savePhotoToDB(record: Omit<PhotoRecord, 'id'>): Promise<boolean> {
   const ok = await store.savePhotoToDB(record);
-  if (ok) await refreshPhotoCount();
+  if (ok) {
+    askToPersistStorage();
+    await refreshPhotoCount();
+  }
   return ok;
 }
 
 async function deletePhotoFromDB(id: number): Promise<void> {
   await store.deletePhotoFromDB(id);
   await refreshPhotoCount();
+}
+
+async function restorePhotosToDB(records: readonly PhotoRecord[]): Promise<boolean> {
+  const ok = await store.restorePhotosToDB(records);
+  await refreshPhotoCount();
+  return ok;
 }
 
 async function clearPhotosFromDB(): Promise<void> {
@@ -74,7 +105,7 @@ function canShareFiles(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function' && typeof File === 'function';
 }
 
-export function openPhotoPreviewModal(blob: Blob, filename?: string, worldLabel?: string, objectUrl?: string | null): void {
+export function openPhotoPreviewModal(blob: Blob, filename?: string, worldLabel?: string, objectUrl?: string | null, stored = true): void {
   const c = app.controls;
   if (!blob) return;
   if (objectUrl) {
@@ -88,7 +119,10 @@ export function openPhotoPreviewModal(blob: Blob, filename?: string, worldLabel?
   preview.filename = filename || `tamasora-${app.currentWorld.toLowerCase()}.png`;
   const img = c?.photoPreviewImg as HTMLImageElement | null | undefined;
   if (img) img.src = preview.objectUrl;
-  if (c?.photoMeta) c.photoMeta.textContent = `Tersimpan di Galeri Aplikasi · Dunia ${worldLabel || app.currentWorld}`;
+  if (c?.photoMeta) {
+    c.photoMeta.textContent = stored ? `Tersimpan di Galeri Aplikasi · Dunia ${worldLabel || app.currentWorld}` : PHOTO_NOT_STORED_TEXT;
+    c.photoMeta.classList.toggle('is-warning', !stored);
+  }
   if (c?.sharePhotoBtn) c.sharePhotoBtn.hidden = !canShareFiles();
   if (c?.photoModal) c.photoModal.hidden = false;
   setSceneRendering(false);
@@ -174,6 +208,7 @@ export const photosService: PhotosService = {
   listPhotosFromDB: () => store.listPhotosFromDB(),
   deletePhotoFromDB,
   clearPhotosFromDB,
+  restorePhotosToDB,
   openPhotoPreviewModal,
   closePhotoModal,
   saveBlobToDevice,

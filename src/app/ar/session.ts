@@ -16,7 +16,7 @@ import { setStatus, showToast, whenSceneReady } from '../utils';
 import { requestScreenWakeLock } from '../wake-lock';
 import type { ARMode, ARSubMode } from '../state';
 import { arState, entity, setArTier, setBadge, setVisible } from './ar-state';
-import { startCameraStream, stopCameraStream } from './camera';
+import { onCameraLost, startCameraStream, stopCameraStream } from './camera';
 import { emptyPivot, stepAnchorScale } from './anchor';
 import { startMarkerScanLoop, stopMarkerScanLoop } from './marker';
 import { enterSurfaceARMode, placeAnimalOnActiveSurface, stopReticleLoop, stopWebXRSurfaceSession } from './surface';
@@ -97,6 +97,15 @@ export async function stopHybridARSubModes(): Promise<void> {
   setHidden(c?.arTrackingHud ?? null, true);
   setHidden(c?.arPlaceSurfaceBtn ?? null, true);
   setVisible(entity('worldAnimals'), true);
+}
+
+/** The camera ended by itself in camera AR: the same modes go on as the 3D preview, and say so. */
+function fallBackToPreview(): void {
+  if (!app.inAR || app.arMode !== 'camera') return;
+  stopCameraStream();
+  setARAppearance(true, 'preview');
+  setStatus('Kamera tidak tersedia. Mode Pratinjau AR 3D aktif.');
+  showToast('Mode Pratinjau AR 3D');
 }
 
 /** The habitat and marker sub-modes' camera step: reopen when in XR or without a stream. */
@@ -218,7 +227,8 @@ export const arFeature: Feature = {
   bind(): Remover[] {
     const c = app.controls;
     provideService('ar', arService);
-    const removers: Remover[] = [];
+    onCameraLost(fallBackToPreview);
+    const removers: Remover[] = [() => onCameraLost(null)];
     document.querySelectorAll<HTMLElement>('#arSubbar [data-submode]').forEach((pill) => {
       removers.push(listen(pill, 'click', () => void setARSubMode(pill.dataset.submode ?? 'habitat').catch(() => undefined)));
     });
