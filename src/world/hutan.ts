@@ -142,7 +142,8 @@ export function createForestDetails(container: AFrameEntity): void {
     const z = streamZ(x) + side * 2.05;
     container.appendChild(createReedCluster(x, ground(x, z), z, '#487a3f', phase, true));
   }
-  for (const [x, z, rx, rz, turn] of [[-1.1, -2.5, 1.5, 1.1, 0.4], [1.7, -2.8, 1.7, 1.2, -0.3], [0.2, -1.6, 1.3, 0.95, 0.2]] as const) {
+  // where the slim shafts fall: smaller than the glade's old pools of light, fewer blended pixels
+  for (const [x, z, rx, rz, turn] of [[-1.1, -2.5, 1.2, 0.9, 0.4], [1.7, -2.8, 1.35, 0.95, -0.3], [0.2, -1.6, 1.05, 0.75, 0.2]] as const) {
     container.appendChild(createDappledLightPatch(x, ground(x, z), z, rx, rz, turn));
   }
   const red = standard('#c92a2a', 0.45);

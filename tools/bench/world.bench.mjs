@@ -31,13 +31,13 @@ const TIMES = list(process.env.TIMES, 'day,night');
 const CONTEXT_NAMES = list(process.env.CONTEXTS, 'phone,desktop');
 const VISITS = process.env.VISITS !== '0';
 const PHONE_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
-const CONTEXTS = {
+export const CONTEXTS = {
   phone: { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: PHONE_UA },
   desktop: { viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 },
 };
 
 /** In the page: the reference scenes and the fragment counter, made once on the app's renderer. */
-function setUpReferences() {
+export function setUpReferences() {
   if (window.__fle) return;
   const THREE = window.AFRAME.THREE;
   const empty = new THREE.Scene();
@@ -75,7 +75,7 @@ function setUpReferences() {
  * In the page: `frames` rounds of the world, the empty scene and the layer, full and scissored to
  * one pixel, each frame finished; the medians in ms and the renderer's figures of a world frame.
  */
-function measureFrames(frames) {
+export function measureFrames(frames) {
   const scene = document.querySelector('a-scene');
   const r = scene.renderer;
   const gl = r.getContext();
@@ -118,7 +118,7 @@ function measureFrames(frames) {
 }
 
 /** In the page: fragments per pixel, opaque and blended passes apart (average, most). */
-function countFragments() {
+export function countFragments() {
   const THREE = window.AFRAME.THREE;
   const scene = document.querySelector('a-scene');
   const r = scene.renderer;
@@ -171,7 +171,7 @@ function countFragments() {
  * the ground, or else the entity's own component (the sky, the sea, a particle system...);
  * see-through pieces are counted apart.
  */
-function costByKind(frames) {
+export function costByKind(frames) {
   const scene = document.querySelector('a-scene');
   const r = scene.renderer;
   const gl = r.getContext();
@@ -266,8 +266,14 @@ function pressToFirstFrame([selector, world]) {
   });
 }
 
-async function openApp(browser, base, options) {
+export async function openApp(browser, base, options) {
   const context = await browser.newContext(options);
+  // a cross-origin isolated page reads its clock to 5 µs instead of 100 µs: a phone's flat layer
+  // costs well under a millisecond here
+  await context.route('**/*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' } });
+  });
   const page = await context.newPage();
   await page.goto(`${base}/`);
   await page.mouse.move(4, 4); // the scene starts at a visitor's first sign of life
@@ -283,10 +289,11 @@ async function openApp(browser, base, options) {
     await system.drawn;
     return { compiled, drawn: performance.now() };
   });
+  if (!(await page.evaluate(() => window.crossOriginIsolated))) throw new Error('the page is not cross-origin isolated: its clock is coarse');
   return { context, page, warmUp };
 }
 
-async function showWorld(page, world, first) {
+export async function showWorld(page, world, first) {
   if (first) await page.click(`#menu .menu-row[data-world="${world}"]`);
   else await page.evaluate((w) => document.querySelector(`.world-btn[data-world="${w}"]`).click(), world);
   // every scenery model has arrived when no prop waits for its model any more
@@ -294,7 +301,7 @@ async function showWorld(page, world, first) {
   await page.waitForTimeout(2500); // and the animals
 }
 
-async function setTime(page, world, time) {
+export async function setTime(page, world, time) {
   await page.evaluate(([w, t]) => {
     window.World3D.setTimeOfDay(document.getElementById('scene'), w, t, false);
     const scene = document.getElementById('scene');
