@@ -75,9 +75,10 @@ export function setUpReferences() {
  * In the page: `frames` rounds of the world, the empty scene and the layer, full and scissored to
  * one pixel, each frame finished; the medians in ms and the renderer's figures of a world frame.
  */
-export function measureFrames(frames) {
+export function measureFrames([frames, ratio]) {
   const scene = document.querySelector('a-scene');
   const r = scene.renderer;
+  if (ratio) r.setPixelRatio(ratio);
   const gl = r.getContext();
   const px = new Uint8Array(4);
   const { empty, layer, flatCamera } = window.__fle;
@@ -118,10 +119,11 @@ export function measureFrames(frames) {
 }
 
 /** In the page: fragments per pixel, opaque and blended passes apart (average, most). */
-export function countFragments() {
+export function countFragments(ratio) {
   const THREE = window.AFRAME.THREE;
   const scene = document.querySelector('a-scene');
   const r = scene.renderer;
+  if (ratio) r.setPixelRatio(ratio);
   const fle = window.__fle;
   const size = r.getDrawingBufferSize(new THREE.Vector2());
   if (!fle.target || fle.target.width !== size.x || fle.target.height !== size.y) {
@@ -171,9 +173,10 @@ export function countFragments() {
  * the ground, or else the entity's own component (the sky, the sea, a particle system...);
  * see-through pieces are counted apart.
  */
-export function costByKind(frames) {
+export function costByKind([frames, ratio]) {
   const scene = document.querySelector('a-scene');
   const r = scene.renderer;
+  if (ratio) r.setPixelRatio(ratio);
   const gl = r.getContext();
   const px = new Uint8Array(4);
   const { empty, layer, flatCamera } = window.__fle;
@@ -296,9 +299,12 @@ export async function openApp(browser, base, options) {
 export async function showWorld(page, world, first) {
   if (first) await page.click(`#menu .menu-row[data-world="${world}"]`);
   else await page.evaluate((w) => document.querySelector(`.world-btn[data-world="${w}"]`).click(), world);
+  // the ratio the world starts at, before slow frames can step a phone's down
+  const ratio = await page.evaluate(() => document.getElementById('scene').renderer.getPixelRatio());
   // every scenery model has arrived when no prop waits for its model any more
   await page.waitForFunction(() => [...document.querySelectorAll('#world3D [glb-prop]')].every((el) => el.getObject3D('mesh')), null, { timeout: 60_000 });
   await page.waitForTimeout(2500); // and the animals
+  return ratio;
 }
 
 export async function setTime(page, world, time) {
@@ -339,15 +345,20 @@ export default async function run() {
         }
       }
       let first = !(VISITS && contextName === 'desktop');
+      let startRatio = process.env.RATIO ? Number(process.env.RATIO) : null;
       for (const world of WORLDS) {
-        await showWorld(page, world, first);
+        const shownAt = await showWorld(page, world, first);
+        startRatio ??= shownAt;
         first = false;
         for (const time of TIMES) {
           await setTime(page, world, time);
           await page.evaluate(setUpReferences);
-          const m = await page.evaluate(measureFrames, FRAMES);
-          const fragments = await page.evaluate(countFragments);
-          const kinds = KIND_FRAMES > 0 ? await page.evaluate(costByKind, KIND_FRAMES) : [];
+          // the ratio the page starts its worlds at (a phone's steps down with slow frames, and
+          // frames under software rendering are slow)
+          const ratio = startRatio;
+          const m = await page.evaluate(measureFrames, [FRAMES, ratio]);
+          const fragments = await page.evaluate(countFragments, ratio);
+          const kinds = KIND_FRAMES > 0 ? await page.evaluate(costByKind, [KIND_FRAMES, ratio]) : [];
           await page.evaluate(resumeDrawing);
           const unit = m.ms.layer - m.ms.empty;
           results.push({

@@ -17,8 +17,9 @@ interface RangeData { innerR: number; outerR: number; baseDepthY: number; layerK
 const GROUND_RENDER_ORDER = 0.5;
 
 function drawGroundLate(el: AFrameEntity): void {
+  // on the meshes only: a group's own order would put all its children after the sky
   el.getObject3D('mesh')?.traverse((node) => {
-    node.renderOrder = GROUND_RENDER_ORDER;
+    if ((node as THREE.Mesh).isMesh) node.renderOrder = GROUND_RENDER_ORDER;
   });
 }
 
