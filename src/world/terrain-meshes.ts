@@ -17,17 +17,17 @@ const GROUND_PLAN: ChunkPlan = { near: 7, rings: [18], sectors: 8 };
 const RANGE_PLAN: ChunkPlan = { near: 0, rings: [], sectors: 12 };
 
 /**
- * The ground as pieces the camera can leave out (see ground-chunks.ts), as one object: a mesh, or a
- * group of meshes sharing the material. The whole geometry is released here.
+ * The ground as pieces the camera can leave out (see ground-chunks.ts), as one object: the first
+ * piece's mesh, holding the others as its children, all with the ground's material. The whole
+ * geometry is released here.
  */
-function chunkedGround(geometry: THREE.BufferGeometry, material: THREE.Material, plan: ChunkPlan): THREE.Object3D {
+function chunkedGround(geometry: THREE.BufferGeometry, material: THREE.Material, plan: ChunkPlan): THREE.Mesh {
   const THREE = three();
   const index = geometry.getIndex()?.array ?? null;
   const position = geometry.getAttribute('position');
   const { chunk, count } = chunkOfTriangles(position.array, index, plan);
   if (count <= 1) return new THREE.Mesh(geometry, material);
-  const group = new THREE.Group();
-  for (const piece of splitIntoChunks(position.count, index, chunk, count)) {
+  const meshes = splitIntoChunks(position.count, index, chunk, count).map((piece) => {
     const part = new THREE.BufferGeometry();
     for (const [name, attribute] of Object.entries(geometry.attributes)) {
       const size = attribute.itemSize;
@@ -40,10 +40,12 @@ function chunkedGround(geometry: THREE.BufferGeometry, material: THREE.Material,
     }
     part.setIndex(new THREE.BufferAttribute(piece.vertices.length > 65535 ? piece.index : Uint16Array.from(piece.index), 1));
     part.computeBoundingSphere();
-    group.add(new THREE.Mesh(part, material));
-  }
+    return new THREE.Mesh(part, material);
+  });
   geometry.dispose();
-  return group;
+  const [root, ...rest] = meshes;
+  if (rest.length) root.add(...rest);
+  return root;
 }
 
 /**

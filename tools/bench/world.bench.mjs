@@ -83,11 +83,11 @@ export function measureFrames([frames, ratio]) {
   const px = new Uint8Array(4);
   const { empty, layer, flatCamera } = window.__fle;
   r.setAnimationLoop(null);
-  const ratio = r.getPixelRatio();
+  const pr = r.getPixelRatio();
   const draw = (s, cam, onePixel) => {
     if (onePixel) {
       r.setScissorTest(true);
-      r.setScissor(0, 0, 1 / ratio, 1 / ratio);
+      r.setScissor(0, 0, 1 / pr, 1 / pr);
     }
     const t0 = performance.now();
     r.render(s, cam);
@@ -114,7 +114,7 @@ export function measureFrames([frames, ratio]) {
   return {
     ms: Object.fromEntries(Object.entries(t).map(([k, v]) => [k, med(v)])),
     calls: info.render.calls, triangles: info.render.triangles, programs: info.programs?.length ?? 0,
-    width: size.x, height: size.y, ratio, antialias: r.getContextAttributes().antialias,
+    width: size.x, height: size.y, ratio: pr, antialias: r.getContextAttributes().antialias,
   };
 }
 

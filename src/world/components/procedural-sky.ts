@@ -112,6 +112,11 @@ function skyGeometry(): THREE.BufferGeometry {
   geometry.setAttribute('position', new THREE.BufferAttribute(data.positions, 3));
   geometry.setAttribute('aPart', new THREE.BufferAttribute(data.parts, 1));
   geometry.setAttribute('aParam', new THREE.BufferAttribute(data.params, 3));
+  // unused by its shader, but a mesh's program depends on whether it has them: the one compiled
+  // ahead of a first visit is the one drawn
+  const normals = new Float32Array(data.positions.length);
+  for (let i = 0; i < normals.length; i += 3) normals[i + 1] = 1;
+  geometry.setAttribute('normal', new THREE.BufferAttribute(normals, 3));
   geometry.setIndex(new THREE.BufferAttribute(data.index, 1));
   geometry.userData.skyDayCount = data.dayCount;
   geometry.boundingSphere = new THREE.Sphere(new THREE.Vector3(), 125);
