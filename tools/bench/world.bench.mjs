@@ -14,7 +14,9 @@
 //   node tools/build.mjs && node tools/bench/world.bench.mjs
 // FRAMES=40 (frames of each scene per median), KIND_FRAMES=6 (pairs per kind; 0 leaves it out),
 // CONTEXTS=phone,desktop, WORLDS=Pantai,Hutan,Gunung, TIMES=day,night, VISITS=1 (press to first
-// frame, first and second visit, on the desktop; 0 leaves it out), JSON=file (the figures as JSON).
+// frame, first and second visit, on the desktop; 0 leaves it out), JSON=file (the figures as JSON),
+// DIST=dist (the build measured, so two builds can be run in turn), RATIO (the phone's ratio, when
+// not the one its first world starts at).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -320,7 +322,7 @@ const f1 = (x) => x.toFixed(1);
 const f2 = (x) => x.toFixed(2);
 
 export default async function run() {
-  const server = await startServer({ root: path.join(root, 'dist'), port: 0, host: '127.0.0.1' });
+  const server = await startServer({ root: path.resolve(root, process.env.DIST || 'dist'), port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
