@@ -2,6 +2,8 @@
 // (ahead toward −Z, right, behind, left), by day and by night and in the panorama mode, with the
 // control panel tucked away, and the renderer's figures of each world by day.
 // Usage: node tools/world-views.mjs [OUTDIR]; WORLDS=Pantai,Hutan,Gunung; TIMES=day,night; SIZE=1280x720
+// (a size under 800 wide is a phone: ratio 2, touch, mobile user agent); DIST=dist (the build looked at);
+// PANO=0 leaves the panorama mode out.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,9 +19,10 @@ const TIMES = (process.env.TIMES || 'day,night').split(',').filter(Boolean);
 const [width, height] = (process.env.SIZE || '1280x720').split('x').map(Number);
 const DIRECTIONS = [['ahead', 0], ['right', -90], ['behind', 180], ['left', 90]];
 const TIME_ORDER = ['day', 'sunset', 'night'];
+const PHONE_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 fs.mkdirSync(out, { recursive: true });
 
-const server = await startServer({ root: path.join(root, 'dist'), port: 0, host: '127.0.0.1' });
+const server = await startServer({ root: path.resolve(root, process.env.DIST || 'dist'), port: 0, host: '127.0.0.1' });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--disable-background-networking', '--no-first-run'],
@@ -43,7 +46,9 @@ async function lookAround(page, prefix) {
 }
 try {
   const phone = width < 800;
-  const context = await browser.newContext({ viewport: { width, height }, hasTouch: phone, isMobile: phone });
+  const context = await browser.newContext(phone
+    ? { viewport: { width, height }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, userAgent: PHONE_UA }
+    : { viewport: { width, height } });
   const page = await context.newPage();
   const problems = [];
   page.on('console', (m) => ['error', 'warning'].includes(m.type()) && problems.push(`${m.type()}: ${m.text()}`));
@@ -82,6 +87,7 @@ try {
       }
     }
     // the panorama mode, by day
+    if (process.env.PANO === '0') continue;
     for (let i = 0; i < (3 - timeIndex) % 3; i++) await page.click('#timeModeBtn');
     timeIndex = 0;
     await page.click('#viewModeBtn');

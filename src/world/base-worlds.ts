@@ -66,12 +66,16 @@ export function appendStream(container: AFrameEntity): AFrameEntity {
   return appendEntity(container, { position: { x: 0, y: -0.10, z: HUTAN_STREAM_BASE_Z }, 'glsl-stream': {} });
 }
 
-/** The forest's three sunbeams along its theme's sun direction. */
+/**
+ * The forest's three sunbeams along its theme's sun direction: slim, and ending high in the glade's
+ * air rather than around the viewer, so the view is not veiled in blended layers; a little brighter
+ * for it. Their upper ends are where the old, longer beams' were.
+ */
 export function appendForestShafts(container: AFrameEntity): void {
   appendShafts(container, [
-    { position: { x: -1.4, y: 3.8, z: -5.4 }, radiusTop: 0.5, radiusBot: 1.65, length: 13.5, opacity: 0.085 },
-    { position: { x: 1.8, y: 4.1, z: -6.2 }, radiusTop: 0.55, radiusBot: 1.8, length: 14.5, opacity: 0.08 },
-    { position: { x: 0.3, y: 3.6, z: -4.4 }, radiusTop: 0.45, radiusBot: 1.45, length: 12.5, opacity: 0.07 },
+    { position: { x: -0.63, y: 4.75, z: -7.29 }, radiusTop: 0.32, radiusBot: 0.8, length: 9, opacity: 0.11 },
+    { position: { x: 2.65, y: 5.15, z: -8.3 }, radiusTop: 0.35, radiusBot: 0.88, length: 9.5, opacity: 0.10 },
+    { position: { x: 0.98, y: 4.44, z: -6.08 }, radiusTop: 0.29, radiusBot: 0.72, length: 8.5, opacity: 0.09 },
   ], SKY_THEMES.Hutan.sunDir, '#fbedbf');
 }
 

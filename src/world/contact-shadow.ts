@@ -1,4 +1,4 @@
-// The soft contact-shadow disc under props and animals: one shared square, one gradient texture,
+// The soft contact-shadow disc under props and animals: one shared disc shape, one gradient texture,
 // one base material and one copy per requested opacity, all kept for the process.
 import type * as THREE from 'three';
 import { three } from './three';
@@ -24,7 +24,9 @@ function shadowCanvas(): HTMLCanvasElement {
 export function getContactShadowResources(): ShadowResources {
   if (resources) return resources;
   const THREE = three();
-  const square = markShared(new THREE.PlaneGeometry(1, 1).rotateX(-Math.PI / 2));
+  // the gradient's circle, not its square: the square's corners are clear, yet each of their pixels
+  // would be blended
+  const square = markShared(new THREE.CircleGeometry(0.5, 16).rotateX(-Math.PI / 2));
   square.userData.shared = true; // as on the materials: owners of shadow meshes leave it alone
   const texture = new THREE.CanvasTexture(shadowCanvas());
   texture.colorSpace = THREE.SRGBColorSpace;

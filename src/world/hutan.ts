@@ -118,21 +118,46 @@ function meadow(): THREE.Group {
   return group;
 }
 
-function mushroom(i: number, red: boolean, mats: Record<string, THREE.Material>): THREE.Group {
+/** Where each mushroom stands: (x, z, red). */
+const MUSHROOMS: ReadonlyArray<readonly [number, number, boolean]> = [
+  [-2.75, -1.75, true], [-2.55, -1.60, true], [2.95, -3.15, false], [3.15, -3.00, false], [1.25, -3.45, true],
+];
+
+/**
+ * The glade's five mushrooms as one group of four merged meshes, one per material (stems, red caps,
+ * tan caps, the red caps' spots): four draws instead of one or more per piece of each mushroom.
+ */
+function mushrooms(mats: Record<'stem' | 'red' | 'tan' | 'spot', THREE.Material>): THREE.Group {
   const THREE = three();
-  const g = new THREE.Group();
-  g.add(
-    placed(new THREE.CylinderGeometry(0.034, 0.034, 0.16, 12), mats.stem, [0, 0.08, 0]),
-    placed(new THREE.SphereGeometry(0.115, 16, 10), red ? mats.red : mats.tan, [0, 0.16, 0], undefined, [1, 0.58, 1]),
-  );
-  if (red) {
-    const spots = mergeParts([[0.04, 0.21, 0.04], [-0.045, 0.20, 0.03], [0.01, 0.215, -0.05]].map(([x, y, z]) => ({
-      geometry: new THREE.SphereGeometry(0.018, 8, 6), position: [x, y, z] as const,
-    })));
-    g.add(new THREE.Mesh(spots, mats.spot));
+  const parts: Record<'stem' | 'red' | 'tan' | 'spot', Part[]> = { stem: [], red: [], tan: [], spot: [] };
+  MUSHROOMS.forEach(([x, z, red], i) => {
+    const y = round2(ground(x, z));
+    const k = 0.88 + 0.28 * (i % 2);
+    parts.stem.push({ geometry: new THREE.CylinderGeometry(0.034, 0.034, 0.16, 12), position: [x, y + 0.08 * k, z], scale: [k, k, k] });
+    (red ? parts.red : parts.tan).push({ geometry: new THREE.SphereGeometry(0.115, 16, 10), position: [x, y + 0.16 * k, z], scale: [k, 0.58 * k, k] });
+    if (!red) return;
+    for (const [sx, sy, sz] of [[0.04, 0.21, 0.04], [-0.045, 0.20, 0.03], [0.01, 0.215, -0.05]]) {
+      parts.spot.push({ geometry: new THREE.SphereGeometry(0.018, 8, 6), position: [x + sx * k, y + sy * k, z + sz * k], scale: [k, k, k] });
+    }
+  });
+  const group = new THREE.Group();
+  for (const key of ['stem', 'red', 'tan', 'spot'] as const) {
+    if (parts[key].length) group.add(new THREE.Mesh(mergeParts(parts[key]), mats[key]));
   }
-  g.scale.setScalar(0.88 + 0.28 * (i % 2));
-  return g;
+  return group;
+}
+
+/** The four stepping stones toward the stream, one merged draw. */
+function steppingStones(stone: THREE.Material): THREE.Mesh {
+  const THREE = three();
+  const parts: Part[] = [[-0.15, -1.55], [-0.32, -2.35], [-0.45, -3.15], [-0.52, -3.95]].map(([x, z], i) => {
+    const r = 0.30 + 0.06 * (i % 2);
+    return {
+      geometry: new THREE.CylinderGeometry(r, r, 0.065, 20), position: [x, round2(ground(x, z) + 0.025), z] as const,
+      rotation: [0, (35 * i * Math.PI) / 180, 0] as const,
+    };
+  });
+  return new THREE.Mesh(mergeParts(parts), stone);
 }
 
 export function createForestDetails(container: AFrameEntity): void {
@@ -142,7 +167,8 @@ export function createForestDetails(container: AFrameEntity): void {
     const z = streamZ(x) + side * 2.05;
     container.appendChild(createReedCluster(x, ground(x, z), z, '#487a3f', phase, true));
   }
-  for (const [x, z, rx, rz, turn] of [[-1.1, -2.5, 1.5, 1.1, 0.4], [1.7, -2.8, 1.7, 1.2, -0.3], [0.2, -1.6, 1.3, 0.95, 0.2]] as const) {
+  // where the slim shafts fall: smaller than the glade's old pools of light, fewer blended pixels
+  for (const [x, z, rx, rz, turn] of [[-1.1, -2.5, 1.2, 0.9, 0.4], [1.7, -2.8, 1.35, 0.95, -0.3], [0.2, -1.6, 1.05, 0.75, 0.2]] as const) {
     container.appendChild(createDappledLightPatch(x, ground(x, z), z, rx, rz, turn));
   }
   const red = standard('#c92a2a', 0.45);
@@ -158,20 +184,13 @@ export function createForestDetails(container: AFrameEntity): void {
   );
   appendObject(container, log, { x: -3.4, y: round2(ground(-3.4, -2.1) + 0.18), z: -2.1 }, { x: 0, y: 26, z: 0 });
   const mats = { stem: standard('#f2ead8', 0.82), red: standard('#d64236', 0.64), tan: standard('#deb87c', 0.64), spot: standard('#fbf7ee', 0.7) };
-  [[-2.75, -1.75, true], [-2.55, -1.60, true], [2.95, -3.15, false], [3.15, -3.00, false], [1.25, -3.45, true]].forEach(([x, z, isRed], i) => {
-    appendObject(container, mushroom(i, isRed as boolean, mats), { x: x as number, y: round2(ground(x as number, z as number)), z: z as number });
-  });
+  freezeStaticObject(appendObject(container, mushrooms(mats)));
   freezeStaticObject(appendObject(container, lilyPads()));
   const field = appendObject(container, meadow());
   field.setAttribute('data-meadow', '');
   freezeStaticObject(field);
   appendEntity(container, { 'woodland-butterflies': '' });
-  const stone = standard('#7c827b', 0.92);
-  [[-0.15, -1.55], [-0.32, -2.35], [-0.45, -3.15], [-0.52, -3.95]].forEach(([x, z], i) => {
-    const r = 0.30 + 0.06 * (i % 2);
-    appendObject(container, new THREE.Mesh(new THREE.CylinderGeometry(r, r, 0.065, 20), stone),
-      { x, y: round2(ground(x, z) + 0.025), z }, { x: 0, y: 35 * i, z: 0 });
-  });
+  freezeStaticObject(appendObject(container, steppingStones(standard('#7c827b', 0.92))));
   appendEntity(container, { 'snow-flurry': { count: 55, radius: 7.5, color: '#f7eab5', size: 0.075, fallSpd: 0.12, minY: 0.1, maxY: 6.4 } });
 }
 

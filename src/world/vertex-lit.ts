@@ -3,7 +3,7 @@
 // the baked image light: all of it depends on the surface's normal alone, so computed at each
 // vertex and interpolated it gives the same picture on smooth or flat-faced meshes, while each
 // pixel is left with its colour, texture and fog. Both faces of a two-sided mesh get their own
-// light, chosen per pixel as the framework flips the normal.
+// light, chosen per pixel as the framework flips the normal. The haze is worked out there too.
 import type * as THREE from 'three';
 
 /** The image light's nine coefficients and its strength, by their uniform names. */
@@ -18,6 +18,10 @@ uniform float ${image.strength};
 varying vec3 vLitFront;
 #ifdef DOUBLE_SIDED
 varying vec3 vLitBack;
+#endif
+#if defined( USE_FOG ) && defined( FOG_EXP2 )
+uniform float fogDensity;
+varying float vFogAmount;
 #endif
 `;
 
@@ -42,6 +46,10 @@ vec3 vertexIrradiance( const in vec3 n ) {
 
 const VERTEX_LIGHT = /* glsl */ `
 #include <fog_vertex>
+#if defined( USE_FOG ) && defined( FOG_EXP2 )
+  // the haze changes slowly with depth: worked out at the corners, as the light is
+  vFogAmount = 1.0 - exp( - fogDensity * fogDensity * vFogDepth * vFogDepth );
+#endif
 {
   vec3 litNormal = normalize( transformedNormal );
   vLitFront = vertexIrradiance( litNormal );
@@ -55,6 +63,17 @@ const FRAGMENT_HEAD = /* glsl */ `
 varying vec3 vLitFront;
 #ifdef DOUBLE_SIDED
 varying vec3 vLitBack;
+#endif
+#if defined( USE_FOG ) && defined( FOG_EXP2 )
+varying float vFogAmount;
+#endif
+`;
+
+const FRAGMENT_FOG = /* glsl */ `
+#if defined( USE_FOG ) && defined( FOG_EXP2 )
+  gl_FragColor.rgb = mix( gl_FragColor.rgb, fogColor, vFogAmount );
+#else
+  #include <fog_fragment>
 #endif
 `;
 
@@ -83,7 +102,7 @@ export function spliceVertexLighting(shader: THREE.WebGLProgramParametersWithUni
   const vertex = shader.vertexShader;
   if (!PER_PIXEL_LIGHT.every((chunk) => fragment.includes(chunk))
     || !vertex.includes('#include <fog_vertex>') || !vertex.includes('#include <common>')) return false;
-  let lit = fragment.replace(PER_PIXEL_LIGHT[0], FRAGMENT_LIGHT);
+  let lit = fragment.replace(PER_PIXEL_LIGHT[0], FRAGMENT_LIGHT).replace('#include <fog_fragment>', FRAGMENT_FOG);
   for (const chunk of PER_PIXEL_LIGHT.slice(1)) lit = lit.replace(chunk, '');
   shader.fragmentShader = FRAGMENT_HEAD + lit;
   shader.vertexShader = VERTEX_HEAD(image) + vertex

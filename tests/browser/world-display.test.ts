@@ -14,7 +14,7 @@ const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36
 
 // the framework leaves multisampling off on phones and tablets ("auto"): their pixels are too fine to show steps
 test.each([
-  ['a small 2× phone', false, 1.25, { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, userAgent: PHONE_AGENT }],
+  ['a small 2× phone', false, 1.5, { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, userAgent: PHONE_AGENT }],
   ['a desktop', true, 1, { viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 }],
 ] as const)('on %s the world is drawn with multisampling %j at pixel ratio %j', async (_name, antialias, ratio, options) => {
   const { context, page } = await newPage(browser, { ...options });

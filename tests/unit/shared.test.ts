@@ -39,7 +39,7 @@ describe('drawRoundedRectPath', () => {
 
 describe('viewport rules', () => {
   test.each([
-    [400, true, false, 1.25], [400, true, true, 1.25], [900, true, false, 1.25],
+    [400, true, false, 1.5], [400, true, true, 1.25], [900, true, false, 1.5],
     [901, true, false, 2], [400, false, false, 2], [1920, false, true, 2],
   ])('pixel-ratio cap for width %j, coarse %j, AR %j → %j', (w, coarse, ar, cap) => {
     expect(pixelRatioCap(w, coarse, ar)).toBe(cap);

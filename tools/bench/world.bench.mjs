@@ -1,12 +1,23 @@
-// Cost of drawing each world, as a ratio to an empty A-Frame scene measured in the same browser,
-// and the time from pressing a world's button to its first frame (first and second visits).
-// Runs against the built dist/: `node tools/build.mjs && node tools/bench/world.bench.mjs`.
-// FRAMES=300 (frames per median), BLOCKS=6 (the empty scene's and the world's frames alternate in
-// this many blocks), KIND_FRAMES=9 (frames per median of the cost by kind; 0 leaves it out),
-// KIND_ROUNDS=3 (rounds of shown and hidden frames per kind), WIDTH=1280, HEIGHT=720.
-// Two more reference scenes show what the renderer charges for the least a world can draw: one
-// flat-coloured layer over the whole screen (a world's sky alone is one), and 100 small flat squares
-// (the cost of a draw call as such); both as a ratio to the empty scene, in the same blocks.
+// What each world's frame costs, in a measure that holds without a GPU: flat-layer equivalents.
+// Through the app's own renderer and canvas (same size, pixel ratio, anti-aliasing) three scenes
+// are drawn in turn, frame by frame, each frame finished with a one-pixel readPixels (gl.finish()
+// returns before the work is done): the world, an empty scene and one flat unlit full-screen layer.
+//   FLE   = (world − empty) ÷ (layer − empty)
+//   fixed = the same for frames scissored to one pixel (vertices, draw calls), over the same
+//           full-screen layer: what the frame costs whatever the screen's size
+// Fragments per pixel are counted by drawing the world once with a material that adds a constant
+// under additive blending into a target of the canvas's size, the opaque and the blended passes
+// apart (average over the screen and most on any pixel). Cost by kind: frames with the kind shown
+// and hidden, in pairs, interleaved with the references, in FLE.
+// Each world by day and by night, on a phone (360 × 640 at ratio 2, touch, mobile user agent) and
+// a desktop (1280 × 720). Runs against the built dist/:
+//   node tools/build.mjs && node tools/bench/world.bench.mjs
+// FRAMES=40 (frames of each scene per median), KIND_FRAMES=6 (pairs per kind; 0 leaves it out),
+// CONTEXTS=phone,desktop, WORLDS=Pantai,Hutan,Gunung, TIMES=day,night, VISITS=1 (press to first
+// frame, first and second visit, on the desktop; 0 leaves it out), JSON=file (the figures as JSON),
+// DIST=dist (the build measured, so two builds can be run in turn), RATIO (the phone's ratio, when
+// not the one its first world starts at).
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -14,80 +25,170 @@ import { startServer } from '../server.mjs';
 import { chromiumPath } from '../chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const FRAMES = Number(process.env.FRAMES || 300);
-const WIDTH = Number(process.env.WIDTH || 1280);
-const HEIGHT = Number(process.env.HEIGHT || 720);
-const WORLDS = ['Pantai', 'Hutan', 'Gunung'];
-const BLOCKS = Math.max(1, Number(process.env.BLOCKS || 6));
-const KIND_FRAMES = Number(process.env.KIND_FRAMES ?? 9);
-const KIND_ROUNDS = Math.max(1, Number(process.env.KIND_ROUNDS || 3));
+const FRAMES = Math.max(3, Number(process.env.FRAMES || 40));
+const KIND_FRAMES = Number(process.env.KIND_FRAMES ?? 6);
+const list = (value, fallback) => (value || fallback).split(',').map((s) => s.trim()).filter(Boolean);
+const WORLDS = list(process.env.WORLDS, 'Pantai,Hutan,Gunung');
+const TIMES = list(process.env.TIMES, 'day,night');
+const CONTEXT_NAMES = list(process.env.CONTEXTS, 'phone,desktop');
+const VISITS = process.env.VISITS !== '0';
+const PHONE_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
+export const CONTEXTS = {
+  phone: { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: PHONE_UA },
+  desktop: { viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 },
+};
 
-const referencePage = (body) => `<!doctype html><html><head><meta charset="utf-8">
-<script src="/vendor/aframe.min.js"></script><style>html,body{margin:0}</style></head><body>
-<a-scene embedded style="width:100vw;height:100vh" renderer="colorManagement: true; alpha: true; antialias: true"
-  vr-mode-ui="enabled: false" xr-mode-ui="enabled: false" loading-screen="enabled: false">
-  <a-entity camera position="0 1.6 0"></a-entity>${body}
-</a-scene></body></html>`;
-const EMPTY_PAGE = referencePage('');
-const FLOORS = [
-  { name: 'one flat full-screen layer', body: '<a-plane position="0 1.6 -1" width="20" height="20" material="shader: flat; color: #8fc4ee"></a-plane>' },
-  {
-    name: '100 small flat squares',
-    body: Array.from({ length: 100 }, (_, i) => `<a-plane position="${(i % 10) - 4.5} ${0.4 + 0.26 * Math.floor(i / 10)} -8" width="0.05" height="0.05" material="shader: flat; color: #8fc4ee"></a-plane>`).join(''),
-  },
-];
+/** In the page: the reference scenes and the fragment counter, made once on the app's renderer. */
+export function setUpReferences() {
+  if (window.__fle) return;
+  const THREE = window.AFRAME.THREE;
+  const empty = new THREE.Scene();
+  const layer = new THREE.Scene();
+  const flat = new THREE.Mesh(new THREE.PlaneGeometry(2, 2), new THREE.MeshBasicMaterial({ color: 0x8fc4ee, fog: false, toneMapped: false }));
+  flat.position.z = -1;
+  flat.frustumCulled = false;
+  layer.add(flat);
+  const flatCamera = new THREE.OrthographicCamera(-1, 1, 1, -1, 0.1, 2);
+  // one count per fragment, whatever the object's own shading; alpha-tested cut-outs keep their cut
+  const counters = new Map();
+  const counterFor = (material, mode) => {
+    const key = `${mode} ${material.uuid}`;
+    let c = counters.get(key);
+    if (c) return c;
+    const cut = material.alphaTest > 0 && material.map ? material.map : null;
+    if (material.isPointsMaterial || material.isSpriteMaterial || !material.isMaterial) return null;
+    c = new THREE.MeshBasicMaterial({
+      map: cut, alphaTest: cut ? material.alphaTest : 0, side: material.side, fog: false, toneMapped: false,
+      transparent: material.transparent, depthTest: material.depthTest,
+      depthWrite: material.depthWrite,
+      blending: THREE.AdditiveBlending, colorWrite: mode !== 'depth',
+    });
+    c.onBeforeCompile = (shader) => {
+      shader.fragmentShader = shader.fragmentShader.replace('#include <dithering_fragment>', 'gl_FragColor = vec4(1.0 / 255.0, 0.0, 0.0, 1.0);');
+    };
+    c.customProgramCacheKey = () => 'fragment-count';
+    counters.set(key, c);
+    return c;
+  };
+  window.__fle = { empty, layer, flatCamera, counterFor, target: null, pixels: null };
+}
 
 /**
- * In the page: renders `frames` frames by hand, each forced to finish; their times in ms and the
- * renderer's figures. The page's own drawing stays stopped afterwards (see `resumeDrawing`): the
- * pages share one GPU process, and a page drawing in the background would slow the other's frames.
+ * In the page: `frames` rounds of the world, the empty scene and the layer, full and scissored to
+ * one pixel, each frame finished; the medians in ms and the renderer's figures of a world frame.
  */
-function frameTimes(frames) {
+export function measureFrames([frames, ratio]) {
   const scene = document.querySelector('a-scene');
   const r = scene.renderer;
+  if (ratio) r.setPixelRatio(ratio);
   const gl = r.getContext();
   const px = new Uint8Array(4);
+  const { empty, layer, flatCamera } = window.__fle;
   r.setAnimationLoop(null);
-  const once = () => {
+  const pr = r.getPixelRatio();
+  const draw = (s, cam, onePixel) => {
+    if (onePixel) {
+      r.setScissorTest(true);
+      r.setScissor(0, 0, 1 / pr, 1 / pr);
+    }
     const t0 = performance.now();
-    r.render(scene.object3D, scene.camera);
-    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px); // waits for the GPU to finish
-    return performance.now() - t0;
+    r.render(s, cam);
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    const ms = performance.now() - t0;
+    if (onePixel) r.setScissorTest(false);
+    return ms;
   };
-  for (let i = 0; i < 3; i++) once();
-  const times = [];
-  for (let i = 0; i < frames; i++) times.push(once());
+  const world = scene.object3D;
+  const cam = scene.camera;
+  for (let i = 0; i < 3; i++) { draw(world, cam, false); draw(empty, cam, false); draw(layer, flatCamera, false); }
+  const t = { world: [], empty: [], layer: [], world1: [], empty1: [] };
+  for (let i = 0; i < frames; i++) {
+    t.world.push(draw(world, cam, false));
+    t.empty.push(draw(empty, cam, false));
+    t.layer.push(draw(layer, flatCamera, false));
+    t.world1.push(draw(world, cam, true));
+    t.empty1.push(draw(empty, cam, true));
+  }
+  draw(world, cam, false);
   const info = r.info;
-  const figures = {
-    calls: info.render.calls, triangles: info.render.triangles,
-    geometries: info.memory.geometries, textures: info.memory.textures, programs: info.programs?.length ?? 0,
+  const med = (a) => [...a].sort((x, y) => x - y)[a.length >> 1];
+  const size = r.getDrawingBufferSize(new window.AFRAME.THREE.Vector2());
+  return {
+    ms: Object.fromEntries(Object.entries(t).map(([k, v]) => [k, med(v)])),
+    calls: info.render.calls, triangles: info.render.triangles, programs: info.programs?.length ?? 0,
+    width: size.x, height: size.y, ratio: pr, antialias: r.getContextAttributes().antialias,
   };
-  return { times, ...figures };
 }
 
-function resumeDrawing() {
+/** In the page: fragments per pixel, opaque and blended passes apart (average, most). */
+export function countFragments(ratio) {
+  const THREE = window.AFRAME.THREE;
   const scene = document.querySelector('a-scene');
-  scene.renderer.setAnimationLoop(scene.render);
+  const r = scene.renderer;
+  if (ratio) r.setPixelRatio(ratio);
+  const fle = window.__fle;
+  const size = r.getDrawingBufferSize(new THREE.Vector2());
+  if (!fle.target || fle.target.width !== size.x || fle.target.height !== size.y) {
+    fle.target?.dispose();
+    fle.target = new THREE.WebGLRenderTarget(size.x, size.y, { depthBuffer: true });
+    fle.pixels = new Uint8Array(4 * size.x * size.y);
+  }
+  const swapped = [];
+  const pass = (blended) => {
+    scene.object3D.traverseVisible((o) => {
+      if (!o.isMesh && !o.isPoints && !o.isLine && !o.isSprite) return;
+      const m = Array.isArray(o.material) ? o.material[0] : o.material;
+      if (!m) return;
+      // point sprites take their size from their own shader: left out of the count
+      const counter = o.isPoints ? null : fle.counterFor(m, blended && !m.transparent ? 'depth' : 'count');
+      const hide = !counter || (!blended && m.transparent);
+      swapped.push([o, o.material, o.visible]);
+      if (hide) o.visible = false;
+      else o.material = counter;
+    });
+    const clear = r.getClearColor(new THREE.Color());
+    const alpha = r.getClearAlpha();
+    r.setRenderTarget(fle.target);
+    r.setClearColor(0x000000, 0);
+    r.clear();
+    r.render(scene.object3D, scene.camera);
+    r.readRenderTargetPixels(fle.target, 0, 0, size.x, size.y, fle.pixels);
+    r.setRenderTarget(null);
+    r.setClearColor(clear, alpha);
+    for (const [o, m, v] of swapped) { o.material = m; o.visible = v; }
+    swapped.length = 0;
+    let sum = 0;
+    let most = 0;
+    const p = fle.pixels;
+    for (let i = 0; i < p.length; i += 4) {
+      sum += p[i];
+      if (p[i] > most) most = p[i];
+    }
+    return { average: sum / (size.x * size.y), most };
+  };
+  return { opaque: pass(false), blended: pass(true) };
 }
 
 /**
- * In the page: the frame's cost per kind of object, as the median frame with the kind hidden
- * subtracted from the median with everything shown. A kind is the animals, the scenery models, the
- * ground, or else the entity's own component (the sky, the sea, a particle system...); transparent
- * pieces are counted apart.
+ * In the page: the cost of each kind of object in FLE, from pairs of frames with the kind shown and
+ * hidden, interleaved with the empty scene and the layer. A kind is the animals, the scenery models,
+ * the ground, or else the entity's own component (the sky, the sea, a particle system...);
+ * see-through pieces are counted apart.
  */
-function costByKind([frames, rounds]) {
+export function costByKind([frames, ratio]) {
   const scene = document.querySelector('a-scene');
   const r = scene.renderer;
+  if (ratio) r.setPixelRatio(ratio);
   const gl = r.getContext();
   const px = new Uint8Array(4);
+  const { empty, layer, flatCamera } = window.__fle;
   const GENERIC = new Set(['position', 'rotation', 'scale', 'visible', 'geometry', 'material', 'shadow', 'gltf-model', 'sway-breeze', 'animation', 'mixin', 'id', 'class']);
   const kindOf = (object) => {
     let node = object;
     while (node && !node.el) node = node.parent;
     const el = node?.el;
     const material = Array.isArray(object.material) ? object.material[0] : object.material;
-    const seeThrough = material?.transparent ? ' (transparent)' : '';
+    const seeThrough = material?.transparent ? ' (blended)' : '';
     if (!el) return 'other' + seeThrough;
     if (el.closest('[data-animal]')) return 'animals' + seeThrough;
     if (el.hasAttribute('glb-prop')) return 'scenery models' + seeThrough;
@@ -103,41 +204,45 @@ function costByKind([frames, rounds]) {
     groups.get(kind).push(o);
   });
   r.setAnimationLoop(null);
-  const median = () => {
-    const times = [];
-    for (let i = 0; i < frames + 2; i++) {
-      const t0 = performance.now();
-      r.render(scene.object3D, scene.camera);
-      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-      times.push(performance.now() - t0);
-    }
-    times.splice(0, 2);
-    times.sort((a, b) => a - b);
-    return times[times.length >> 1];
+  const draw = (s, cam) => {
+    const t0 = performance.now();
+    r.render(s, cam);
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    return performance.now() - t0;
   };
-  // each kind's frames hidden and shown alternate, in rounds, so a slower phase of the machine
-  // weighs on both
+  const med = (a) => [...a].sort((x, y) => x - y)[a.length >> 1];
   const rows = [];
-  let all = 0;
+  const refEmpty = [];
+  const refLayer = [];
   for (const [kind, objects] of groups) {
-    let shown = 0;
-    let without = 0;
-    for (let round = 0; round < rounds; round++) {
-      shown += median() / rounds;
+    const diffs = [];
+    let calls = 0;
+    for (let i = 0; i < frames + 1; i++) {
+      const shown = draw(scene.object3D, scene.camera);
+      if (i === 0) calls = r.info.render.calls;
       for (const o of objects) o.visible = false;
-      without += median() / rounds;
+      const hidden = draw(scene.object3D, scene.camera);
+      if (i === 0) calls -= r.info.render.calls;
       for (const o of objects) o.visible = true;
+      const e = draw(empty, scene.camera);
+      const l = draw(layer, flatCamera);
+      if (i === 0) continue;
+      diffs.push(shown - hidden);
+      refEmpty.push(e);
+      refLayer.push(l);
     }
-    all += shown;
-    rows.push({ kind, objects: objects.length, ms: shown - without });
+    rows.push({ kind, objects: objects.length, calls, ms: med(diffs) });
   }
-  all /= Math.max(1, groups.size);
-  rows.sort((a, b) => b.ms - a.ms);
-  return { all, rows };
+  const unit = med(refLayer) - med(refEmpty);
+  for (const row of rows) row.fle = row.ms / unit;
+  rows.sort((a, b) => b.fle - a.fle);
+  return rows;
 }
 
-const median = (times) => [...times].sort((a, b) => a - b)[times.length >> 1];
-const fastest = (times) => Math.min(...times);
+function resumeDrawing() {
+  const scene = document.querySelector('a-scene');
+  scene.renderer.setAnimationLoop(scene.render);
+}
 
 /** In the page: clicks `selector` and resolves with the ms until the first finished frame showing `world`. */
 function pressToFirstFrame([selector, world]) {
@@ -166,120 +271,139 @@ function pressToFirstFrame([selector, world]) {
   });
 }
 
+export async function openApp(browser, base, options) {
+  const context = await browser.newContext(options);
+  // a cross-origin isolated page reads its clock to 5 µs instead of 100 µs: a phone's flat layer
+  // costs well under a millisecond here
+  await context.route('**/*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' } });
+  });
+  const page = await context.newPage();
+  await page.goto(`${base}/`);
+  await page.mouse.move(4, 4); // the scene starts at a visitor's first sign of life
+  await page.waitForFunction(() => document.getElementById('scene')?.hasLoaded === true, null, { timeout: 60_000 });
+  await page.click('#continueWebBtn');
+  await page.waitForSelector('#menu .menu-row[data-world="Pantai"]', { state: 'visible' });
+  // the warm-up draws while the menu shows; its draws would land in the measured frames
+  const warmUp = await page.evaluate(async () => {
+    const system = document.getElementById('scene').systems['world-warm-up'];
+    if (!system) return null;
+    await system.ready;
+    const compiled = performance.now();
+    await system.drawn;
+    return { compiled, drawn: performance.now() };
+  });
+  if (!(await page.evaluate(() => window.crossOriginIsolated))) throw new Error('the page is not cross-origin isolated: its clock is coarse');
+  return { context, page, warmUp };
+}
+
+export async function showWorld(page, world, first) {
+  if (first) await page.click(`#menu .menu-row[data-world="${world}"]`);
+  else await page.evaluate((w) => document.querySelector(`.world-btn[data-world="${w}"]`).click(), world);
+  // the ratio the world starts at, before slow frames can step a phone's down
+  const ratio = await page.evaluate(() => document.getElementById('scene').renderer.getPixelRatio());
+  // every scenery model has arrived when no prop waits for its model any more
+  await page.waitForFunction(() => [...document.querySelectorAll('#world3D [glb-prop]')].every((el) => el.getObject3D('mesh')), null, { timeout: 60_000 });
+  await page.waitForTimeout(2500); // and the animals
+  return ratio;
+}
+
+export async function setTime(page, world, time) {
+  await page.evaluate(([w, t]) => {
+    window.World3D.setTimeOfDay(document.getElementById('scene'), w, t, false);
+    const scene = document.getElementById('scene');
+    scene.renderer.setAnimationLoop(scene.render);
+  }, [world, time]);
+  await page.waitForTimeout(400);
+}
+
+const f1 = (x) => x.toFixed(1);
+const f2 = (x) => x.toFixed(2);
+
 export default async function run() {
-  const server = await startServer({ root: path.join(root, 'dist'), port: 0, host: '127.0.0.1' });
+  const server = await startServer({ root: path.resolve(root, process.env.DIST || 'dist'), port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
+  const results = [];
+  const visits = { first: {}, second: {} };
+  let warmUps = {};
   try {
-    const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT } });
-    const empty = await context.newPage();
-    await empty.route('**/__empty', (route) => route.fulfill({ body: EMPTY_PAGE, contentType: 'text/html' }));
-    await empty.goto(`${base}/__empty`);
-    await empty.waitForFunction(() => document.querySelector('a-scene')?.hasLoaded === true);
-    await empty.waitForTimeout(500);
-
-    const page = await context.newPage();
-    await page.goto(`${base}/`);
-    await page.mouse.move(4, 4); // the scene starts at a visitor's first sign of life
-    await page.waitForFunction(() => document.getElementById('scene')?.hasLoaded === true, null, { timeout: 60_000 });
-    await page.click('#continueWebBtn');
-    await page.waitForSelector('#menu .menu-row[data-world="Pantai"]', { state: 'visible' });
-    // while the gate and menu show, the worlds' programs are compiled ahead; a visitor takes longer
-    // than that to choose, so the presses below come after it
-    const warmUp = await page.evaluate(async () => {
-      const system = document.getElementById('scene').systems['world-warm-up'];
-      if (!system) return null;
-      await system.ready;
-      const compiled = performance.now();
-      await system.drawn; // and drawn once, where the build does that
-      return { compiled, drawn: performance.now() };
-    });
-    await page.waitForTimeout(1000);
-
-    const visits = { first: {}, second: {} };
-    const rows = [];
-    visits.first.Pantai = await page.evaluate(pressToFirstFrame, ['#menu .menu-row[data-world="Pantai"]', 'Pantai']);
-    for (const round of ['first', 'second']) {
+    for (const contextName of CONTEXT_NAMES) {
+      const { context, page, warmUp } = await openApp(browser, base, CONTEXTS[contextName]);
+      warmUps[contextName] = warmUp;
+      if (VISITS && contextName === 'desktop') {
+        await page.waitForTimeout(1000);
+        visits.first.Pantai = await page.evaluate(pressToFirstFrame, ['#menu .menu-row[data-world="Pantai"]', 'Pantai']);
+        for (const round of ['first', 'second']) {
+          for (const world of ['Pantai', 'Hutan', 'Gunung']) {
+            if (round === 'first' && world === 'Pantai') continue;
+            await page.waitForTimeout(1500);
+            visits[round][world] = await page.evaluate(pressToFirstFrame, [`.world-btn[data-world="${world}"]`, world]);
+          }
+        }
+      }
+      let first = !(VISITS && contextName === 'desktop');
+      let startRatio = process.env.RATIO ? Number(process.env.RATIO) : null;
       for (const world of WORLDS) {
-        if (round === 'first' && world === 'Pantai') continue;
-        await page.waitForTimeout(1500);
-        visits[round][world] = await page.evaluate(pressToFirstFrame, [`.world-btn[data-world="${world}"]`, world]);
+        const shownAt = await showWorld(page, world, first);
+        startRatio ??= shownAt;
+        first = false;
+        for (const time of TIMES) {
+          await setTime(page, world, time);
+          await page.evaluate(setUpReferences);
+          // the ratio the page starts its worlds at (a phone's steps down with slow frames, and
+          // frames under software rendering are slow)
+          const ratio = startRatio;
+          const m = await page.evaluate(measureFrames, [FRAMES, ratio]);
+          const fragments = await page.evaluate(countFragments, ratio);
+          const kinds = KIND_FRAMES > 0 ? await page.evaluate(costByKind, [KIND_FRAMES, ratio]) : [];
+          await page.evaluate(resumeDrawing);
+          const unit = m.ms.layer - m.ms.empty;
+          results.push({
+            context: contextName, world, time, ...m, fragments, kinds,
+            fle: (m.ms.world - m.ms.empty) / unit, fixed: (m.ms.world1 - m.ms.empty1) / unit,
+          });
+          const r = results[results.length - 1];
+          process.stderr.write(`${contextName} ${world} ${time}: FLE ${f1(r.fle)} fixed ${f1(r.fixed)}\n`);
+        }
+        await setTime(page, world, 'day');
       }
-    }
-    const perBlock = Math.max(1, Math.round(FRAMES / BLOCKS));
-    /** `target`'s frames and the empty scene's, alternating in blocks; the last block's figures. */
-    const alternate = async (target) => {
-      const own = [];
-      const ref = [];
-      let m = null;
-      for (let b = 0; b < BLOCKS; b++) {
-        await empty.bringToFront();
-        ref.push(...(await empty.evaluate(frameTimes, perBlock)).times);
-        await target.bringToFront();
-        m = await target.evaluate(frameTimes, perBlock);
-        own.push(...m.times);
-      }
-      return { own, ref, m };
-    };
-    for (const world of WORLDS) {
-      await page.bringToFront();
-      await page.click(`.world-btn[data-world="${world}"]`);
-      await page.waitForTimeout(3000); // models and animals arrive
-      // the empty scene's frames and the world's alternate in blocks (a page in a background tab
-      // draws late, so each is brought to the front for its block): a phase of the machine being
-      // slower then weighs on both
-      await page.evaluate(() => document.querySelector('a-scene').renderer.setAnimationLoop(null));
-      const { own, ref, m } = await alternate(page);
-      const kinds = KIND_FRAMES > 0 ? await page.evaluate(costByKind, [KIND_FRAMES, KIND_ROUNDS]) : null;
-      await page.evaluate(resumeDrawing);
-      await empty.evaluate(resumeDrawing);
-      rows.push({ world, ...m, median: median(own), fastest: fastest(own), ref: { median: median(ref), fastest: fastest(ref) }, kinds });
-    }
-    await page.close();
-
-    const floors = [];
-    for (const floor of FLOORS) {
-      const p = await context.newPage();
-      await p.route('**/__floor', (route) => route.fulfill({ body: referencePage(floor.body), contentType: 'text/html' }));
-      await p.goto(`${base}/__floor`);
-      await p.waitForFunction(() => document.querySelector('a-scene')?.hasLoaded === true);
-      await p.evaluate(() => document.querySelector('a-scene').renderer.setAnimationLoop(null));
-      const { own, ref, m } = await alternate(p);
-      await empty.evaluate(resumeDrawing);
-      floors.push({ name: floor.name, calls: m.calls, median: median(own), ref: median(ref) });
-      await p.close();
-    }
-    await empty.close();
-
-    console.log(`frame at ${WIDTH}x${HEIGHT}, median of ${FRAMES} finished frames; the empty A-Frame scene's frames`
-      + ` alternate with each world's in ${BLOCKS} blocks`);
-    console.log('world    calls  triangles  geometries  textures  programs   median ms   empty ms   x empty   fastest x empty');
-    for (const r of rows) {
-      console.log(`${r.world.padEnd(8)} ${String(r.calls).padStart(5)} ${String(r.triangles).padStart(10)} ${String(r.geometries).padStart(11)} ${String(r.textures).padStart(9)} ${String(r.programs).padStart(9)} ${r.median.toFixed(2).padStart(11)} ${r.ref.median.toFixed(2).padStart(10)} ${(r.median / r.ref.median).toFixed(1).padStart(9)} ${(r.fastest / r.ref.fastest).toFixed(1).padStart(17)}`);
-    }
-    console.log('the least a world draws, in the same blocks    calls   median ms   empty ms   x empty');
-    for (const f of floors) {
-      console.log(`${f.name.padEnd(44)} ${String(f.calls).padStart(6)} ${f.median.toFixed(2).padStart(11)} ${f.ref.toFixed(2).padStart(10)} ${(f.median / f.ref).toFixed(1).padStart(9)}`);
-    }
-    for (const r of rows) {
-      if (!r.kinds) continue;
-      console.log(`${r.world}: cost by kind (median of ${KIND_FRAMES} frames each, ${KIND_ROUNDS} rounds; all shown ${r.kinds.all.toFixed(1)} ms on average)`);
-      for (const k of r.kinds.rows.slice(0, 10)) {
-        console.log(`  ${k.kind.padEnd(40)} ${String(k.objects).padStart(5)} objects ${k.ms.toFixed(1).padStart(8)} ms ${((100 * k.ms) / r.kinds.all).toFixed(0).padStart(4)} %`);
-      }
-    }
-    console.log(warmUp === null ? 'no shader warm-up' : `shader warm-up: programs compiled ${warmUp.compiled.toFixed(0)} ms, drawn once ${warmUp.drawn.toFixed(0)} ms after the page opened`);
-    console.log('press to first frame (ms)   first visit   second visit');
-    for (const world of WORLDS) {
-      console.log(`${world.padEnd(27)} ${visits.first[world].toFixed(0).padStart(11)} ${visits.second[world].toFixed(0).padStart(14)}`);
+      await context.close();
     }
   } finally {
     await browser.close();
     server.close();
   }
+
+  console.log(`frames through the app's own renderer, median of ${FRAMES} rounds of world, empty scene and flat layer`);
+  console.log('context  world   time   size (ratio, AA)       FLE  fixed  opaque/px (max)  blended/px (max)  calls  triangles  programs  empty ms  layer ms');
+  for (const r of results) {
+    const size = `${r.width}x${r.height} (${r.ratio}, ${r.antialias ? 'AA' : 'no AA'})`;
+    console.log(`${r.context.padEnd(8)} ${r.world.padEnd(7)} ${r.time.padEnd(6)} ${size.padEnd(22)} ${f1(r.fle).padStart(4)} ${f1(r.fixed).padStart(6)} `
+      + `${`${f2(r.fragments.opaque.average)} (${r.fragments.opaque.most})`.padStart(16)} ${`${f2(r.fragments.blended.average)} (${r.fragments.blended.most})`.padStart(17)} `
+      + `${String(r.calls).padStart(6)} ${String(r.triangles).padStart(10)} ${String(r.programs).padStart(9)} ${f2(r.ms.empty).padStart(9)} ${f2(r.ms.layer).padStart(9)}`);
+  }
+  for (const r of results) {
+    if (!r.kinds.length) continue;
+    console.log(`${r.context} ${r.world} ${r.time}: cost by kind (median of ${KIND_FRAMES} shown/hidden pairs)`);
+    for (const k of r.kinds.slice(0, 12)) {
+      console.log(`  ${k.kind.padEnd(40)} ${String(k.objects).padStart(5)} objects ${String(k.calls).padStart(4)} calls ${f2(k.fle).padStart(7)} FLE`);
+    }
+  }
+  for (const [name, w] of Object.entries(warmUps)) {
+    console.log(w === null ? `${name}: no shader warm-up` : `${name}: shader warm-up compiled ${w.compiled.toFixed(0)} ms, drawn once ${w.drawn.toFixed(0)} ms after the page opened`);
+  }
+  if (Object.keys(visits.second).length) {
+    console.log('desktop, press to first frame (ms)   first visit   second visit');
+    for (const world of ['Pantai', 'Hutan', 'Gunung']) {
+      console.log(`${world.padEnd(36)} ${visits.first[world].toFixed(0).padStart(11)} ${visits.second[world].toFixed(0).padStart(14)}`);
+    }
+  }
+  if (process.env.JSON) fs.writeFileSync(process.env.JSON, JSON.stringify({ results, visits, warmUps }, null, 1));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await run();

@@ -10,6 +10,7 @@ import { sharedShaderMaterial } from '../shared-materials';
 import { SKY_FRAGMENT, SKY_VERTEX } from '../shaders/sky';
 import { SKY_TABLE_SIZE, paintSkyTable } from '../sky-table';
 import { markShared } from '../shared-registry';
+import { skyDomeData } from '../sky-dome';
 
 interface Vec3Data { x: number; y: number; z: number }
 interface SkyData {
@@ -57,36 +58,8 @@ function repaintSkyTable(u: SkyUniforms): void {
 
 const STARS_FROM_NIGHT = 0.01;
 
-/**
- * The sky's material, kept for the process so its programs survive world switches. It has two
- * programs: by day there is no star field to run through at every pixel; from a little night on
- * (as its night uniform says when it is drawn) the stars come in.
- */
+/** The sky's material, kept for the process so its program survives world switches. */
 export function skyMaterial(): THREE.ShaderMaterial {
-  return daySkyMaterial();
-}
-
-/** Twins of the sky material with its day and its night program, for compiling both ahead. */
-export function skyProgramTwins(): THREE.ShaderMaterial[] {
-  const sky = daySkyMaterial();
-  return [false, true].map((stars) => sharedShaderMaterial(`procedural-sky ${stars ? 'night' : 'day'}`, () => {
-    const twin = sky.clone();
-    twin.uniforms = sky.uniforms;
-    twin.defines = stars ? { NIGHT_SKY: '' } : {};
-    return twin;
-  }));
-}
-
-/** Switches the material's program to the one with or without stars (the switch is a cached lookup). */
-function showStarsAsUniformsSay(material: THREE.ShaderMaterial): void {
-  const stars = material.uniforms.uNight.value > STARS_FROM_NIGHT;
-  if (stars === 'NIGHT_SKY' in material.defines) return;
-  if (stars) material.defines.NIGHT_SKY = '';
-  else delete material.defines.NIGHT_SKY;
-  material.needsUpdate = true;
-}
-
-function daySkyMaterial(): THREE.ShaderMaterial {
   return sharedShaderMaterial('procedural-sky', () => {
     const THREE = three();
     const material = new THREE.ShaderMaterial({
@@ -101,19 +74,53 @@ function daySkyMaterial(): THREE.ShaderMaterial {
         uSubmerged: { value: 0 },
         uNight: { value: 0 },
         uTime: { value: 0 },
+        uEncodeSRGB: { value: 1 },
       },
       vertexShader: SKY_VERTEX,
       fragmentShader: SKY_FRAGMENT,
-      side: THREE.BackSide,
+      // seen from inside; the disc is turned toward the viewer on screen
+      side: THREE.DoubleSide,
       depthWrite: false,
       precision: 'highp',
       // painted colours, shown as they are: under the filmic curve a bright blue sky turns grey
       toneMapped: false,
     });
     repaintSkyTable(material.uniforms as unknown as SkyUniforms);
-    material.onBeforeRender = () => showStarsAsUniformsSay(material);
+    material.onBeforeRender = (renderer, _scene, _camera, geometry) => {
+      // the colours are encoded at the vertices, as the target being drawn wants them
+      const target = renderer.getRenderTarget();
+      const space = target ? target.texture.colorSpace : renderer.outputColorSpace;
+      material.uniforms.uEncodeSRGB.value = space === THREE.SRGBColorSpace ? 1 : 0;
+      // the stars' squares are drawn only from a little night on
+      const day = geometry.userData.skyDayCount as number | undefined;
+      if (day !== undefined) geometry.setDrawRange(0, material.uniforms.uNight.value > STARS_FROM_NIGHT ? Infinity : day);
+    };
     return material;
   });
+}
+
+/** The sky's material for compiling ahead (one program by day and by night). */
+export function skyProgramTwins(): THREE.ShaderMaterial[] {
+  return [skyMaterial()];
+}
+
+/** The dome, disc and stars in one geometry (see sky-dome.ts). */
+function skyGeometry(): THREE.BufferGeometry {
+  const THREE = three();
+  const data = skyDomeData(125);
+  const geometry = new THREE.BufferGeometry();
+  geometry.setAttribute('position', new THREE.BufferAttribute(data.positions, 3));
+  geometry.setAttribute('aPart', new THREE.BufferAttribute(data.parts, 1));
+  geometry.setAttribute('aParam', new THREE.BufferAttribute(data.params, 3));
+  // unused by its shader, but a mesh's program depends on whether it has them: the one compiled
+  // ahead of a first visit is the one drawn
+  const normals = new Float32Array(data.positions.length);
+  for (let i = 0; i < normals.length; i += 3) normals[i + 1] = 1;
+  geometry.setAttribute('normal', new THREE.BufferAttribute(normals, 3));
+  geometry.setIndex(new THREE.BufferAttribute(data.index, 1));
+  geometry.userData.skyDayCount = data.dayCount;
+  geometry.boundingSphere = new THREE.Sphere(new THREE.Vector3(), 125);
+  return geometry;
 }
 
 export function registerSkyComponent(AF: AFrameGlobal): void {
@@ -141,7 +148,7 @@ export function registerSkyComponent(AF: AFrameGlobal): void {
       const THREE = three();
       this.material = skyMaterial();
       this.uniforms = (this.material as THREE.ShaderMaterial).uniforms;
-      this.geometry = new THREE.SphereGeometry(125, 36, 24);
+      this.geometry = skyGeometry();
       const mesh = new THREE.Mesh(this.geometry, this.material);
       // drawn after the opaque world, so the depth test spares every pixel the ground already covers
       mesh.renderOrder = 1;

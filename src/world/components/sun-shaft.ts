@@ -23,7 +23,8 @@ export function createShaftMaterial(color: string, opacity: number): THREE.Shade
   return new THREE.ShaderMaterial({
     uniforms: {
       uColor: { value: new THREE.Color(color) },
-      uOpacity: { value: opacity },
+      // one face drawn: the beam shows as bright as its two faces did
+      uOpacity: { value: 2 * opacity },
       uTime: { value: 0 },
     },
     vertexShader: SHAFT_VERTEX,
@@ -31,7 +32,8 @@ export function createShaftMaterial(color: string, opacity: number): THREE.Shade
     transparent: true,
     blending: THREE.AdditiveBlending,
     depthWrite: false,
-    side: THREE.DoubleSide,
+    // the far face only, seen from outside the beam and from within it: half the blended pixels
+    side: THREE.BackSide,
     forceSinglePass: true,
     toneMapped: false,
     precision: 'highp',

@@ -17,17 +17,24 @@ interface RangeData { innerR: number; outerR: number; baseDepthY: number; layerK
 const GROUND_RENDER_ORDER = 0.5;
 
 function drawGroundLate(el: AFrameEntity): void {
-  const mesh = el.getObject3D('mesh');
-  if (mesh) mesh.renderOrder = GROUND_RENDER_ORDER;
+  // on the meshes only: a group's own order would put all its children after the sky
+  el.getObject3D('mesh')?.traverse((node) => {
+    if ((node as THREE.Mesh).isMesh) node.renderOrder = GROUND_RENDER_ORDER;
+  });
 }
 
+/** The ground's pieces (one mesh, or a group of them) and their geometries. */
 function releaseGround(component: AFrameComponent): void {
-  const mesh = component.el.getObject3D('mesh') as THREE.Mesh | undefined;
-  if (!mesh) return;
+  const root = component.el.getObject3D('mesh');
+  if (!root) return;
   component.el.removeObject3D('mesh');
-  mesh.geometry.dispose();
-  const material = mesh.material as THREE.Material;
-  if (!material.userData.shared) material.dispose();
+  root.traverse((node) => {
+    const mesh = node as THREE.Mesh;
+    if (!mesh.isMesh) return;
+    mesh.geometry.dispose();
+    const material = mesh.material as THREE.Material;
+    if (!material.userData.shared) material.dispose();
+  });
 }
 
 export function registerTerrainComponents(AF: AFrameGlobal): void {
