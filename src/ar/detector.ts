@@ -3,9 +3,10 @@
  * card. Its three per-frame images are kept between calls of the same size, so calls must not
  * interleave (the scan loop runs one at a time).
  */
-import type { DetectOptions, DetectionResult, MarkerDetection, Point2 } from './api';
+import type { DetectOptions, DetectionResult, MarkerDetection, Point2, Quad } from './api';
+import { convexHull, fitQuadToHull, polygonArea, validateQuad } from './geometry';
 import { nowMs } from './clock';
-import { decodeCandidateQuad, lastDecodeWasNearMiss } from './decode';
+import { DecodeTrust, decodeCandidateQuad, lastDecodeWasNearMiss } from './decode';
 import { estimateMarkerPose } from './pose';
 import { refineQuadCorners } from './refine';
 import { extractCandidateQuads } from './regions';
@@ -68,6 +69,62 @@ function touchesEdge(quad: readonly Point2[], width: number, height: number): bo
   return false;
 }
 
+/** Per candidate, its hull read as a square with a corner cut off (or null). */
+const cutCorners: (Quad | null)[] = [];
+/** Failed candidates kept for joining in pairs; a frame of clutter rarely has more close ones. */
+const MAX_FAILED_KEPT = 24;
+const failedQuads: (readonly Point2[] | null)[] = new Array(MAX_FAILED_KEPT).fill(null);
+/** Two pieces of one border lie within about a cell of each other: this share of the larger box's side. */
+const JOIN_GAP_SHARE = 0.3;
+const joinPoints: Point2[] = Array.from({ length: 8 }, () => ({ x: 0, y: 0 }));
+
+/** The quad around two candidates that may be the two pieces of one card's border, or null. */
+function joinedQuad(a: readonly Point2[] | null, b: readonly Point2[] | null): Quad | null {
+  if (!a || !b) return null;
+  let ax0 = Infinity, ay0 = Infinity, ax1 = -Infinity, ay1 = -Infinity;
+  let bx0 = Infinity, by0 = Infinity, bx1 = -Infinity, by1 = -Infinity;
+  for (let k = 0; k < 4; k++) {
+    ax0 = Math.min(ax0, a[k].x); ax1 = Math.max(ax1, a[k].x); ay0 = Math.min(ay0, a[k].y); ay1 = Math.max(ay1, a[k].y);
+    bx0 = Math.min(bx0, b[k].x); bx1 = Math.max(bx1, b[k].x); by0 = Math.min(by0, b[k].y); by1 = Math.max(by1, b[k].y);
+  }
+  const gap = JOIN_GAP_SHARE * Math.max(ax1 - ax0, ay1 - ay0, bx1 - bx0, by1 - by0);
+  if (ax0 > bx1 + gap || bx0 > ax1 + gap || ay0 > by1 + gap || by0 > ay1 + gap) return null;
+  for (let k = 0; k < 4; k++) {
+    joinPoints[k].x = a[k].x; joinPoints[k].y = a[k].y;
+    joinPoints[k + 4].x = b[k].x; joinPoints[k + 4].y = b[k].y;
+  }
+  const hull = convexHull(joinPoints);
+  const quad = fitQuadToHull(hull);
+  return quad && validateQuad(quad, polygonArea(hull), 0) ? quad : null;
+}
+
+/**
+ * Decodes one candidate; a candidate that nearly decoded (a hull cut short by a lost corner cell,
+ * heavy blur samples the cells askew) is read once more through the corners of its edge lines.
+ * A card cut by the frame's edge, a guessed quad and a second reading have a cell corrected only
+ * when they look printed.
+ */
+function readQuad(grey: Uint8Array, width: number, height: number, quad: readonly Point2[], maxHamming: number, guessed = false): MarkerDetection | null {
+  const trust = guessed ? DecodeTrust.Guessed : touchesEdge(quad, width, height) ? DecodeTrust.Guarded : DecodeTrust.Plain;
+  const found = decodeCandidateQuad(grey, width, height, quad, maxHamming, trust);
+  if (found || !lastDecodeWasNearMiss()) return found;
+  return decodeCandidateQuad(grey, width, height, refineQuadCorners(grey, width, height, quad), maxHamming, guessed ? DecodeTrust.Guessed : DecodeTrust.Guarded);
+}
+
+/** Holds a detection, one per card: a later one replaces the held one only with fewer wrong cells or more contrast. */
+function hold(markers: MarkerDetection[], found: MarkerDetection, grey: Uint8Array, width: number, height: number, options: DetectOptions | null | undefined): void {
+  let place = -1;
+  for (let i = 0; i < markers.length; i++) if (markers[i].id === found.id) place = i;
+  if (place >= 0) {
+    const held = markers[place];
+    if (!(found.hamming < held.hamming || found.contrast > held.contrast)) return;
+  }
+  found.corners = refineQuadCorners(grey, width, height, found.corners);
+  found.pose = estimateMarkerPose(found.corners, width, height, options);
+  if (place >= 0) markers[place] = found;
+  else markers.push(found);
+}
+
 function roundTo2(ms: number): number {
   return Math.round(ms * 100) / 100;
 }
@@ -89,27 +146,28 @@ export function detectMarkers(
   const grey = buffers.grey;
   greyAndIntegral(frame, width, height, grey, buffers.integral);
   const dark = darkFromIntegral(grey, width, height, thresholdRatio, buffers.dark, buffers.integral, buffers.spans);
-  const quads = extractCandidateQuads(dark, width, height, options?.minDim, buffers.spans);
+  const quads = extractCandidateQuads(dark, width, height, options?.minDim, buffers.spans, cutCorners);
 
   const markers: MarkerDetection[] = [];
-  for (const quad of quads) {
-    // a card cut by the frame's edge shows only part of its border: no cell of it may be wrong
-    const limit = touchesEdge(quad, width, height) ? Math.min(0, maxHamming) : maxHamming;
-    let found = decodeCandidateQuad(grey, width, height, quad, limit);
-    // a hull cut short (a lost corner cell, heavy blur) samples the cells askew: read once more
-    // through the corners of the edge lines; a second look must match exactly
-    if (!found && lastDecodeWasNearMiss()) found = decodeCandidateQuad(grey, width, height, refineQuadCorners(grey, width, height, quad), Math.min(0, limit));
-    if (!found) continue;
-    let place = -1;
-    for (let i = 0; i < markers.length; i++) if (markers[i].id === found.id) place = i;
-    if (place >= 0) {
-      const held = markers[place];
-      if (!(found.hamming < held.hamming || found.contrast > held.contrast)) continue;
-    }
-    found.corners = refineQuadCorners(grey, width, height, found.corners);
-    found.pose = estimateMarkerPose(found.corners, width, height, options);
-    if (place >= 0) markers[place] = found;
-    else markers.push(found);
+  let failed = 0;
+  for (let q = 0; q < quads.length; q++) {
+    const quad = quads[q];
+    let found = readQuad(grey, width, height, quad, maxHamming);
+    const cut = cutCorners[q];
+    if (!found && cut) found = readQuad(grey, width, height, cut, maxHamming, true);
+    if (found) hold(markers, found, grey, width, height, options);
+    else if (failed < MAX_FAILED_KEPT) failedQuads[failed++] = quad;
   }
+  // two light border cells can split the border into two dark shapes, each its own candidate
+  // that reads as nothing: read the quad around each close pair once more
+  for (let i = 0; i < failed; i++) {
+    for (let j = i + 1; j < failed; j++) {
+      const joined = joinedQuad(failedQuads[i], failedQuads[j]);
+      if (!joined) continue;
+      const found = readQuad(grey, width, height, joined, maxHamming, true);
+      if (found) hold(markers, found, grey, width, height, options);
+    }
+  }
+  failedQuads.fill(null, 0, failed);
   return { markers, candidateCount: quads.length, detectMs: roundTo2(nowMs() - start) };
 }

@@ -1,6 +1,8 @@
 /** Stages 3 and 4: connected dark regions, cheap rejections, then hull, quad fit and validation. */
 import type { Quad } from './api';
-import { fitQuadInPlace, hullOfRows, polygonAreaOf, rowHullScratch, validateQuadAt, type RowHullScratch } from './geometry';
+import {
+  cutCornerQuad, fitQuadInPlace, hullOfRows, polygonAreaOf, reduceHullInPlace, rowHullScratch, validateQuad, validateQuadAt, type RowHullScratch,
+} from './geometry';
 import { wordView } from './words';
 
 /** Smallest accepted region side, pixels, whatever the frame size. */
@@ -59,6 +61,9 @@ interface Runs {
   hx: Float64Array;
   hy: Float64Array;
   areas: Float64Array;
+  // the hull again, reduced to five points for the lost-corner quad
+  px: Float64Array;
+  py: Float64Array;
 }
 
 let runs: Runs | null = null;
@@ -78,6 +83,7 @@ function runsFor(width: number, height: number): Runs {
       rows: height,
       left: new Int32Array(height), right: new Int32Array(height), rowY: new Int32Array(height), chains: rowHullScratch(height),
       hx: new Float64Array(points), hy: new Float64Array(points), areas: new Float64Array(points),
+      px: new Float64Array(points), py: new Float64Array(points),
     };
   }
   return runs;
@@ -172,11 +178,21 @@ function root(parent: Int32Array, r: number): number {
  * The hull is taken over each row's leftmost and rightmost region pixel: those are boundary pixels
  * and span the same convex hull as all boundary pixels, at a fraction of the sorting cost.
  *
+ * `cutCorners`, when given, receives for each quad the quad of its hull read as a square with one
+ * corner cut off, or null (a second guess for a candidate that reads as nothing).
+ *
  * `spans`, when given, holds for each row y the first and last column that may be dark (at 2y and
  * 2y + 1; first > last for a row without any), as the threshold found them: the rest of the row is
  * not read.
  */
-export function extractCandidateQuads(dark: Uint8Array, width: number, height: number, minSide?: number, spans?: Int32Array | null): Quad[] {
+export function extractCandidateQuads(
+  dark: Uint8Array,
+  width: number,
+  height: number,
+  minSide?: number,
+  spans?: Int32Array | null,
+  cutCorners?: (Quad | null)[] | null,
+): Quad[] {
   const maxSide = Math.floor(MAX_SIDE_SHARE * Math.max(width, height));
   const given = typeof minSide === 'number' && Number.isFinite(minSide) && minSide > 0 ? minSide : defaultMinDim(width, height);
   // below the floor every region that could hold a valid quad passes anyway; above the largest side none does
@@ -188,7 +204,8 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
   const words = wordView(dark, n);
   const R = runsFor(width, height);
   const { x0, x1, y: ry, parent, next, last, count, boundary, minX, maxX, minY, maxY, seeded, order } = R;
-  const { left: rowLeft, right: rowRight, rowY, chains, hx, hy, areas } = R;
+  const { left: rowLeft, right: rowRight, rowY, chains, hx, hy, areas, px, py } = R;
+  if (cutCorners) cutCorners.length = 0;
   // The topmost pixel of each column of a region is a boundary pixel, so a region whose box is at
   // least m wide has at least m of them: from m = 16 up, the boundary test cannot reject a region
   // that passed the box test before it, and the count is neither taken nor tested.
@@ -303,8 +320,19 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
     if (corners < 4) continue;
     const hullArea = polygonAreaOf(hx, hy, corners);
     if (hullArea < minArea) continue;
+    let cut: Quad | null = null;
+    if (cutCorners && corners >= 5) {
+      // a square with a corner cut off (a light corner cell, the frame's edge) leaves a pentagon
+      px.set(hx.subarray(0, corners));
+      py.set(hy.subarray(0, corners));
+      reduceHullInPlace(px, py, corners, areas, 5);
+      cut = [{ x: 0, y: 0 }, { x: 0, y: 0 }, { x: 0, y: 0 }, { x: 0, y: 0 }];
+      if (!cutCornerQuad(px, py, cut) || !validateQuad(cut, 0, minArea)) cut = null;
+    }
     fitQuadInPlace(hx, hy, corners, areas);
-    if (validateQuadAt(hx, hy, hullArea, minArea)) quads.push([{ x: hx[0], y: hy[0] }, { x: hx[1], y: hy[1] }, { x: hx[2], y: hy[2] }, { x: hx[3], y: hy[3] }]);
+    if (!validateQuadAt(hx, hy, hullArea, minArea)) continue;
+    quads.push([{ x: hx[0], y: hy[0] }, { x: hx[1], y: hy[1] }, { x: hx[2], y: hy[2] }, { x: hx[3], y: hy[3] }]);
+    cutCorners?.push(cut);
   }
   return quads;
 }
