@@ -45,11 +45,26 @@ const cellMeans = new Float64Array(36);
  * hull is cut short shows most of its border even when its cells are read askew.
  */
 const NEAR_MISS_BORDER_CELLS = 14;
+/** Light data cells a mixed reading shows at least, and dark ones at least as many. */
+const NEAR_MISS_MIN_LIGHT = 4;
 let nearMiss = false;
+
+let hadContrast = false;
+let mixed = false;
+
+/** Whether the last candidate's data cells were a mix of light and dark, as a card's are even when read askew. */
+export function lastDecodeWasMixed(): boolean {
+  return mixed;
+}
 
 /** Whether the last candidate that failed to decode had a card's contrast and most of its border. */
 export function lastDecodeWasNearMiss(): boolean {
   return nearMiss;
+}
+
+/** Whether the last candidate's cells had a printed card's contrast (whatever became of it after). */
+export function lastDecodeHadContrast(): boolean {
+  return hadContrast;
 }
 
 /** Indices (6·row + column) of the 20 border cells: rows 0 and 5, columns 0 and 5. */
@@ -132,6 +147,8 @@ export function decodeCandidateQuad(
   trust: DecodeTrust = DecodeTrust.Plain,
 ): MarkerDetection | null {
   nearMiss = false;
+  hadContrast = false;
+  mixed = false;
   const h = computeHomography(UNIT_SQUARE, quad);
   if (!h) return null;
 
@@ -164,6 +181,7 @@ export function decodeCandidateQuad(
 
   const contrast = hi - lo;
   if (!(contrast >= MIN_CONTRAST)) return null;
+  hadContrast = true;
   const dataThreshold = lo + DATA_THRESHOLD_SHARE * contrast;
   const borderLimit = lo + BORDER_LIMIT_SHARE * contrast;
 
@@ -174,15 +192,21 @@ export function decodeCandidateQuad(
     borderSum += mean;
     if (mean <= borderLimit) blackBorder++;
   }
-  nearMiss = blackBorder >= NEAR_MISS_BORDER_CELLS;
-  if (blackBorder < MIN_BLACK_BORDER_CELLS || hi - borderSum / 20 < MIN_BORDER_GAP) return null;
-
   let bits = 0;
+  let lightCells = 0;
   for (let r = 1; r <= 4; r++) {
     for (let c = 1; c <= 4; c++) {
-      if (cellMeans[r * 6 + c] >= dataThreshold) bits |= 1 << (4 * (r - 1) + (c - 1));
+      if (cellMeans[r * 6 + c] >= dataThreshold) {
+        bits |= 1 << (4 * (r - 1) + (c - 1));
+        lightCells++;
+      }
     }
   }
+  nearMiss = blackBorder >= NEAR_MISS_BORDER_CELLS;
+  // every code has 7 to 9 light cells of 16; a card read askew still shows a mix
+  mixed = lightCells >= NEAR_MISS_MIN_LIGHT && lightCells <= 16 - NEAR_MISS_MIN_LIGHT;
+  if (blackBorder < MIN_BLACK_BORDER_CELLS || hi - borderSum / 20 < MIN_BORDER_GAP) return null;
+
   const match = decodeMarkerBits(bits, maxHamming);
   if (!match) return null;
   nearMiss = false;

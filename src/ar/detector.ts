@@ -6,10 +6,10 @@
 import type { DetectOptions, DetectionResult, MarkerDetection, Point2, Quad } from './api';
 import { convexHull, fitQuadToHull, polygonArea, validateQuad } from './geometry';
 import { nowMs } from './clock';
-import { DecodeTrust, decodeCandidateQuad, lastDecodeWasNearMiss } from './decode';
+import { DecodeTrust, decodeCandidateQuad, lastDecodeHadContrast, lastDecodeWasMixed, lastDecodeWasNearMiss } from './decode';
 import { estimateMarkerPose } from './pose';
 import { refineQuadCorners } from './refine';
-import { extractCandidateQuads } from './regions';
+import { cutCornerQuadOf, extractCandidateQuads } from './regions';
 import { DEFAULT_THRESHOLD_RATIO, darkFromIntegral, greyAndIntegral } from './threshold';
 
 /** The integral image sums 32-bit signed: 255 × pixels must stay below 2³¹. */
@@ -69,8 +69,6 @@ function touchesEdge(quad: readonly Point2[], width: number, height: number): bo
   return false;
 }
 
-/** Per candidate, its hull read as a square with a corner cut off (or null). */
-const cutCorners: (Quad | null)[] = [];
 /** Failed candidates kept for joining in pairs; a frame of clutter rarely has more close ones. */
 const MAX_FAILED_KEPT = 24;
 const failedQuads: (readonly Point2[] | null)[] = new Array(MAX_FAILED_KEPT).fill(null);
@@ -98,6 +96,10 @@ function joinedQuad(a: readonly Point2[] | null, b: readonly Point2[] | null): Q
   return quad && validateQuad(quad, polygonArea(hull), 0) ? quad : null;
 }
 
+// how the last call of readQuad's first reading went
+let firstReadNearMiss = false;
+let firstReadHadContrast = false;
+
 /**
  * Decodes one candidate; a candidate that nearly decoded (a hull cut short by a lost corner cell,
  * heavy blur samples the cells askew) is read once more through the corners of its edge lines.
@@ -107,7 +109,10 @@ function joinedQuad(a: readonly Point2[] | null, b: readonly Point2[] | null): Q
 function readQuad(grey: Uint8Array, width: number, height: number, quad: readonly Point2[], maxHamming: number, guessed = false): MarkerDetection | null {
   const trust = guessed ? DecodeTrust.Guessed : touchesEdge(quad, width, height) ? DecodeTrust.Guarded : DecodeTrust.Plain;
   const found = decodeCandidateQuad(grey, width, height, quad, maxHamming, trust);
-  if (found || !lastDecodeWasNearMiss()) return found;
+  firstReadNearMiss = lastDecodeWasNearMiss();
+  firstReadHadContrast = lastDecodeHadContrast();
+  // the second look costs an edge fit of four sides: only for what reads like a card askew
+  if (found || !firstReadNearMiss || !lastDecodeWasMixed()) return found;
   return decodeCandidateQuad(grey, width, height, refineQuadCorners(grey, width, height, quad), maxHamming, guessed ? DecodeTrust.Guessed : DecodeTrust.Guarded);
 }
 
@@ -146,15 +151,21 @@ export function detectMarkers(
   const grey = buffers.grey;
   greyAndIntegral(frame, width, height, grey, buffers.integral);
   const dark = darkFromIntegral(grey, width, height, thresholdRatio, buffers.dark, buffers.integral, buffers.spans);
-  const quads = extractCandidateQuads(dark, width, height, options?.minDim, buffers.spans, cutCorners);
+  const quads = extractCandidateQuads(dark, width, height, options?.minDim, buffers.spans, true);
 
   const markers: MarkerDetection[] = [];
   let failed = 0;
   for (let q = 0; q < quads.length; q++) {
     const quad = quads[q];
     let found = readQuad(grey, width, height, quad, maxHamming);
-    const cut = cutCorners[q];
-    if (!found && cut) found = readQuad(grey, width, height, cut, maxHamming, true);
+    if (found) {
+      hold(markers, found, grey, width, height, options);
+      continue;
+    }
+    // only candidates with a card's contrast may be part of one
+    if (!firstReadHadContrast) continue;
+    const cut = firstReadNearMiss ? cutCornerQuadOf(q, 0) : null;
+    if (cut) found = readQuad(grey, width, height, cut, maxHamming, true);
     if (found) hold(markers, found, grey, width, height, options);
     else if (failed < MAX_FAILED_KEPT) failedQuads[failed++] = quad;
   }

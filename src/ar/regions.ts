@@ -29,6 +29,25 @@ export function defaultMinDim(width: number, height: number): number {
   return Math.max(MIN_SIDE_FLOOR, Math.floor(MIN_SIDE_SHARE * Math.min(width, height)));
 }
 
+/** Per quad of the last call with pentagons kept: five x, then five y (NaN when the hull had four points). */
+let pentagons = new Float64Array(160);
+const pentX = new Float64Array(5);
+const pentY = new Float64Array(5);
+
+/**
+ * Quad `k` of the last call (made with `keepPentagons`) read as a square with one corner cut
+ * off, or null when its hull had no fifth point or no corner fits.
+ */
+export function cutCornerQuadOf(k: number, minArea: number): Quad | null {
+  if (10 * k + 10 > pentagons.length || Number.isNaN(pentagons[10 * k])) return null;
+  for (let i = 0; i < 5; i++) {
+    pentX[i] = pentagons[10 * k + i];
+    pentY[i] = pentagons[10 * k + 5 + i];
+  }
+  const cut: Quad = [{ x: 0, y: 0 }, { x: 0, y: 0 }, { x: 0, y: 0 }, { x: 0, y: 0 }];
+  return cutCornerQuad(pentX, pentY, cut) && validateQuad(cut, 0, minArea) ? cut : null;
+}
+
 /**
  * Run-length labelling, reused between frames of one size. A run is a horizontal stretch of dark
  * pixels; runs of neighbouring rows that share a column are one 4-connected region (union-find).
@@ -61,9 +80,6 @@ interface Runs {
   hx: Float64Array;
   hy: Float64Array;
   areas: Float64Array;
-  // the hull again, reduced to five points for the lost-corner quad
-  px: Float64Array;
-  py: Float64Array;
 }
 
 let runs: Runs | null = null;
@@ -83,7 +99,6 @@ function runsFor(width: number, height: number): Runs {
       rows: height,
       left: new Int32Array(height), right: new Int32Array(height), rowY: new Int32Array(height), chains: rowHullScratch(height),
       hx: new Float64Array(points), hy: new Float64Array(points), areas: new Float64Array(points),
-      px: new Float64Array(points), py: new Float64Array(points),
     };
   }
   return runs;
@@ -178,8 +193,8 @@ function root(parent: Int32Array, r: number): number {
  * The hull is taken over each row's leftmost and rightmost region pixel: those are boundary pixels
  * and span the same convex hull as all boundary pixels, at a fraction of the sorting cost.
  *
- * `cutCorners`, when given, receives for each quad the quad of its hull read as a square with one
- * corner cut off, or null (a second guess for a candidate that reads as nothing).
+ * With `keepPentagons`, each quad's hull is also kept as reduced to five points, for
+ * `cutCornerQuadOf` (a second guess for a candidate that reads as nothing).
  *
  * `spans`, when given, holds for each row y the first and last column that may be dark (at 2y and
  * 2y + 1; first > last for a row without any), as the threshold found them: the rest of the row is
@@ -191,7 +206,7 @@ export function extractCandidateQuads(
   height: number,
   minSide?: number,
   spans?: Int32Array | null,
-  cutCorners?: (Quad | null)[] | null,
+  keepPentagons = false,
 ): Quad[] {
   const maxSide = Math.floor(MAX_SIDE_SHARE * Math.max(width, height));
   const given = typeof minSide === 'number' && Number.isFinite(minSide) && minSide > 0 ? minSide : defaultMinDim(width, height);
@@ -204,8 +219,7 @@ export function extractCandidateQuads(
   const words = wordView(dark, n);
   const R = runsFor(width, height);
   const { x0, x1, y: ry, parent, next, last, count, boundary, minX, maxX, minY, maxY, seeded, order } = R;
-  const { left: rowLeft, right: rowRight, rowY, chains, hx, hy, areas, px, py } = R;
-  if (cutCorners) cutCorners.length = 0;
+  const { left: rowLeft, right: rowRight, rowY, chains, hx, hy, areas } = R;
   // The topmost pixel of each column of a region is a boundary pixel, so a region whose box is at
   // least m wide has at least m of them: from m = 16 up, the boundary test cannot reject a region
   // that passed the box test before it, and the count is neither taken nor tested.
@@ -320,19 +334,24 @@ export function extractCandidateQuads(
     if (corners < 4) continue;
     const hullArea = polygonAreaOf(hx, hy, corners);
     if (hullArea < minArea) continue;
-    let cut: Quad | null = null;
-    if (cutCorners && corners >= 5) {
-      // a square with a corner cut off (a light corner cell, the frame's edge) leaves a pentagon
-      px.set(hx.subarray(0, corners));
-      py.set(hy.subarray(0, corners));
-      reduceHullInPlace(px, py, corners, areas, 5);
-      cut = [{ x: 0, y: 0 }, { x: 0, y: 0 }, { x: 0, y: 0 }, { x: 0, y: 0 }];
-      if (!cutCornerQuad(px, py, cut) || !validateQuad(cut, 0, minArea)) cut = null;
+    // a square with a corner cut off (a light corner cell, the frame's edge) leaves a pentagon:
+    // the quad fit's removals stop there once to keep it (the same removals, so the same quad)
+    const left = keepPentagons && corners >= 5 ? reduceHullInPlace(hx, hy, corners, areas, 5) : corners;
+    const at = 10 * quads.length;
+    if (keepPentagons) {
+      if (pentagons.length < at + 10) {
+        const grown = new Float64Array(Math.max(160, 2 * pentagons.length));
+        grown.set(pentagons);
+        pentagons = grown;
+      }
+      for (let i = 0; i < 5; i++) {
+        pentagons[at + i] = left === 5 ? hx[i] : NaN;
+        pentagons[at + 5 + i] = left === 5 ? hy[i] : NaN;
+      }
     }
-    fitQuadInPlace(hx, hy, corners, areas);
+    fitQuadInPlace(hx, hy, left, areas);
     if (!validateQuadAt(hx, hy, hullArea, minArea)) continue;
     quads.push([{ x: hx[0], y: hy[0] }, { x: hx[1], y: hy[1] }, { x: hx[2], y: hy[2] }, { x: hx[3], y: hy[3] }]);
-    cutCorners?.push(cut);
   }
   return quads;
 }
