@@ -72,11 +72,13 @@ const f3 = (x) => (Number.isFinite(x) ? x.toFixed(3) : '-');
 
 /** Runs both detectors over frames of one group, alternating which goes first. */
 /**
- * Whether every interior angle of a card's true outline lies within the detector's corner-angle
- * limit (|cos| ≤ 0.78, about 38.7° to 141.3°): a steeper view is rejected by rule, however well
- * its pattern would read.
+ * Whether a card's true outline passes the detector's quad rules: every interior angle within the
+ * corner-angle limit (|cos| ≤ 0.78, about 38.7° to 141.3°), sides of 14 px or more, the longest at
+ * most 3.6 × the shortest. A steeper view is rejected by rule, however well its pattern would read.
  */
-function withinAngleLimit(corners) {
+function withinQuadLimits(corners) {
+  const sides = corners.map((p, i) => Math.hypot(corners[(i + 1) % 4].x - p.x, corners[(i + 1) % 4].y - p.y));
+  if (Math.min(...sides) < 14 || Math.max(...sides) > 3.6 * Math.min(...sides)) return false;
   for (let i = 0; i < 4; i++) {
     const o = corners[i];
     const a = corners[(i + 3) % 4];
@@ -101,7 +103,7 @@ function compare(frames, ours, peer, repeats) {
       for (const m of out) if (!frame.cards.some((c) => c.id === m.id)) a.wrong++;
       for (const card of frame.cards) {
         a.cards++;
-        const inLimit = withinAngleLimit(card.corners);
+        const inLimit = withinQuadLimits(card.corners);
         if (inLimit) a.cardsIn++;
         const m = out.find((k) => k.id === card.id);
         if (!m) continue;
@@ -144,7 +146,7 @@ function sideBySide(ours, peer, label, groupSeed, kindSeed, perGroup, repeats) {
   const cardRows = results.map((r) => rowOf(r.name, r.n, r.ours, r.peer));
   cardRows.push(rowOf('all one-card frames', all.length, sumOf(results, 'ours'), sumOf(results, 'peer')));
   const head = ['group', 'frames', 'identity', 'corners ≤ 3 px', 'median worst px', 'median ms', 'ratio', 'wrong ids',
-    'past angle limit', 'identity within it'];
+    'past quad limits', 'identity within them'];
   console.log(`\n${label}: side by side, ours | peer; ${perGroup} frames per group, each call timed ${repeats}× (median), interleaved`);
   table(head, cardRows);
   console.log(`\n${label}: by kind of frame`);
