@@ -67,7 +67,30 @@ function ensureScanSurface(): CanvasRenderingContext2D | null {
   return scanCtx;
 }
 
-/** Sizes the overlay to the window at a pixel ratio of at most 2 (only when that changes); its drawing context in layout pixels. */
+/**
+ * What the overlay shows, in layout pixels: the box around everything drawn since it was last
+ * cleared (empty when x0 > x1), and whether that is the scan guide alone. Clearing only that box
+ * spares a full-screen clear each tick.
+ */
+const drawn = { x0: 1, y0: 1, x1: 0, y1: 0, guide: false };
+/** Room around drawn shapes for their line width and antialiasing, layout pixels. */
+const DRAWN_MARGIN = 4;
+
+function markDrawn(x0: number, y0: number, x1: number, y1: number): void {
+  if (drawn.x0 > drawn.x1) {
+    drawn.x0 = x0; drawn.y0 = y0; drawn.x1 = x1; drawn.y1 = y1;
+    return;
+  }
+  if (x0 < drawn.x0) drawn.x0 = x0;
+  if (y0 < drawn.y0) drawn.y0 = y0;
+  if (x1 > drawn.x1) drawn.x1 = x1;
+  if (y1 > drawn.y1) drawn.y1 = y1;
+}
+
+/**
+ * Sizes the overlay to the window at a pixel ratio of at most 2 (only when that changes); its
+ * drawing context in layout pixels, with what was drawn before erased.
+ */
 function overlayContext(): CanvasRenderingContext2D | null {
   const canvas = overlayCanvas();
   if (!canvas) return null;
@@ -77,24 +100,43 @@ function overlayContext(): CanvasRenderingContext2D | null {
   const pw = Math.round(w * ratio);
   const ph = Math.round(h * ratio);
   if (canvas.width !== pw || canvas.height !== ph) {
+    // a resized canvas starts out clear
     canvas.width = pw;
     canvas.height = ph;
+    drawn.x0 = 1; drawn.x1 = 0; drawn.guide = false;
   }
   overlayW = w;
   overlayH = h;
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   ctx.setTransform(pw / w, 0, 0, ph / h, 0, 0);
-  ctx.clearRect(0, 0, w, h);
+  if (drawn.x0 <= drawn.x1) {
+    const m = DRAWN_MARGIN;
+    ctx.clearRect(drawn.x0 - m, drawn.y0 - m, drawn.x1 - drawn.x0 + 2 * m, drawn.y1 - drawn.y0 + 2 * m);
+  }
+  drawn.x0 = 1; drawn.x1 = 0; drawn.guide = false;
   return ctx;
 }
 
 export function clearMarkerOverlayCanvas(): void {
   const canvas = overlayCanvas();
   const ctx = canvas?.getContext('2d');
+  drawn.x0 = 1; drawn.x1 = 0; drawn.guide = false;
   if (!canvas || !ctx) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, canvas.width, canvas.height);
+}
+
+/** Draws the scan guide, unless the overlay already shows just that at this window size. */
+function showScanGuide(): void {
+  const canvas = overlayCanvas();
+  const w = window.innerWidth || 360;
+  const h = window.innerHeight || 640;
+  if (drawn.guide && canvas && w === overlayW && h === overlayH) return;
+  const ctx = overlayContext();
+  if (!ctx) return;
+  drawScanGuide(ctx);
+  drawn.guide = true;
 }
 
 function drawScanGuide(ctx: CanvasRenderingContext2D): void {
@@ -114,16 +156,17 @@ function drawScanGuide(ctx: CanvasRenderingContext2D): void {
     ctx.lineTo(cx, cy + dy * arm);
   }
   ctx.stroke();
+  markDrawn(left, top, left + side, top + side);
 }
 
 /** Outlines and labels the detections over the picture as the feed shows it (cover, mirrored for the front camera). */
 export function drawMarkerOverlay(markers: readonly MarkerDetection[], scanW: number, scanH: number): void {
-  const ctx = overlayContext();
-  if (!ctx) return;
   if (markers.length === 0) {
-    drawScanGuide(ctx);
+    showScanGuide();
     return;
   }
+  const ctx = overlayContext();
+  if (!ctx) return;
   const video = feedVideo();
   const picW = video && video.videoWidth > 0 ? video.videoWidth : scanW;
   const picH = video && video.videoHeight > 0 ? video.videoHeight : scanH;
@@ -137,6 +180,7 @@ export function drawMarkerOverlay(markers: readonly MarkerDetection[], scanW: nu
       scanToScreen(cover, corner.x, corner.y, picW, picH, scanW, scanH, overlayW, mirrored, pt);
       if (i === 0) ctx.moveTo(pt.x, pt.y);
       else ctx.lineTo(pt.x, pt.y);
+      markDrawn(pt.x, pt.y, pt.x, pt.y);
       sumX += pt.x;
       if (pt.y < topY) topY = pt.y;
     });
@@ -151,6 +195,7 @@ export function drawMarkerOverlay(markers: readonly MarkerDetection[], scanW: nu
     const text = `${m.tag} · ${m.name}${distance > 0 ? ` · ${shortNumber(distance)} cm` : ''}`;
     ctx.font = 'bold 12px system-ui, sans-serif';
     const { left, top, width, height } = overlayLabelBox(sumX / Math.max(1, m.corners.length), topY, ctx.measureText(text).width, overlayW);
+    markDrawn(left, top, left + width, top + height);
     drawRoundedRectPath(ctx, left, top, width, height, 8);
     ctx.fillStyle = 'rgba(13, 24, 18, 0.86)';
     ctx.fill();
@@ -319,8 +364,7 @@ function scanTick(): void {
     const worker = ensureScanWorker();
     if (!worker || !sendToWorker(worker, video, now)) applyDetection(detectHere(video, ctx), now);
   } else {
-    const overlay = overlayContext();
-    if (overlay) drawScanGuide(overlay);
+    showScanGuide();
     setBadge('Menunggu feed kamera untuk Kartu AR...');
   }
   arState.arMarkerScanTid = window.setTimeout(scanTick, SCAN_INTERVAL_MS);
