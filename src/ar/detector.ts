@@ -9,7 +9,7 @@ import { nowMs } from './clock';
 import { DecodeTrust, decodeCandidateQuad, lastDecodeHadContrast, lastDecodeWasMixed, lastDecodeWasNearMiss } from './decode';
 import { estimateMarkerPose } from './pose';
 import { refineQuadCorners } from './refine';
-import { cutCornerQuadOf, extractCandidateQuads } from './regions';
+import { cutCornerQuadOf, extractCandidateQuads, lastFragments } from './regions';
 import { DEFAULT_THRESHOLD_RATIO, darkFromIntegral, greyAndIntegral } from './threshold';
 
 /** The integral image sums 32-bit signed: 255 × pixels must stay below 2³¹. */
@@ -74,6 +74,8 @@ const MAX_FAILED_KEPT = 24;
 const failedQuads: (readonly Point2[] | null)[] = new Array(MAX_FAILED_KEPT).fill(null);
 /** Two pieces of one border lie within about a cell of each other: this share of the larger box's side. */
 const JOIN_GAP_SHARE = 0.3;
+/** Each piece's box spans at least this share of the joined box's width and height. */
+const JOIN_MIN_SPAN_SHARE = 0.3;
 const joinPoints: Point2[] = Array.from({ length: 8 }, () => ({ x: 0, y: 0 }));
 
 /** The quad around two candidates that may be the two pieces of one card's border, or null. */
@@ -87,6 +89,11 @@ function joinedQuad(a: readonly Point2[] | null, b: readonly Point2[] | null): Q
   }
   const gap = JOIN_GAP_SHARE * Math.max(ax1 - ax0, ay1 - ay0, bx1 - bx0, by1 - by0);
   if (ax0 > bx1 + gap || bx0 > ax1 + gap || ay0 > by1 + gap || by0 > ay1 + gap) return null;
+  // pieces of one border each reach across a good part of the whole card both ways
+  const w = Math.max(ax1, bx1) - Math.min(ax0, bx0);
+  const h = Math.max(ay1, by1) - Math.min(ay0, by0);
+  const least = JOIN_MIN_SPAN_SHARE;
+  if (ax1 - ax0 < least * w || ay1 - ay0 < least * h || bx1 - bx0 < least * w || by1 - by0 < least * h) return null;
   for (let k = 0; k < 4; k++) {
     joinPoints[k].x = a[k].x; joinPoints[k].y = a[k].y;
     joinPoints[k + 4].x = b[k].x; joinPoints[k + 4].y = b[k].y;
@@ -170,7 +177,9 @@ export function detectMarkers(
     else if (failed < MAX_FAILED_KEPT) failedQuads[failed++] = quad;
   }
   // two light border cells can split the border into two dark shapes, each its own candidate
-  // that reads as nothing: read the quad around each close pair once more
+  // (or no quad at all) that reads as nothing: read the quad around each close pair once more
+  const pieces = lastFragments();
+  for (let i = 0; i < pieces.count && failed < MAX_FAILED_KEPT; i++) failedQuads[failed++] = pieces.quads[i];
   for (let i = 0; i < failed; i++) {
     for (let j = i + 1; j < failed; j++) {
       const joined = joinedQuad(failedQuads[i], failedQuads[j]);

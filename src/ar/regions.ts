@@ -29,6 +29,16 @@ export function defaultMinDim(width: number, height: number): number {
   return Math.max(MIN_SIDE_FLOOR, Math.floor(MIN_SIDE_SHARE * Math.min(width, height)));
 }
 
+/** Regions of the last call (with pentagons kept) whose quad failed the geometric test, as their fitted quads. */
+const MAX_FRAGMENTS = 16;
+const fragments: Quad[] = Array.from({ length: MAX_FRAGMENTS }, () => [{ x: 0, y: 0 }, { x: 0, y: 0 }, { x: 0, y: 0 }, { x: 0, y: 0 }]);
+let fragmentCount = 0;
+
+/** The fragments of the last call: regions that are no quad, kept for joining with others. */
+export function lastFragments(): { count: number; quads: readonly Quad[] } {
+  return { count: fragmentCount, quads: fragments };
+}
+
 /** Per quad of the last call with pentagons kept: five x, then five y (NaN when the hull had four points). */
 let pentagons = new Float64Array(160);
 const pentX = new Float64Array(5);
@@ -216,6 +226,7 @@ export function extractCandidateQuads(
   const minPixels = MIN_PIXELS_PER_SIDE * m;
   const n = width * height;
   const quads: Quad[] = [];
+  fragmentCount = 0;
   const words = wordView(dark, n);
   const R = runsFor(width, height);
   const { x0, x1, y: ry, parent, next, last, count, boundary, minX, maxX, minY, maxY, seeded, order } = R;
@@ -350,7 +361,17 @@ export function extractCandidateQuads(
       }
     }
     fitQuadInPlace(hx, hy, left, areas);
-    if (!validateQuadAt(hx, hy, hullArea, minArea)) continue;
+    if (!validateQuadAt(hx, hy, hullArea, minArea)) {
+      // not a quad itself, perhaps a piece of a border split by light cells
+      if (keepPentagons && fragmentCount < MAX_FRAGMENTS) {
+        const f = fragments[fragmentCount++];
+        for (let i = 0; i < 4; i++) {
+          f[i].x = hx[i];
+          f[i].y = hy[i];
+        }
+      }
+      continue;
+    }
     quads.push([{ x: hx[0], y: hy[0] }, { x: hx[1], y: hy[1] }, { x: hx[2], y: hy[2] }, { x: hx[3], y: hy[3] }]);
   }
   return quads;

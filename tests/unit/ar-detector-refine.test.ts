@@ -198,8 +198,9 @@ describe('options far out of range', () => {
 });
 
 describe('a worn card: light border cells with a wrong data cell', () => {
-  // the 20 border cells clockwise from the top-left; card k has ring cells k (and k + 1) light,
-  // so the 21 cards cover every place on the border, corners included
+  // the 20 border cells clockwise from the top-left; card k has ring cell k light, and a second
+  // one next to it or across the card (ring cell k + 10, which splits the border in two dark
+  // pieces), so the 21 cards cover every place on the border, corners included
   const ring: [number, number][] = [];
   for (let c = 0; c < 6; c++) ring.push([0, c]);
   for (let r = 1; r < 6; r++) ring.push([r, 5]);
@@ -209,10 +210,10 @@ describe('a worn card: light border cells with a wrong data cell', () => {
   // the left border in the frame's outer two pixel columns, no quiet zone beyond the edge
   const atEdge = [{ x: 0.6, y: 60.4 }, { x: 96.6, y: 60.4 }, { x: 96.6, y: 156.4 }, { x: 0.6, y: 156.4 }];
 
-  function wornCard(id: number, light: number, edge: boolean, darkGround = false): Uint8ClampedArray {
+  function wornCard(id: number, light: number, edge: boolean, darkGround = false, apart = 1): Uint8ClampedArray {
     const grid = markerGridOf(MARKER_CATALOG[id].code);
     for (let j = 0; j < light; j++) {
-      const [r, c] = ring[(id + j) % 20];
+      const [r, c] = ring[(id + j * apart) % 20];
       grid[r][c] = 1;
     }
     const wrong = (id * 5) % 16;
@@ -224,13 +225,14 @@ describe('a worn card: light border cells with a wrong data cell', () => {
   }
 
   test.each([
-    ['one light border cell, mid-frame', 1, false],
-    ['two light border cells, mid-frame', 2, false],
-    ['one light border cell, border at the frame edge', 1, true],
-    ['two light border cells, border at the frame edge', 2, true],
-  ])('%s: each of the 21 cards is read at Hamming 1', (_, light, edge) => {
+    ['one light border cell, mid-frame', 1, false, 1],
+    ['two light border cells side by side, mid-frame', 2, false, 1],
+    ['two light border cells across the card, the border in two pieces, mid-frame', 2, false, 10],
+    ['one light border cell, border at the frame edge', 1, true, 1],
+    ['two light border cells side by side, border at the frame edge', 2, true, 1],
+  ])('%s: each of the 21 cards is read at Hamming 1', (_, light, edge, apart) => {
     const read = MARKER_CATALOG.map((entry) => {
-      const markers = detectMarkers(wornCard(entry.id, light, edge), W, H).markers;
+      const markers = detectMarkers(wornCard(entry.id, light, edge, false, apart), W, H).markers;
       return markers.length === 1 && markers[0].id === entry.id && markers[0].hamming === 1 ? entry.id : -1;
     });
     expect(read).toEqual(MARKER_CATALOG.map((e) => e.id));
