@@ -1,7 +1,11 @@
 /**
  * The marker detector: grey → dark map → candidate quads → decoded cards → poses, one result per
- * card. Its three per-frame images are kept between calls of the same size, so calls must not
- * interleave (the scan loop runs one at a time).
+ * card. A worn card can leave no quad that reads: its hull may have lost a corner cell, or two
+ * light border cells may have split its border into two dark pieces. Candidates that read as
+ * nothing are therefore read once more as guesses (the hull with its corner restored, the quad
+ * around two close pieces), and a guess is taken only where it looks printed. Its three per-frame
+ * images are kept between calls of the same size, so calls must not interleave (the scan loop
+ * runs one at a time).
  */
 import type { DetectOptions, DetectionResult, MarkerDetection, Point2, Quad } from './api';
 import { convexHull, fitQuadToHull, polygonArea, validateQuad } from './geometry';
