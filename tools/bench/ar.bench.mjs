@@ -3,7 +3,8 @@
 // For each CPU profile (desktop, and a phone as CPU × 4 through CDP) it measures, in the same page,
 // the main thread's busy share (CDP task time over wall time) in the AR habitat view and in the
 // marker view, and per scan tick the main thread's time in all (the busy difference per tick), in
-// the tick's own timer task, in reading the camera frame and in detection, apart. Reference: a
+// the tick's own timer task, in reading the camera frame, in detection and in applying a worker's
+// answer, apart. Reference: a
 // plain 320 × 240 copy of the same picture through a canvas, in the same page.
 // Runs standalone: `node tools/bench/ar.bench.mjs` (after `npm run build`).
 import { execFileSync } from 'node:child_process';
@@ -65,7 +66,15 @@ function instrument() {
     w.VideoFrame = new Proxy(Real, { construct(target, args) { const t = performance.now(); try { return Reflect.construct(target, args); } finally { s.acquireMs += performance.now() - t; s.acquireCalls++; } } });
     timed(Real.prototype, 'copyTo', 'acquire');
   }
-  if (typeof Worker === 'function') timed(Worker.prototype, 'postMessage', 'acquire');
+  if (typeof Worker === 'function') {
+    timed(Worker.prototype, 'postMessage', 'acquire');
+    // a worker's answer applied here: overlay, anchor, badge
+    const listen = Worker.prototype.addEventListener;
+    Worker.prototype.addEventListener = function (type, fn, ...rest) {
+      if (type !== 'message' || typeof fn !== 'function') return listen.call(this, type, fn, ...rest);
+      return listen.call(this, type, function (...a) { const t = performance.now(); try { return fn.apply(this, a); } finally { s.resultMs += performance.now() - t; s.results++; } }, ...rest);
+    };
+  }
   // detection on this thread: the module is frozen, so the app is handed a copy with a timed detectMarkers
   let tracker;
   Object.defineProperty(w, 'ARTracker', {
@@ -104,6 +113,7 @@ async function busyShare(page, cdp, ms) {
     tickTaskMs: median(s1.tickTimes.slice(s0.ticks)),
     acquireMs: ticks ? (s1.acquireMs - s0.acquireMs) / ticks : 0,
     detectMs: ticks ? (s1.detectMs - s0.detectMs) / ticks : 0,
+    resultMs: s1.results > s0.results ? (s1.resultMs - s0.resultMs) / (s1.results - s0.results) : 0,
   };
 }
 
@@ -182,6 +192,7 @@ export default async function arBench({ seconds = 6, rates = [1, 4] } = {}) {
         'tick task ms': f2(median(m.map((x) => x.tickTaskMs))),
         'acquire ms': f2(mean(m, 'acquireMs')),
         'detect ms (main)': f2(mean(m, 'detectMs')),
+        'answer applied ms': f2(mean(m, 'resultMs')),
         'plain copy ms (ref)': f2(copyMs),
       };
     }
