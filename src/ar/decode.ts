@@ -52,6 +52,13 @@ let nearMiss = false;
 let hadContrast = false;
 let mixed = false;
 
+let borderCells = 0;
+
+/** Border cells, of 20, the last candidate showed black (0 when it got no further than its contrast). */
+export function lastDecodeBorderCells(): number {
+  return borderCells;
+}
+
 /** Whether the last candidate's data cells were a mix of light and dark, as a card's are even when read askew. */
 export function lastDecodeWasMixed(): boolean {
   return mixed;
@@ -149,6 +156,7 @@ export function decodeCandidateQuad(
   nearMiss = false;
   hadContrast = false;
   mixed = false;
+  borderCells = 0;
   const h = computeHomography(UNIT_SQUARE, quad);
   if (!h) return null;
 
@@ -203,6 +211,7 @@ export function decodeCandidateQuad(
     }
   }
   nearMiss = blackBorder >= NEAR_MISS_BORDER_CELLS;
+  borderCells = blackBorder;
   // every code has 7 to 9 light cells of 16; a card read askew still shows a mix
   mixed = lightCells >= NEAR_MISS_MIN_LIGHT && lightCells <= 16 - NEAR_MISS_MIN_LIGHT;
   if (blackBorder < MIN_BLACK_BORDER_CELLS || hi - borderSum / 20 < MIN_BORDER_GAP) return null;

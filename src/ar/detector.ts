@@ -10,7 +10,9 @@
 import type { DetectOptions, DetectionResult, MarkerDetection, Point2, Quad } from './api';
 import { convexHull, fitQuadToHull, polygonArea, validateQuad } from './geometry';
 import { nowMs } from './clock';
-import { DecodeTrust, decodeCandidateQuad, lastDecodeHadContrast, lastDecodeWasMixed, lastDecodeWasNearMiss } from './decode';
+import {
+  DecodeTrust, decodeCandidateQuad, lastDecodeBorderCells, lastDecodeHadContrast, lastDecodeWasMixed, lastDecodeWasNearMiss,
+} from './decode';
 import { estimateMarkerPose } from './pose';
 import { refineQuadCorners } from './refine';
 import { cutCornerQuadOf, extractCandidateQuads, lastFragments } from './regions';
@@ -107,6 +109,8 @@ function joinedQuad(a: readonly Point2[] | null, b: readonly Point2[] | null): Q
   return quad && validateQuad(quad, polygonArea(hull), 0) ? quad : null;
 }
 
+/** Black border cells, of 20, a guessed quad must show for a second look through its edge lines. */
+const GUESS_SECOND_LOOK_BORDER_CELLS = 17;
 // how the last call of readQuad's first reading went
 let firstReadNearMiss = false;
 let firstReadHadContrast = false;
@@ -124,6 +128,8 @@ function readQuad(grey: Uint8Array, width: number, height: number, quad: readonl
   firstReadHadContrast = lastDecodeHadContrast();
   // the second look costs an edge fit of four sides: only for what reads like a card askew
   if (found || !firstReadNearMiss || !lastDecodeWasMixed()) return found;
+  // a guess earns the second look only with nearly all of its border black
+  if (guessed && lastDecodeBorderCells() < GUESS_SECOND_LOOK_BORDER_CELLS) return found;
   return decodeCandidateQuad(grey, width, height, refineQuadCorners(grey, width, height, quad), maxHamming, guessed ? DecodeTrust.Guessed : DecodeTrust.Guarded);
 }
 
