@@ -204,14 +204,12 @@ function triangleAreaAt(hx: Float64Array, hy: Float64Array, n: number, i: number
 }
 
 /**
- * `fitQuadToHull` on the first n points of coordinate arrays, in place: the same removals in the
- * same order (`areas` holds at least n values). Writes the four corners to the front of `hx`, `hy`,
- * clockwise on screen; false when fewer than four points are given.
+ * The quad fit's removals on the first n points of coordinate arrays, in place, until `keep` points
+ * are left (`areas` holds at least n values). Returns the count left.
  */
-export function fitQuadInPlace(hx: Float64Array, hy: Float64Array, n: number, areas: Float64Array): boolean {
-  if (n < 4) return false;
+export function reduceHullInPlace(hx: Float64Array, hy: Float64Array, n: number, areas: Float64Array, keep: number): number {
   for (let i = 0; i < n; i++) areas[i] = triangleAreaAt(hx, hy, n, i);
-  while (n > 4) {
+  while (n > keep) {
     let k = 0;
     for (let i = 1; i < n; i++) if (areas[i] < areas[k]) k = i;
     n--;
@@ -225,6 +223,82 @@ export function fitQuadInPlace(hx: Float64Array, hy: Float64Array, n: number, ar
     areas[before] = triangleAreaAt(hx, hy, n, before);
     areas[after] = triangleAreaAt(hx, hy, n, after);
   }
+  return n;
+}
+
+/** Largest share of the hull's area a lost corner may add back: up to a corner cell and two or three of its neighbours. */
+const MAX_CUT_CORNER_SHARE = 0.25;
+const cutX = new Float64Array(4);
+const cutY = new Float64Array(4);
+
+/** Largest |cos| of the four corner angles of the quad in `cutX`, `cutY`. */
+function worstCornerCos(): number {
+  let worst = 0;
+  for (let i = 0; i < 4; i++) {
+    const prev = (i + 3) & 3;
+    const next = (i + 1) & 3;
+    const ax = cutX[prev] - cutX[i];
+    const ay = cutY[prev] - cutY[i];
+    const bx = cutX[next] - cutX[i];
+    const by = cutY[next] - cutY[i];
+    const cos = Math.abs(ax * bx + ay * by) / (Math.hypot(ax, ay) * Math.hypot(bx, by) + 1e-9);
+    if (cos > worst) worst = cos;
+  }
+  return worst;
+}
+
+/**
+ * The quad of a pentagon (five points, clockwise on screen) that is a square with one corner cut
+ * off: one edge replaced by the meeting point of its two neighbouring sides. Of the edges whose
+ * neighbours meet beyond it within the area limit, the one giving the squarest quad (the largest
+ * corner |cos| smallest) is taken. Writes the four corners, clockwise, to `out`; false when none.
+ */
+export function cutCornerQuad(px: Float64Array, py: Float64Array, out: Point2[]): boolean {
+  const maxAdded = MAX_CUT_CORNER_SHARE * polygonAreaOf(px, py, 5);
+  let bestCos = Infinity;
+  for (let i = 0; i < 5; i++) {
+    const a = (i + 4) % 5;
+    const b = (i + 1) % 5;
+    const c = (i + 2) % 5;
+    const d = (i + 3) % 5;
+    // the side a→i and the side c→b, extended beyond i and b
+    const d1x = px[i] - px[a];
+    const d1y = py[i] - py[a];
+    const d2x = px[b] - px[c];
+    const d2y = py[b] - py[c];
+    const den = d1x * d2y - d1y * d2x;
+    if (!(Math.abs(den) > 1e-9)) continue;
+    const t = ((px[c] - px[a]) * d2y - (py[c] - py[a]) * d2x) / den;
+    const s = ((px[c] - px[a]) * d1y - (py[c] - py[a]) * d1x) / den;
+    if (!(t > 1 && s > 1)) continue;
+    const x = px[a] + t * d1x;
+    const y = py[a] + t * d1y;
+    // the triangle the corner adds: i, the meeting point, b (clockwise)
+    const added = ((x - px[i]) * (py[b] - py[i]) - (y - py[i]) * (px[b] - px[i])) / 2;
+    if (!(added > 0 && added <= maxAdded)) continue;
+    cutX[0] = px[a]; cutY[0] = py[a];
+    cutX[1] = x; cutY[1] = y;
+    cutX[2] = px[c]; cutY[2] = py[c];
+    cutX[3] = px[d]; cutY[3] = py[d];
+    const cos = worstCornerCos();
+    if (cos >= bestCos) continue;
+    bestCos = cos;
+    for (let k = 0; k < 4; k++) {
+      out[k].x = cutX[k];
+      out[k].y = cutY[k];
+    }
+  }
+  return bestCos < Infinity;
+}
+
+/**
+ * `fitQuadToHull` on the first n points of coordinate arrays, in place: the same removals in the
+ * same order (`areas` holds at least n values). Writes the four corners to the front of `hx`, `hy`,
+ * clockwise on screen; false when fewer than four points are given.
+ */
+export function fitQuadInPlace(hx: Float64Array, hy: Float64Array, n: number, areas: Float64Array): boolean {
+  if (n < 4) return false;
+  reduceHullInPlace(hx, hy, n, areas, 4);
   let sum = 0;
   for (let i = 0; i < 4; i++) {
     const j = (i + 1) & 3;

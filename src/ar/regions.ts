@@ -1,6 +1,8 @@
 /** Stages 3 and 4: connected dark regions, cheap rejections, then hull, quad fit and validation. */
 import type { Quad } from './api';
-import { fitQuadInPlace, hullOfRows, polygonAreaOf, rowHullScratch, validateQuadAt, type RowHullScratch } from './geometry';
+import {
+  cutCornerQuad, fitQuadInPlace, hullOfRows, polygonAreaOf, reduceHullInPlace, rowHullScratch, validateQuad, validateQuadAt, type RowHullScratch,
+} from './geometry';
 import { wordView } from './words';
 
 /** Smallest accepted region side, pixels, whatever the frame size. */
@@ -25,6 +27,35 @@ const MIN_BOUNDARY_PIXELS = 16;
 /** The default smallest side for a frame: max(18, ⌊0.075 × short side⌋). */
 export function defaultMinDim(width: number, height: number): number {
   return Math.max(MIN_SIDE_FLOOR, Math.floor(MIN_SIDE_SHARE * Math.min(width, height)));
+}
+
+/** Regions of the last call (with pentagons kept) whose quad failed the geometric test, as their fitted quads. */
+const MAX_FRAGMENTS = 16;
+const fragments: Quad[] = Array.from({ length: MAX_FRAGMENTS }, () => [{ x: 0, y: 0 }, { x: 0, y: 0 }, { x: 0, y: 0 }, { x: 0, y: 0 }]);
+let fragmentCount = 0;
+
+/** The fragments of the last call: regions that are no quad, kept for joining with others. */
+export function lastFragments(): { count: number; quads: readonly Quad[] } {
+  return { count: fragmentCount, quads: fragments };
+}
+
+/** Per quad of the last call with pentagons kept: five x, then five y (NaN when the hull had four points). */
+let pentagons = new Float64Array(160);
+const pentX = new Float64Array(5);
+const pentY = new Float64Array(5);
+
+/**
+ * Quad `k` of the last call (made with `keepPentagons`) read as a square with one corner cut
+ * off, or null when its hull had no fifth point or no corner fits.
+ */
+export function cutCornerQuadOf(k: number, minArea: number): Quad | null {
+  if (10 * k + 10 > pentagons.length || Number.isNaN(pentagons[10 * k])) return null;
+  for (let i = 0; i < 5; i++) {
+    pentX[i] = pentagons[10 * k + i];
+    pentY[i] = pentagons[10 * k + 5 + i];
+  }
+  const cut: Quad = [{ x: 0, y: 0 }, { x: 0, y: 0 }, { x: 0, y: 0 }, { x: 0, y: 0 }];
+  return cutCornerQuad(pentX, pentY, cut) && validateQuad(cut, 0, minArea) ? cut : null;
 }
 
 /**
@@ -172,11 +203,21 @@ function root(parent: Int32Array, r: number): number {
  * The hull is taken over each row's leftmost and rightmost region pixel: those are boundary pixels
  * and span the same convex hull as all boundary pixels, at a fraction of the sorting cost.
  *
+ * With `keepPentagons`, each quad's hull is also kept as reduced to five points, for
+ * `cutCornerQuadOf` (a second guess for a candidate that reads as nothing).
+ *
  * `spans`, when given, holds for each row y the first and last column that may be dark (at 2y and
  * 2y + 1; first > last for a row without any), as the threshold found them: the rest of the row is
  * not read.
  */
-export function extractCandidateQuads(dark: Uint8Array, width: number, height: number, minSide?: number, spans?: Int32Array | null): Quad[] {
+export function extractCandidateQuads(
+  dark: Uint8Array,
+  width: number,
+  height: number,
+  minSide?: number,
+  spans?: Int32Array | null,
+  keepPentagons = false,
+): Quad[] {
   const maxSide = Math.floor(MAX_SIDE_SHARE * Math.max(width, height));
   const given = typeof minSide === 'number' && Number.isFinite(minSide) && minSide > 0 ? minSide : defaultMinDim(width, height);
   // below the floor every region that could hold a valid quad passes anyway; above the largest side none does
@@ -185,6 +226,7 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
   const minPixels = MIN_PIXELS_PER_SIDE * m;
   const n = width * height;
   const quads: Quad[] = [];
+  fragmentCount = 0;
   const words = wordView(dark, n);
   const R = runsFor(width, height);
   const { x0, x1, y: ry, parent, next, last, count, boundary, minX, maxX, minY, maxY, seeded, order } = R;
@@ -303,8 +345,34 @@ export function extractCandidateQuads(dark: Uint8Array, width: number, height: n
     if (corners < 4) continue;
     const hullArea = polygonAreaOf(hx, hy, corners);
     if (hullArea < minArea) continue;
-    fitQuadInPlace(hx, hy, corners, areas);
-    if (validateQuadAt(hx, hy, hullArea, minArea)) quads.push([{ x: hx[0], y: hy[0] }, { x: hx[1], y: hy[1] }, { x: hx[2], y: hy[2] }, { x: hx[3], y: hy[3] }]);
+    // a square with a corner cut off (a light corner cell, the frame's edge) leaves a pentagon:
+    // the quad fit's removals stop there once to keep it (the same removals, so the same quad)
+    const left = keepPentagons && corners >= 5 ? reduceHullInPlace(hx, hy, corners, areas, 5) : corners;
+    const at = 10 * quads.length;
+    if (keepPentagons) {
+      if (pentagons.length < at + 10) {
+        const grown = new Float64Array(Math.max(160, 2 * pentagons.length));
+        grown.set(pentagons);
+        pentagons = grown;
+      }
+      for (let i = 0; i < 5; i++) {
+        pentagons[at + i] = left === 5 ? hx[i] : NaN;
+        pentagons[at + 5 + i] = left === 5 ? hy[i] : NaN;
+      }
+    }
+    fitQuadInPlace(hx, hy, left, areas);
+    if (!validateQuadAt(hx, hy, hullArea, minArea)) {
+      // not a quad itself, perhaps a piece of a border split by light cells
+      if (keepPentagons && fragmentCount < MAX_FRAGMENTS) {
+        const f = fragments[fragmentCount++];
+        for (let i = 0; i < 4; i++) {
+          f[i].x = hx[i];
+          f[i].y = hy[i];
+        }
+      }
+      continue;
+    }
+    quads.push([{ x: hx[0], y: hy[0] }, { x: hx[1], y: hy[1] }, { x: hx[2], y: hy[2] }, { x: hx[3], y: hy[3] }]);
   }
   return quads;
 }

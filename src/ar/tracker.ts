@@ -4,6 +4,7 @@
  * Pure computation apart from the clock and, when started, the platform XR; it touches no DOM at load, so Node
  * can load the shipped file too.
  */
+import { startScanWorkerIfWorker } from './scan-worker';
 import type { ARTrackerApi } from './api';
 import { MARKER_CATALOG, ROTATED_LOOKUP, decodeMarkerBits, getMarkerGrid, popcount16, rotateCode90 } from './codebook';
 import { buildEvaluationCSV } from './csv';
@@ -38,3 +39,5 @@ const ARTracker: ARTrackerApi = Object.freeze({
 });
 
 (globalThis as { ARTracker?: ARTrackerApi }).ARTracker = ARTracker;
+
+startScanWorkerIfWorker();

@@ -29,6 +29,23 @@ afterAll(async () => {
 
 const TRACKING = /^TSR-04 · Paus Biru · ~\d+(\.\d+)? cm · \d+(\.\d+)? ms$/;
 
+/**
+ * Without camera frames as objects the scan reads and detects on the page's own thread, inside
+ * each tick: the page clock's ticks then carry their answers at once, as the tests below expect.
+ */
+const readOnPageThread = (page: Page) => page.addInitScript(() => { (window as any).VideoFrame = undefined; });
+
+/** Counts pixel reads of a 320 × 240 canvas (the scan frame's size) on the page's thread. */
+const countScanReads = (page: Page) => page.addInitScript(() => {
+  const w = window as any;
+  w.__scanReads = 0;
+  const read = CanvasRenderingContext2D.prototype.getImageData;
+  CanvasRenderingContext2D.prototype.getImageData = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof read>) {
+    if (this.canvas.width === 320 && this.canvas.height === 240) w.__scanReads++;
+    return read.apply(this, args);
+  };
+});
+
 /** Mean x of the outline's colour on the overlay, as a share of its width (null when none is drawn). */
 const outlineCentre = (page: Page) => page.evaluate(() => {
   const canvas = document.getElementById('arMarkerOverlay') as HTMLCanvasElement;
@@ -47,6 +64,7 @@ const outlineCentre = (page: Page) => page.evaluate(() => {
 describe('the fake camera showing card TSR-04', () => {
   test('within a few ticks: one toast, the badge with tag, name, distance and time, the blue whale on the anchor; the front camera mirrors the outline', async () => {
     const { page, context, log } = await newPage(withCamera, { permissions: ['camera'], viewport: { width: 900, height: 700 } });
+    await countScanReads(page);
     await enterWorld(page);
     expect(await enterAR(page)).toBe('Mode Kamera AR aktif');
     await watchToasts(page);
@@ -75,6 +93,22 @@ describe('the fake camera showing card TSR-04', () => {
     expect(frontCentre!).toBeGreaterThan(0.55);
     expect(frontCentre! + rearCentre!).toBeCloseTo(1, 1);
     expect((await toastsSeen(page)).filter((t) => t.startsWith('Kartu AR terdeteksi'))).toEqual(['Kartu AR terdeteksi: Paus Biru']);
+    // the camera frames went to the worker whole: the page's thread read none of them back
+    expect(await page.evaluate(() => (window as any).__scanReads)).toBe(0);
+    await context.close();
+    expect(log.errors).toEqual([]);
+  });
+
+  test('where frames cannot be handed over, the page reads and detects them itself', async () => {
+    const { page, context, log } = await newPage(withCamera, { permissions: ['camera'], viewport: { width: 900, height: 700 } });
+    await readOnPageThread(page);
+    await countScanReads(page);
+    await enterWorld(page);
+    await enterAR(page);
+    await page.click('#arSubbar [data-submode="marker"]');
+    await until(page, (re) => new RegExp(re).test(document.getElementById('arTrackingBadge')?.textContent ?? ''), TRACKING.source);
+    expect(await page.evaluate(() => (window as any).__scanReads)).toBeGreaterThan(0);
+    expect((await anchor(page)).visible).toBe(true);
     await context.close();
     expect(log.errors).toEqual([]);
   });
@@ -83,6 +117,7 @@ describe('the fake camera showing card TSR-04', () => {
 describe('tracking through losses, on the page clock', () => {
   test('0.5 s gone keeps the animal; over 0.7 s hides it with the lost badge; back it jumps to the card without a toast; another card replaces it', async () => {
     const { page, context, log } = await newPage(plain, { viewport: { width: 900, height: 700 } });
+    await readOnPageThread(page);
     await installSwitchableCamera(page, [frames.whale, frames.empty, frames.dolphin]);
     await page.clock.install();
     await enterWorld(page);
@@ -138,6 +173,7 @@ describe('the page hidden while scanning', () => {
       Object.defineProperty(document, 'hidden', { get: () => hidden });
       (window as any).__setHidden = (h: boolean) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
     });
+    await readOnPageThread(page);
     await installSwitchableCamera(page, [frames.whale, frames.empty, frames.dolphin]);
     await page.clock.install();
     await enterWorld(page);

@@ -151,7 +151,7 @@ describe('a quad cut by the frame edge', () => {
 
   test.each([
     ['undamaged', 0, 1],
-    ['one wrong cell', 1, 0],
+    ['one wrong cell', 1, 1],
   ])('%s (%i wrong cells): found %i time(s)', (_, wrongCells, found) => {
     const grid = markerGridOf(MARKER_CATALOG[5].code);
     if (wrongCells) grid[2][3] = 1 - grid[2][3];
@@ -197,21 +197,64 @@ describe('options far out of range', () => {
   });
 });
 
-describe('a corrected cell needs the whole border', () => {
-  const corners = [{ x: 100.3, y: 60.2 }, { x: 196.4, y: 64.1 }, { x: 192.2, y: 160.6 }, { x: 98.1, y: 156.3 }];
+describe('a worn card: light border cells with a wrong data cell', () => {
+  // the 20 border cells clockwise from the top-left; card k has ring cell k light, and a second
+  // one next to it or across the card (ring cell k + 10, which splits the border in two dark
+  // pieces), so the 21 cards cover every place on the border, corners included
+  const ring: [number, number][] = [];
+  for (let c = 0; c < 6; c++) ring.push([0, c]);
+  for (let r = 1; r < 6; r++) ring.push([r, 5]);
+  for (let c = 4; c >= 0; c--) ring.push([5, c]);
+  for (let r = 4; r >= 1; r--) ring.push([r, 0]);
+  const midFrame = [{ x: 110.3, y: 70.2 }, { x: 208.4, y: 70.1 }, { x: 208.2, y: 168.6 }, { x: 110.1, y: 168.3 }];
+  // the left border in the frame's outer two pixel columns, no quiet zone beyond the edge
+  const atEdge = [{ x: 0.6, y: 60.4 }, { x: 96.6, y: 60.4 }, { x: 96.6, y: 156.4 }, { x: 0.6, y: 156.4 }];
+
+  function wornCard(id: number, light: number, edge: boolean, darkGround = false, apart = 1): Uint8ClampedArray {
+    const grid = markerGridOf(MARKER_CATALOG[id].code);
+    for (let j = 0; j < light; j++) {
+      const [r, c] = ring[(id + j * apart) % 20];
+      grid[r][c] = 1;
+    }
+    const wrong = (id * 5) % 16;
+    grid[1 + (wrong >> 2)][1 + (wrong & 3)] ^= 1;
+    const f = createFrame(W, H, { background: darkGround ? 70 : 214 });
+    drawMarker(f, { grid, corners: edge ? atEdge : midFrame, quietZone: !edge && !darkGround });
+    addNoise(f, 3, 4 + id);
+    return toRGBA(f);
+  }
+
   test.each([
-    ['one wrong data cell, border whole', true, false, { id: 7, hamming: 1 }],
-    ['one border cell light, data right', false, true, { id: 7, hamming: 0 }],
-    ['one wrong data cell and one border cell light', true, true, null],
-  ])('%s', (_, wrongCell, lightBorder, expected) => {
-    const grid = markerGridOf(MARKER_CATALOG[7].code);
-    if (wrongCell) grid[3][2] = 1 - grid[3][2];
-    if (lightBorder) grid[0][3] = 1;
-    const f = createFrame(W, H, { background: 214 });
-    drawMarker(f, { grid, corners });
-    addNoise(f, 3, 4);
-    const m = detectMarkers(toRGBA(f), W, H).markers[0] ?? null;
-    if (expected) expect(m).toMatchObject(expected);
-    else expect(m).toBeNull();
+    ['one light border cell, mid-frame', 1, false, 1],
+    ['two light border cells side by side, mid-frame', 2, false, 1],
+    ['two light border cells across the card, the border in two pieces, mid-frame', 2, false, 10],
+    ['one light border cell, border at the frame edge', 1, true, 1],
+    ['two light border cells side by side, border at the frame edge', 2, true, 1],
+  ])('%s: each of the 21 cards is read at Hamming 1', (_, light, edge, apart) => {
+    const read = MARKER_CATALOG.map((entry) => {
+      const markers = detectMarkers(wornCard(entry.id, light, edge, false, apart), W, H).markers;
+      return markers.length === 1 && markers[0].id === entry.id && markers[0].hamming === 1 ? entry.id : -1;
+    });
+    expect(read).toEqual(MARKER_CATALOG.map((e) => e.id));
+  });
+
+  test('undamaged border, one wrong data cell: read, also at the frame edge', () => {
+    for (const edge of [false, true]) {
+      for (const entry of MARKER_CATALOG) expect(detectMarkers(wornCard(entry.id, 0, edge), W, H).markers).toMatchObject([{ id: entry.id, hamming: 1 }]);
+    }
+  });
+
+  test('a worn border is corrected only inside a light quiet zone', () => {
+    // the same cards laid on a dark ground: no white margin around the border, as with clutter
+    // that comes within a cell of a code; exact reads are unaffected
+    for (const id of [2, 8, 13, 17]) {
+      expect(detectMarkers(wornCard(id, 1, false, true), W, H).markers).toHaveLength(0);
+      const grid = markerGridOf(MARKER_CATALOG[id].code);
+      grid[0][2] = 1;
+      const f = createFrame(W, H, { background: 70 });
+      drawMarker(f, { grid, corners: midFrame, quietZone: false });
+      addNoise(f, 3, 9);
+      expect(detectMarkers(toRGBA(f), W, H).markers).toMatchObject([{ id, hamming: 0 }]);
+    }
   });
 });

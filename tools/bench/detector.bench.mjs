@@ -71,10 +71,28 @@ const f2 = (x) => (Number.isFinite(x) ? x.toFixed(2) : '-');
 const f3 = (x) => (Number.isFinite(x) ? x.toFixed(3) : '-');
 
 /** Runs both detectors over frames of one group, alternating which goes first. */
+/**
+ * Whether a card's true outline passes the detector's quad rules: every interior angle within the
+ * corner-angle limit (|cos| ≤ 0.78, about 38.7° to 141.3°), sides of 14 px or more, the longest at
+ * most 3.6 × the shortest. A steeper view is rejected by rule, however well its pattern would read.
+ */
+function withinQuadLimits(corners) {
+  const sides = corners.map((p, i) => Math.hypot(corners[(i + 1) % 4].x - p.x, corners[(i + 1) % 4].y - p.y));
+  if (Math.min(...sides) < 14 || Math.max(...sides) > 3.6 * Math.min(...sides)) return false;
+  for (let i = 0; i < 4; i++) {
+    const o = corners[i];
+    const a = corners[(i + 3) % 4];
+    const b = corners[(i + 1) % 4];
+    const ax = a.x - o.x, ay = a.y - o.y, bx = b.x - o.x, by = b.y - o.y;
+    if (Math.abs(ax * bx + ay * by) / (Math.hypot(ax, ay) * Math.hypot(bx, by) + 1e-9) > 0.78) return false;
+  }
+  return true;
+}
+
 function compare(frames, ours, peer, repeats) {
   const acc = {
-    ours: { cards: 0, found: 0, within3: 0, worst: [], ms: [], wrong: 0 },
-    peer: { cards: 0, found: 0, within3: 0, worst: [], ms: [], wrong: 0 },
+    ours: { cards: 0, found: 0, within3: 0, worst: [], ms: [], wrong: 0, cardsIn: 0, foundIn: 0 },
+    peer: { cards: 0, found: 0, within3: 0, worst: [], ms: [], wrong: 0, cardsIn: 0, foundIn: 0 },
   };
   frames.forEach((frame, i) => {
     const runs = i % 2 ? [['peer', peer], ['ours', ours]] : [['ours', ours], ['peer', peer]];
@@ -85,9 +103,12 @@ function compare(frames, ours, peer, repeats) {
       for (const m of out) if (!frame.cards.some((c) => c.id === m.id)) a.wrong++;
       for (const card of frame.cards) {
         a.cards++;
+        const inLimit = withinQuadLimits(card.corners);
+        if (inLimit) a.cardsIn++;
         const m = out.find((k) => k.id === card.id);
         if (!m) continue;
         a.found++;
+        if (inLimit) a.foundIn++;
         const w = worstCorner(m.corners, card.corners);
         a.worst.push(w);
         if (w <= 3) a.within3++;
@@ -97,12 +118,45 @@ function compare(frames, ours, peer, repeats) {
   return acc;
 }
 
-export default function detectorBench({ calls = 2000, perGroup = 40, repeats = 5, clutterFrames = 10000, nearFrames = 4000 } = {}) {
-  const tracker = require(path.join(root, 'dist/ar-tracker.js'));
-  const ours = (rgba) => tracker.detectMarkers(rgba, W, H).markers;
-  const peer = makePeer();
+const sumOf = (list, who) => {
+  const out = { cards: 0, found: 0, within3: 0, worst: [], ms: [], wrong: 0, cardsIn: 0, foundIn: 0 };
+  for (const r of list) {
+    out.cards += r[who].cards; out.found += r[who].found; out.within3 += r[who].within3; out.wrong += r[who].wrong;
+    out.cardsIn += r[who].cardsIn; out.foundIn += r[who].foundIn;
+    out.worst.push(...r[who].worst); out.ms.push(...r[who].ms);
+  }
+  return out;
+};
+const rowOf = (name, n, o, p) => [
+  name, n, `${f3(o.found / o.cards)} | ${f3(p.found / p.cards)}`, `${f3(o.within3 / o.cards)} | ${f3(p.within3 / p.cards)}`,
+  `${f2(median(o.worst))} | ${f2(median(p.worst))}`, `${f3(median(o.ms))} | ${f3(median(p.ms))}`, f2(median(o.ms) / median(p.ms)),
+  `${o.wrong} | ${p.wrong}`,
+  `${o.cards - o.cardsIn}`, `${f3(o.foundIn / o.cardsIn)} | ${f3(p.foundIn / p.cardsIn)}`,
+];
 
-  // 1. the fixed scenes, as before: our time per call and what is found
+/** Both detectors on one set of frames of every group and kind: identity, corners, time, ratio. */
+function sideBySide(ours, peer, label, groupSeed, kindSeed, perGroup, repeats) {
+  const groups = CARD_GROUPS.map((g) => ({ name: g, frames: Array.from({ length: perGroup }, (_, i) => makeFrame(g, groupSeed(g, i))) }));
+  const kinds = ['empty', 'three cards', 'cluttered'].map((g, j) => ({ name: g, frames: Array.from({ length: perGroup }, (_, i) => makeFrame(g, kindSeed(j, i))) }));
+  const all = groups.flatMap((g) => g.frames);
+  for (let i = 0; i < 3; i++) for (const f of all.concat(kinds.flatMap((k) => k.frames))) { ours(f.rgba); peer(f.rgba); }
+
+  const results = groups.map((g) => ({ name: g.name, n: g.frames.length, ...compare(g.frames, ours, peer, repeats) }));
+  const kindResults = kinds.map((g) => ({ name: g.name, n: g.frames.length, ...compare(g.frames, ours, peer, repeats) }));
+  const cardRows = results.map((r) => rowOf(r.name, r.n, r.ours, r.peer));
+  cardRows.push(rowOf('all one-card frames', all.length, sumOf(results, 'ours'), sumOf(results, 'peer')));
+  const head = ['group', 'frames', 'identity', 'corners ≤ 3 px', 'median worst px', 'median ms', 'ratio', 'wrong ids',
+    'past quad limits', 'identity within them'];
+  console.log(`\n${label}: side by side, ours | peer; ${perGroup} frames per group, each call timed ${repeats}× (median), interleaved`);
+  table(head, cardRows);
+  console.log(`\n${label}: by kind of frame`);
+  table(head, [rowOf('empty', perGroup, kindResults[0].ours, kindResults[0].peer), rowOf('one card', all.length, sumOf(results, 'ours'), sumOf(results, 'peer')),
+    ...kindResults.slice(1).map((r) => rowOf(r.name, r.n, r.ours, r.peer))]);
+  return { results, kindResults };
+}
+
+/** Our time per call on the fixed scenes, and what is found. */
+function fixedScenes(tracker, calls) {
   const scenes = DETECTOR_SCENES.map((s) => ({ ...s, frame: s.make() }));
   for (let i = 0; i < 300; i++) for (const s of scenes) tracker.detectMarkers(s.frame, W, H);
   console.log(`node ${process.version}; fixed scenes, ${calls} calls each after warm-up`);
@@ -113,36 +167,29 @@ export default function detectorBench({ calls = 2000, perGroup = 40, repeats = 5
     const ok = result.markers.map((m) => m.id).join(',') === s.expect.join(',');
     return [s.name, f3(t.median), f3(t.p95), result.candidateCount, ok ? found : found + ' (expected ' + s.expect.join(',') + ')'];
   }), [0, 4]);
+}
 
-  // 2. side by side on the same frames
-  const groups = CARD_GROUPS.map((g) => ({ name: g, frames: Array.from({ length: perGroup }, (_, i) => makeFrame(g, 1000 * (CARD_GROUPS.indexOf(g) + 1) + i)) }));
-  const kinds = ['empty', 'three cards', 'cluttered'].map((g, j) => ({ name: g, frames: Array.from({ length: perGroup }, (_, i) => makeFrame(g, 50000 + 1000 * j + i)) }));
-  const all = groups.flatMap((g) => g.frames);
-  for (let i = 0; i < 3; i++) for (const f of all.concat(kinds.flatMap((k) => k.frames))) { ours(f.rgba); peer(f.rgba); }
+/**
+ * DETECTOR_TRACKER names another build of the module to run (an earlier one, for a comparison);
+ * DETECTOR_ONLY=side-by-side stops after section 2; FRESH_SEED moves the held-out set.
+ */
+export default function detectorBench({ calls = 2000, perGroup = 40, freshPerGroup = 56, repeats = 5, clutterFrames = 10000, nearFrames = 4000 } = {}) {
+  const tracker = require(path.resolve(root, process.env.DETECTOR_TRACKER ?? 'dist/ar-tracker.js'));
+  const sideOnly = process.env.DETECTOR_ONLY === 'side-by-side';
+  const ours = (rgba) => tracker.detectMarkers(rgba, W, H).markers;
+  const peer = makePeer();
 
-  const results = groups.map((g) => ({ name: g.name, n: g.frames.length, ...compare(g.frames, ours, peer, repeats) }));
-  const kindResults = kinds.map((g) => ({ name: g.name, n: g.frames.length, ...compare(g.frames, ours, peer, repeats) }));
-  const sum = (list, who) => {
-    const out = { cards: 0, found: 0, within3: 0, worst: [], ms: [], wrong: 0 };
-    for (const r of list) {
-      out.cards += r[who].cards; out.found += r[who].found; out.within3 += r[who].within3; out.wrong += r[who].wrong;
-      out.worst.push(...r[who].worst); out.ms.push(...r[who].ms);
-    }
-    return out;
-  };
-  const row = (name, n, o, p) => [
-    name, n, `${f3(o.found / o.cards)} | ${f3(p.found / p.cards)}`, `${f3(o.within3 / o.cards)} | ${f3(p.within3 / p.cards)}`,
-    `${f2(median(o.worst))} | ${f2(median(p.worst))}`, `${f3(median(o.ms))} | ${f3(median(p.ms))}`, f2(median(o.ms) / median(p.ms)),
-    `${o.wrong} | ${p.wrong}`,
-  ];
-  const cardRows = results.map((r) => row(r.name, r.n, r.ours, r.peer));
-  cardRows.push(row('all one-card frames', all.length, sum(results, 'ours'), sum(results, 'peer')));
-  console.log(`\nside by side, ours | peer; ${perGroup} frames per group, each call timed ${repeats}× (median), interleaved`);
-  const head = ['group', 'frames', 'identity', 'corners ≤ 3 px', 'median worst px', 'median ms', 'ratio', 'wrong ids'];
-  table(head, cardRows);
-  console.log('\nby kind of frame');
-  table(head, [row('empty', perGroup, kindResults[0].ours, kindResults[0].peer), row('one card', all.length, sum(results, 'ours'), sum(results, 'peer')),
-    ...kindResults.slice(1).map((r) => row(r.name, r.n, r.ours, r.peer))]);
+  // 1. the fixed scenes, as before: our time per call and what is found
+  if (!sideOnly) fixedScenes(tracker, calls);
+
+  // 2. side by side on the same frames: the set the detector was tuned on, then a held-out set
+  // from seeds that neither the tests nor the tuned set use
+  const { results, kindResults } = sideBySide(ours, peer, 'tuned set', (g, i) => 1000 * (CARD_GROUPS.indexOf(g) + 1) + i,
+    (j, i) => 50000 + 1000 * j + i, perGroup, repeats);
+  const freshBase = Number(process.env.FRESH_SEED ?? 7_340_000);
+  const fresh = sideBySide(ours, peer, `held-out set (seeds from ${freshBase})`, (g, i) => freshBase + 10_007 * (CARD_GROUPS.indexOf(g) + 1) + i,
+    (j, i) => freshBase + 500_000 + 10_007 * j + i, freshPerGroup, repeats);
+  if (sideOnly) return { results, kindResults, fresh };
 
   // 3. steadiness: one still tilted card, fresh sensor noise per frame
   const still = stillCard();
@@ -224,5 +271,5 @@ export default function detectorBench({ calls = 2000, perGroup = 40, repeats = 5
   });
   console.log('\nextreme options (slowest of a uniform, a one-card and a clutter frame; limit 50 ms)');
   table(['options', 'ms'], extremeRows);
-  return { results, kindResults, steadiness: { ours: so, peer: sp }, falsePositives: fpOurs, nearRate: rate, predicted, slowest };
+  return { results, kindResults, fresh, steadiness: { ours: so, peer: sp }, falsePositives: fpOurs, nearRate: rate, predicted, slowest };
 }
