@@ -133,25 +133,36 @@ let flatCamera: THREE.OrthographicCamera | null = null;
 
 /**
  * Makes the map of `key` as `getWorldEnvMap` does, in small steps with a pause between them (by
- * default until the GPU has done the last step), so neither the page nor the GPU is held for long.
+ * default until the GPU has done the last step, and `STEP_PIXELS` a step), so neither the page nor
+ * the GPU is held for long.
  * The same map, bit for bit: the steps are the generator's own, its roughness filter cut into bands
  * of rows. Resolves with the map (null when it cannot be made); a map made meanwhile is kept.
  */
-export function prepareWorldEnvMap(renderer: THREE.WebGLRenderer | null | undefined, key?: string,
-  pause: () => Promise<void> = () => (renderer ? gpuFinished(renderer.getContext()) : Promise.resolve())): Promise<THREE.Texture | null> {
+export function prepareWorldEnvMap(renderer: THREE.WebGLRenderer | null | undefined, key?: string, pace: Partial<EnvMapPace> = {}): Promise<THREE.Texture | null> {
   const name = key || 'Pantai';
   const cached = cache.get(name);
   if (cached) return Promise.resolve(cached);
   if (!renderer || typeof three().PMREMGenerator !== 'function') return Promise.resolve(null);
   let running = preparing.get(name);
   if (!running) {
-    running = makeInSteps(renderer, name, pause).finally(() => preparing.delete(name));
+    const steps: EnvMapPace = {
+      pause: pace.pause ?? (() => gpuFinished(renderer.getContext())),
+      stepPixels: pace.stepPixels ?? (() => STEP_PIXELS),
+    };
+    running = makeInSteps(renderer, name, steps).finally(() => preparing.delete(name));
     preparing.set(name, running);
   }
   return running;
 }
 
-async function makeInSteps(renderer: THREE.WebGLRenderer, name: string, pause: () => Promise<void>): Promise<THREE.Texture | null> {
+/** How the steps are spaced: what to wait for between them, and how many pixels one filters. */
+export interface EnvMapPace {
+  pause(): Promise<void>;
+  stepPixels(): number;
+}
+
+async function makeInSteps(renderer: THREE.WebGLRenderer, name: string, pace: EnvMapPace): Promise<THREE.Texture | null> {
+  const pause = pace.pause;
   const THREE = three();
   const generator = new THREE.PMREMGenerator(renderer) as unknown as Partial<GeneratorSteps>;
   if (!hasSteps(generator)) {
@@ -191,11 +202,12 @@ async function makeInSteps(renderer: THREE.WebGLRenderer, name: string, pause: (
     const levels = gen._lodMeshes.length;
     for (let lodOut = 1; lodOut < levels; lodOut++) {
       const rect = levelRect(gen, lodOut);
-      const bands = Math.max(1, Math.ceil((rect.w * rect.h) / STEP_PIXELS));
-      const rows = Math.ceil(rect.h / bands);
-      for (let from = 0; from < rect.h; from += rows) {
+      for (let from = 0; from < rect.h;) {
         if (lost()) return null;
-        step(() => filterBand(renderer, gen, cube, lodOut, rect, from, Math.min(rows, rect.h - from)));
+        const rows = Math.max(1, Math.min(rect.h - from, Math.floor(pace.stepPixels() / rect.w)));
+        const start = from;
+        step(() => filterBand(renderer, gen, cube, lodOut, rect, start, rows));
+        from += rows;
         await pause();
       }
       step(() => copyLevel(renderer, gen, cube, lodOut, rect));

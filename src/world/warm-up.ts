@@ -126,6 +126,10 @@ function awaitLinks(renderer: THREE.WebGLRenderer, piece: THREE.Object3D): void 
   }
 }
 
+/** Pixels of one step of the image lighting behind the menu, and with a world on screen (see `prepareWorldEnvMap`). */
+const MENU_STEP_PIXELS = 8192;
+const IN_WORLD_STEP_PIXELS = 32768;
+
 /** Share of a world's preparation each part stands for, in the progress a waiting visitor sees. */
 const SHARE = { light: 0.4, compile: 0.35, draw: 0.25 } as const;
 
@@ -234,13 +238,15 @@ export class WorldWarmUp {
           if (parallel) await asWorldsDraw(renderer, () => renderer.compileAsync(list[i], camera, scene));
           else {
             asWorldsDraw(renderer, () => renderer.compile(list[i], camera, scene));
-            await gpuFinished(gl);
-            // the link finishes on the GPU's side; asking for its outcome now waits for this one
-            // program alone, where the piece's first draw would wait for every link still open
-            await nextTask();
-            awaitLinks(renderer, list[i]);
+            if (!this.sceneEl.isPlaying) {
+              await gpuFinished(gl);
+              // the link finishes on the GPU's side; asking for its outcome now waits for this one
+              // program alone, where the piece's first draw would wait for every link still open
+              await nextTask();
+              awaitLinks(renderer, list[i]);
+            }
           }
-          await gpuFinished(gl);
+          await this.pace(renderer);
           this.report(name, 'compile', (i + 1) / list.length);
         }
         if (this.order.every((w) => w === name || this.state.get(w)?.ready || this.state.get(w)!.compile >= 1)) compiled();
@@ -260,12 +266,30 @@ export class WorldWarmUp {
   private async prepareLight(renderer: THREE.WebGLRenderer, world: WorldName): Promise<void> {
     // about forty steps for a map; the count only moves the progress shown
     let steps = 0;
-    const gl = renderer.getContext();
-    await prepareWorldEnvMap(renderer, world, async () => {
-      this.report(world, 'light', ++steps / 40);
-      await gpuFinished(gl);
+    await prepareWorldEnvMap(renderer, world, {
+      pause: async () => {
+        this.report(world, 'light', ++steps / 40);
+        await this.pace(renderer);
+      },
+      stepPixels: () => (this.sceneEl.isPlaying ? IN_WORLD_STEP_PIXELS : MENU_STEP_PIXELS),
     });
     this.report(world, 'light', 1);
+  }
+
+  /**
+   * The pause between steps. Behind the gate and the menu: until the GPU has done the last step.
+   * With a world on screen its frames come first: one step after each frame, no more.
+   */
+  private pace(renderer: THREE.WebGLRenderer): Promise<void> {
+    if (!this.sceneEl.isPlaying) return gpuFinished(renderer.getContext());
+    return new Promise((resolve) => {
+      // a camera session's frames do not come through the page's frame callbacks
+      const late = setTimeout(resolve, 200);
+      requestAnimationFrame(() => setTimeout(() => {
+        clearTimeout(late);
+        resolve();
+      }, 0));
+    });
   }
 
   /**
