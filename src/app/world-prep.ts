@@ -19,15 +19,19 @@ export function isWorldPrepared(world: string): boolean {
   return system.progress(world) >= 1;
 }
 
-/** Resolves once `world` is ready to be shown (or has waited `LONGEST_WAIT_MS`); `world` null waits for the scene only. */
+/**
+ * Resolves once the scene has loaded and `world` is ready to be shown, or the world has been waited
+ * for `LONGEST_WAIT_MS` after the load; `world` null waits for the scene only.
+ */
 export function whenWorldPrepared(world: string | null, onProgress: (share: number) => void): Promise<void> {
-  const prepared = new Promise<void>((resolve) => {
+  return new Promise<void>((resolve) => {
     whenSceneReady(() => {
       const api = world3D();
       if (!world || typeof api?.whenWorldReady !== 'function') {
         resolve();
         return;
       }
+      window.setTimeout(resolve, LONGEST_WAIT_MS);
       try {
         api.whenWorldReady(app.scene, world, onProgress).then(resolve, resolve);
       } catch {
@@ -35,7 +39,6 @@ export function whenWorldPrepared(world: string | null, onProgress: (share: numb
       }
     });
   });
-  return Promise.race([prepared, new Promise<void>((resolve) => window.setTimeout(resolve, LONGEST_WAIT_MS))]);
 }
 
 /** Shows or clears the row's "being prepared" state; `share` 0 to 1, null while only the scene loads. */
