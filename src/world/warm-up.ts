@@ -222,36 +222,27 @@ export class WorldWarmUp {
       compiled();
       return;
     }
-    const gl = renderer.getContext();
     const mesh = tinyGeometry(true);
     const points = tinyGeometry(false);
     const parallel = typeof renderer.compileAsync === 'function' && !!renderer.extensions?.has('KHR_parallel_shader_compile');
     try {
-      for (let world = this.order.find((w) => !this.state.get(w)?.ready); world; world = this.order.find((w) => !this.state.get(w)?.ready)) {
-        const name = world;
-        await this.prepareLight(renderer, name);
-        await nextTask();
-        const scene = warmScene(name, renderer, mesh, points);
-        const list = pieces(scene);
-        for (let i = 0; i < list.length; i++) {
-          await nextTask(); // the page gets a turn between programs
-          if (parallel) await asWorldsDraw(renderer, () => renderer.compileAsync(list[i], camera, scene));
-          else {
-            asWorldsDraw(renderer, () => renderer.compile(list[i], camera, scene));
-            if (!this.sceneEl.isPlaying) {
-              await gpuFinished(gl);
-              // the link finishes on the GPU's side; asking for its outcome now waits for this one
-              // program alone, where the piece's first draw would wait for every link still open
-              await nextTask();
-              awaitLinks(renderer, list[i]);
-            }
-          }
-          await this.pace(renderer);
-          this.report(name, 'compile', (i + 1) / list.length);
+      // one part of one world at a time, the world asked for first: a press waits for its own world
+      const scenes = new Map<WorldName, THREE.Scene>();
+      for (let world = this.next(); world; world = this.next()) {
+        const s = this.state.get(world)!;
+        if (s.light < 1) {
+          await this.prepareLight(renderer, world);
+        } else if (s.compile < 1) {
+          await nextTask();
+          const scene = warmScene(world, renderer, mesh, points);
+          scenes.set(world, scene);
+          await this.compileEach(renderer, scene, camera, world, parallel);
+          if ([...this.state.values()].every((w) => w.ready || w.compile >= 1)) compiled();
+        } else {
+          const scene = scenes.get(world);
+          if (scene) await this.drawEach(renderer, scene, camera, world);
+          this.finish(world);
         }
-        if (this.order.every((w) => w === name || this.state.get(w)?.ready || this.state.get(w)!.compile >= 1)) compiled();
-        await this.drawEach(renderer, scene, camera, name);
-        this.finish(name);
       }
     } catch {
       // a world that cannot be prepared ahead is prepared on its first visit instead
@@ -261,6 +252,32 @@ export class WorldWarmUp {
       mesh.dispose();
       points.dispose();
     }
+  }
+
+  private next(): WorldName | undefined {
+    return this.order.find((w) => !this.state.get(w)?.ready);
+  }
+
+  private async compileEach(renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.Camera, world: WorldName, parallel: boolean): Promise<void> {
+    const gl = renderer.getContext();
+    const list = pieces(scene);
+    for (let i = 0; i < list.length; i++) {
+      await nextTask(); // the page gets a turn between programs
+      if (parallel) await asWorldsDraw(renderer, () => renderer.compileAsync(list[i], camera, scene));
+      else {
+        asWorldsDraw(renderer, () => renderer.compile(list[i], camera, scene));
+        if (!this.sceneEl.isPlaying) {
+          await gpuFinished(gl);
+          // the link finishes on the GPU's side; asking for its outcome now waits for this one
+          // program alone, where the piece's first draw would wait for every link still open
+          await nextTask();
+          awaitLinks(renderer, list[i]);
+        }
+      }
+      await this.pace(renderer);
+      this.report(world, 'compile', (i + 1) / list.length);
+    }
+    this.report(world, 'compile', 1);
   }
 
   private async prepareLight(renderer: THREE.WebGLRenderer, world: WorldName): Promise<void> {
