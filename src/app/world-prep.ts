@@ -8,7 +8,7 @@ import { world3D } from './modules';
 import { whenSceneReady } from './utils';
 
 /** A press is never held longer than this (ms): past it the world is entered as it is. */
-const LONGEST_WAIT_MS = 30_000;
+const LONGEST_WAIT_MS = 10_000;
 
 /** Whether `world` can be shown at once (the scene has loaded and the world is prepared). */
 export function isWorldPrepared(world: string): boolean {

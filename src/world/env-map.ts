@@ -8,6 +8,7 @@ import { gpuFinished } from './gpu-pause';
 
 const cache = new Map<string, THREE.Texture>();
 const preparing = new Map<string, Promise<THREE.Texture | null>>();
+const paces = new Map<string, EnvMapPace>();
 
 const BLUR = 0.04;
 const CUBE_SIZE = 256;
@@ -143,13 +144,19 @@ export function prepareWorldEnvMap(renderer: THREE.WebGLRenderer | null | undefi
   const cached = cache.get(name);
   if (cached) return Promise.resolve(cached);
   if (!renderer || typeof three().PMREMGenerator !== 'function') return Promise.resolve(null);
+  // a later caller's pace takes over a map already being made
+  const before = paces.get(name);
+  paces.set(name, {
+    pause: pace.pause ?? before?.pause ?? (() => gpuFinished(renderer.getContext())),
+    stepPixels: pace.stepPixels ?? before?.stepPixels ?? (() => STEP_PIXELS),
+  });
   let running = preparing.get(name);
   if (!running) {
-    const steps: EnvMapPace = {
-      pause: pace.pause ?? (() => gpuFinished(renderer.getContext())),
-      stepPixels: pace.stepPixels ?? (() => STEP_PIXELS),
-    };
-    running = makeInSteps(renderer, name, steps).finally(() => preparing.delete(name));
+    const current: EnvMapPace = { pause: () => paces.get(name)!.pause(), stepPixels: () => paces.get(name)!.stepPixels() };
+    running = makeInSteps(renderer, name, current).finally(() => {
+      preparing.delete(name);
+      paces.delete(name);
+    });
     preparing.set(name, running);
   }
   return running;
@@ -199,18 +206,28 @@ async function makeInSteps(renderer: THREE.WebGLRenderer, name: string, pace: En
     const cube = target as unknown as THREE.WebGLRenderTarget;
     step(() => gen._blur(cube, 0, 0, BLUR));
     await pause();
+    // the roughness filter level by level, each read from the one above: one step filters a band
+    // of rows, or finishes a level and goes on into the next, until it has filtered its pixels
     const levels = gen._lodMeshes.length;
-    for (let lodOut = 1; lodOut < levels; lodOut++) {
-      const rect = levelRect(gen, lodOut);
-      for (let from = 0; from < rect.h;) {
-        if (lost()) return null;
-        const rows = Math.max(1, Math.min(rect.h - from, Math.floor(pace.stepPixels() / rect.w)));
-        const start = from;
-        step(() => filterBand(renderer, gen, cube, lodOut, rect, start, rows));
-        from += rows;
-        await pause();
-      }
-      step(() => copyLevel(renderer, gen, cube, lodOut, rect));
+    let lodOut = 1;
+    let from = 0;
+    while (lodOut < levels) {
+      if (lost()) return null;
+      step(() => {
+        let budget = pace.stepPixels();
+        while (lodOut < levels && budget > 0) {
+          const rect = levelRect(gen, lodOut);
+          const rows = Math.max(1, Math.min(rect.h - from, Math.floor(budget / rect.w)));
+          filterBand(renderer, gen, cube, lodOut, rect, from, rows);
+          budget -= rows * rect.w;
+          from += rows;
+          if (from >= rect.h) {
+            copyLevel(renderer, gen, cube, lodOut, rect);
+            lodOut++;
+            from = 0;
+          }
+        }
+      });
       await pause();
     }
     cube.scissorTest = false;

@@ -129,6 +129,8 @@ function awaitLinks(renderer: THREE.WebGLRenderer, piece: THREE.Object3D): void 
 /** Pixels of one step of the image lighting behind the menu, and with a world on screen (see `prepareWorldEnvMap`). */
 const MENU_STEP_PIXELS = 8192;
 const IN_WORLD_STEP_PIXELS = 32768;
+/** While a visitor waits for a world: twice the menu's steps (and two pieces drawn a step). */
+const WAITED_STEP_PIXELS = 16384;
 
 /** Share of a world's preparation each part stands for, in the progress a waiting visitor sees. */
 const SHARE = { light: 0.4, compile: 0.35, draw: 0.25 } as const;
@@ -216,8 +218,9 @@ export class WorldWarmUp {
   /** Compiles every world's programs (then calls `compiled`), drawing each world's once too; resolves when done. */
   async run(compiled: () => void): Promise<void> {
     const renderer = this.sceneEl.renderer;
-    const camera = this.sceneEl.camera as unknown as THREE.Camera | undefined;
-    if (!renderer || !camera) {
+    // a camera of its own: the scene's may not be made yet, and programs do not depend on it
+    const camera = new (three().PerspectiveCamera)();
+    if (!renderer) {
       this.giveUp();
       compiled();
       return;
@@ -254,6 +257,12 @@ export class WorldWarmUp {
     }
   }
 
+  /** Whether a visitor waits for a world. */
+  private awaited(): boolean {
+    for (const s of this.state.values()) if (s.waiters.length) return true;
+    return false;
+  }
+
   private next(): WorldName | undefined {
     return this.order.find((w) => !this.state.get(w)?.ready);
   }
@@ -270,11 +279,11 @@ export class WorldWarmUp {
           await gpuFinished(gl);
           // the link finishes on the GPU's side; asking for its outcome now waits for this one
           // program alone, where the piece's first draw would wait for every link still open
-          await nextTask();
           awaitLinks(renderer, list[i]);
+        } else {
+          await this.pace(renderer);
         }
       }
-      await this.pace(renderer);
       this.report(world, 'compile', (i + 1) / list.length);
     }
     this.report(world, 'compile', 1);
@@ -288,7 +297,7 @@ export class WorldWarmUp {
         this.report(world, 'light', ++steps / 40);
         await this.pace(renderer);
       },
-      stepPixels: () => (this.sceneEl.isPlaying ? IN_WORLD_STEP_PIXELS : MENU_STEP_PIXELS),
+      stepPixels: () => (this.sceneEl.isPlaying ? IN_WORLD_STEP_PIXELS : this.awaited() ? WAITED_STEP_PIXELS : MENU_STEP_PIXELS),
     });
     this.report(world, 'light', 1);
   }
@@ -318,13 +327,16 @@ export class WorldWarmUp {
   private async drawEach(renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.Camera, world: WorldName): Promise<void> {
     const list = pieces(scene);
     for (const piece of list) piece.visible = false;
-    for (let i = 0; i < list.length; i++) {
+    for (let i = 0; i < list.length;) {
       if (!this.mayDraw(renderer)) return;
-      list[i].visible = true;
+      const take = this.awaited() ? 2 : 1;
+      const group = list.slice(i, i + take);
+      for (const piece of group) piece.visible = true;
       drawOnce(renderer, scene, camera);
-      list[i].visible = false;
+      for (const piece of group) piece.visible = false;
+      i += group.length;
       await gpuFinished(renderer.getContext());
-      this.report(world, 'draw', (i + 1) / list.length);
+      this.report(world, 'draw', i / list.length);
     }
   }
 }
@@ -354,7 +366,7 @@ export function whenWorldReady(scene: AFrameScene | null | undefined, world: str
   return system.whenWorldReady(world, onProgress);
 }
 
-/** Starts the warm-up once the scene has begun to draw (the gate or the menu is then on screen). */
+/** Starts the warm-up with the scene's renderer (the gate or the menu is then on screen). */
 export function registerWarmUpSystem(AF: AFrameGlobal): void {
   AF.registerSystem('world-warm-up', {
     init(this: WarmUpSystem) {
@@ -371,17 +383,15 @@ export function registerWarmUpSystem(AF: AFrameGlobal): void {
       });
       /** Settles once they have also been drawn once (or a world was entered first). */
       this.drawn = new Promise<void>((resolve) => {
-        const start = () => {
-          const warm = new WorldWarmUp(scene, ['Pantai', 'Hutan', 'Gunung']);
-          this.warm = warm;
-          begin(warm);
-          const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-          const run = () => void warm.run(compiled).then(resolve);
-          if (typeof idle === 'function') idle(run, { timeout: 500 });
-          else setTimeout(run, 100);
-        };
-        if ((scene as unknown as { renderStarted?: boolean }).renderStarted) start();
-        else scene.addEventListener('renderstart', start, { once: true });
+        // begins with the renderer, while the scene's models are still arriving: nothing of it
+        // needs them, and the gate or the menu covers the canvas
+        const warm = new WorldWarmUp(scene, ['Pantai', 'Hutan', 'Gunung']);
+        this.warm = warm;
+        begin(warm);
+        const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+        const run = () => void warm.run(compiled).then(resolve);
+        if (typeof idle === 'function') idle(run, { timeout: 300 });
+        else setTimeout(run, 100);
       });
     },
     /** 0 to 1, how far a world's preparation has come; 0 before the warm-up has begun. */
@@ -391,7 +401,7 @@ export function registerWarmUpSystem(AF: AFrameGlobal): void {
     /** Resolves once the world is ready to be shown (it is prepared next); `onProgress` hears how far it is. */
     whenWorldReady(this: WarmUpSystem, world: string, onProgress?: (share: number) => void): Promise<void> {
       // a scene that loaded without a renderer draws nothing, so there is nothing to wait for
-      if (!this.warm && this.el.hasLoaded && !this.el.renderer) return Promise.resolve();
+      if (!this.el.renderer) return Promise.resolve();
       onProgress?.(this.progress(world));
       return this.started.then((warm) => warm.whenReady(world, onProgress));
     },

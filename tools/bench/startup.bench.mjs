@@ -131,14 +131,18 @@ async function visit(page, url, pressWorld) {
   if (!pressWorld) return menu;
   await page.tap('.menu-row[data-world="Pantai"]', { timeout: 60_000 });
   const worldPressedAt = await page.evaluate(() => performance.now());
-  // the world is shown once its overlay is up and the scene has drawn a frame for it
+  // the world is shown once its overlay is up and the GPU has finished a frame drawn for it (a
+  // one-pixel read waits for that; the frame count alone moves when the frame is only asked for)
   const worldAt = await page.waitForFunction(() => {
     const scene = document.getElementById('scene');
     const ui = document.getElementById('ui');
     if (!scene?.isPlaying || !ui || ui.hidden) return 0;
     const w = window;
     if (w.__benchFrame === undefined) w.__benchFrame = scene.renderer.info.render.frame;
-    return scene.renderer.info.render.frame > w.__benchFrame ? performance.now() : 0;
+    if (scene.renderer.info.render.frame <= w.__benchFrame) return 0;
+    const gl = scene.renderer.getContext();
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+    return performance.now();
   }, null, { polling: 20, timeout: 180_000 }).then((h) => h.jsonValue());
   return { ...menu, pressToWorld: worldAt - worldPressedAt };
 }
@@ -204,7 +208,9 @@ function report(t) {
   visitRow('gate first paint', 'fcp');
   visitRow('"Lanjutkan" pressed at paint → menu open', 'pressToMenu');
   const worlds = t.visits.map((v) => v.second.pressToWorld);
+  const whole = t.visits.map((v) => v.second.pressToMenu + v.second.pressToWorld);
   console.log(`    ${'second visit: world pressed at menu → its first frame'.padEnd(42)} ${worlds.map((x) => x.toFixed(0)).join('   ')}   median ${median(worlds).toFixed(0)} ms`);
+  console.log(`    ${'second visit: "Lanjutkan" → menu → world shown'.padEnd(42)} ${whole.map((x) => x.toFixed(0)).join('   ')}   median ${median(whole).toFixed(0)} ms`);
   console.log(`    second visit controlled by the worker: ${t.visits.map((v) => v.second.controlled).join(', ')}`);
 }
 
