@@ -7,8 +7,8 @@ import { app } from './state';
 import { world3D } from './modules';
 import { whenSceneReady } from './utils';
 
-/** A press is never held longer than this (ms): past it the world is entered as it is. */
-const LONGEST_WAIT_MS = 10_000;
+/** A press is not held once the preparation has not moved for this long (ms): the world is entered as it is. */
+const STALLED_MS = 8_000;
 
 /** Whether `world` can be shown at once (the scene has loaded and the world is prepared). */
 export function isWorldPrepared(world: string): boolean {
@@ -20,8 +20,8 @@ export function isWorldPrepared(world: string): boolean {
 }
 
 /**
- * Resolves once the scene has loaded and `world` is ready to be shown, or the world has been waited
- * for `LONGEST_WAIT_MS` after the load; `world` null waits for the scene only.
+ * Resolves once the scene has loaded and `world` is ready to be shown, or its preparation has not
+ * moved for `STALLED_MS` after the load; `world` null waits for the scene only.
  */
 export function whenWorldPrepared(world: string | null, onProgress: (share: number) => void): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -31,11 +31,24 @@ export function whenWorldPrepared(world: string | null, onProgress: (share: numb
         resolve();
         return;
       }
-      window.setTimeout(resolve, LONGEST_WAIT_MS);
-      try {
-        api.whenWorldReady(app.scene, world, onProgress).then(resolve, resolve);
-      } catch {
+      let stall = window.setTimeout(resolve, STALLED_MS);
+      let last = -1;
+      const heard = (share: number) => {
+        if (share > last) {
+          last = share;
+          window.clearTimeout(stall);
+          stall = window.setTimeout(resolve, STALLED_MS);
+        }
+        onProgress(share);
+      };
+      const done = () => {
+        window.clearTimeout(stall);
         resolve();
+      };
+      try {
+        api.whenWorldReady(app.scene, world, heard).then(done, done);
+      } catch {
+        done();
       }
     });
   });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, sceneStarted, serverUrl, stirPage } from './helpers';
+import { launchBrowser, newPage, serverUrl, stirPage } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -13,7 +13,7 @@ const PHONE = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch:
 const row = (page: Page, world: string) => page.locator(`.menu-row[data-world="${world}"]`);
 
 describe('a world pressed before it is ready', () => {
-  test('its row says at once that it is being prepared, shows how far, keeps its size, and the world is entered once ready', async () => {
+  test('its row says at once that it is being prepared, shows how far, keeps its size, and the world is entered once ready', { timeout: 180_000 }, async () => {
     const { page, context, log } = await newPage(browser, PHONE);
     await page.goto(serverUrl('/'));
     await page.waitForFunction(() => document.documentElement.dataset.app === 'ready');
@@ -36,7 +36,7 @@ describe('a world pressed before it is ready', () => {
     expect(await page.isHidden('#ui')).toBe(true);
     // the share shown grows while the world is being prepared
     const shares: number[] = [];
-    for (let i = 0; i < 1200 && await page.isHidden('#ui'); i++) {
+    for (let i = 0; i < 3000 && await page.isHidden('#ui'); i++) {
       const text = await row(page, 'Gunung').locator('.menu-row-prep-text').textContent().catch(() => null);
       const m = text?.match(/(\d+)%$/);
       if (m && Number(m[1]) !== shares.at(-1)) {
@@ -57,7 +57,7 @@ describe('a world pressed before it is ready', () => {
     await context.close();
   });
 
-  test('the last press wins, and a world already prepared is entered at once', async () => {
+  test('the last press wins, and a world already prepared is entered at once', { timeout: 180_000 }, async () => {
     const { page, context, log } = await newPage(browser, PHONE);
     await page.goto(serverUrl('/'));
     await stirPage(page);
@@ -109,11 +109,12 @@ async function environmentHash(page: Page): Promise<string> {
   return createHash('sha1').update(Buffer.from(new Uint16Array(pixels).buffer)).digest('hex');
 }
 
-test('the image lighting made in steps behind the menu is, bit for bit, the one made in one go', async () => {
+test('the image lighting made in steps behind the menu is, bit for bit, the one made in one go', { timeout: 240_000 }, async () => {
   const stepped = await newPage(browser, PHONE);
   await stepped.page.goto(serverUrl('/'));
   await stirPage(stepped.page);
-  await sceneStarted(stepped.page);
+  await stepped.page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout: 120_000 });
+  await stepped.page.evaluate(() => (document.getElementById('scene') as any).systems['world-warm-up'].whenWorldReady('Pantai'));
   // a scene that never stands still builds the beach's lighting at once
   const oneGo = await newPage(browser, PHONE);
   await oneGo.page.addInitScript(() => {
@@ -129,7 +130,7 @@ test('the image lighting made in steps behind the menu is, bit for bit, the one 
   });
   await oneGo.page.goto(serverUrl('/'));
   await stirPage(oneGo.page);
-  await oneGo.page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true && !!(document.getElementById('scene') as any).object3D.environment, null, { timeout: 60_000 });
+  await oneGo.page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true && !!(document.getElementById('scene') as any).object3D.environment, null, { timeout: 120_000 });
   expect(await oneGo.page.evaluate(() => (document.getElementById('scene') as any).isPlaying)).toBe(true);
   expect(await environmentHash(stepped.page)).toBe(await environmentHash(oneGo.page));
   expect(stepped.log.errors).toEqual([]);
