@@ -24,9 +24,16 @@ describe('a world pressed before it is ready', () => {
     expect(await page.evaluate(() => (document.getElementById('scene') as any).systems['world-warm-up'].progress('Gunung'))).toBeLessThan(1);
     const size = () => row(page, 'Gunung').evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight]);
     const before = await size();
-    // seen from inside the press: the row answers in the same task, before anything is prepared
+    // seen from inside the press: the row answers in the same task, before anything is prepared;
+    // every share it shows is written down as it shows, with the row's size at that moment
     const answered = await page.evaluate(() => {
       const r = document.querySelector('.menu-row[data-world="Gunung"]') as HTMLElement;
+      const w = window as any;
+      w.__shown = [];
+      new MutationObserver(() => {
+        const m = r.querySelector('.menu-row-prep-text')?.textContent?.match(/(\d+)%$/);
+        if (m && Number(m[1]) !== w.__shown.at(-1)?.share) w.__shown.push({ share: Number(m[1]), size: [r.offsetWidth, r.offsetHeight] });
+      }).observe(r, { subtree: true, childList: true, characterData: true });
       r.click();
       return { busy: r.getAttribute('aria-busy'), text: r.querySelector('.menu-row-prep-text')?.textContent ?? null };
     });
@@ -34,20 +41,14 @@ describe('a world pressed before it is ready', () => {
     expect(answered.text).toMatch(/^Menyiapkan dunia…/);
     expect(await page.isVisible('#menu')).toBe(true);
     expect(await page.isHidden('#ui')).toBe(true);
-    // the share shown grows while the world is being prepared
-    const shares: number[] = [];
-    for (let i = 0; i < 3000 && await page.isHidden('#ui'); i++) {
-      const text = await row(page, 'Gunung').locator('.menu-row-prep-text').textContent().catch(() => null);
-      const m = text?.match(/(\d+)%$/);
-      if (m && Number(m[1]) !== shares.at(-1)) {
-        shares.push(Number(m[1]));
-        // the bar lies over the row's description: the row keeps its size while it shows
-        expect(await size()).toEqual(before);
-      }
-      await page.waitForTimeout(50);
-    }
+    await page.waitForFunction(() => !document.getElementById('ui')!.hidden, null, { timeout: 150_000 });
+    // the share shown grew while the world was prepared, and the bar, laid over the row's
+    // description, left the row's size as it was
+    const shown: Array<{ share: number; size: number[] }> = await page.evaluate(() => (window as any).__shown);
+    const shares = shown.map((s) => s.share);
     expect(shares.length).toBeGreaterThan(2);
     expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    for (const s of shown) expect(s.size).toEqual(before);
     expect(await page.isVisible('#ui')).toBe(true);
     expect(await page.textContent('#worldName')).toBe('Gunung');
     expect(await page.evaluate(() => (document.getElementById('scene') as any).systems['world-warm-up'].progress('Gunung'))).toBe(1);
