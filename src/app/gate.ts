@@ -4,7 +4,7 @@ import { setText } from './controls';
 import { prefersReducedMotion } from './device';
 import { listen, type Remover } from './registry';
 import { showToast } from './utils';
-import { mountScene } from './scene-mount';
+import { mountScene, mountSceneSoon } from './scene-mount';
 import { WORLD_NAMES, type WorldName } from '../shared/types';
 
 const GATE_CYCLE_MS = 5500;
@@ -57,16 +57,20 @@ function setMenuInert(inert: boolean): void {
 
 export function dismissApkGate(): void {
   stopGateCycle();
-  // the scene behind the gate is needed now, even when no other sign of life came first
-  mountScene();
+  // the scene behind the gate is needed now, even when no other sign of life came first; it is
+  // placed once the gate has gone, so the fade never waits for it
   const gate = app.controls?.apkGate;
-  if (!gate || gate.hidden) return;
+  if (!gate || gate.hidden) {
+    mountSceneSoon();
+    return;
+  }
   if (gate.classList.contains('is-exiting')) return;
   gate.classList.add('is-exiting');
   window.setTimeout(() => {
     gate.hidden = true;
     gate.classList.remove('is-exiting');
     setMenuInert(false);
+    mountScene();
   }, GATE_EXIT_MS);
 }
 

@@ -117,10 +117,11 @@ export function startApp(): void {
   );
   // 16. the beach is built behind the menu, and the scene stands still until a world is entered
   whenSceneReady(() => {
-    applySceneMode(app.currentWorld);
+    // still first, so the build behind the menu knows nobody is looking and may take its time
+    if (!app.inExperience) setSceneRendering(false);
+    applySceneMode(app.currentWorld, !app.inExperience);
     service('walk')?.resetWalkPosition();
     updateAlbumBadge();
-    if (!app.inExperience) setSceneRendering(false);
   });
   // 17.
   service('walk')?.updateGyroButtonUI();

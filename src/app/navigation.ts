@@ -4,8 +4,9 @@ import { setText } from './controls';
 import { callOptional } from './modules';
 import { closeAllSheets, closeSheet, closeTopSheet, listen, runMoment, service, type Remover } from './registry';
 import './services';
-import { setSceneRendering, showToast, whenSceneReady } from './utils';
-import { mountScene } from './scene-mount';
+import { setSceneRendering, showToast } from './utils';
+import { mountSceneSoon } from './scene-mount';
+import { isWorldPrepared, showPreparing, whenWorldPrepared } from './world-prep';
 import { isKnownWorld } from './worlds';
 import { selectWorld } from './scene-mode';
 import { syncSoundButton } from './sound';
@@ -174,7 +175,7 @@ export function bindEscapeKey(): Remover {
   });
 }
 
-/** The last menu press made while the scene was still loading; it is carried out once it has. */
+/** The last menu press made before its world was ready; it is carried out once it is. */
 let pendingEntry: { world: unknown; ar: boolean; control: HTMLElement | null } | null = null;
 
 function markWaiting(control: HTMLElement | null, on: boolean): void {
@@ -182,28 +183,33 @@ function markWaiting(control: HTMLElement | null, on: boolean): void {
   control.classList.toggle('is-waiting', on);
   if (on) control.setAttribute('aria-busy', 'true');
   else control.removeAttribute('aria-busy');
+  showPreparing(control, on);
 }
 
 /**
- * Enters at once when the scene is ready; otherwise the press is kept (the last one wins), the
- * pressed control shows that it waits next to the menu's load count, and the entry follows the load.
+ * Enters at once when the world is ready; otherwise the press is kept (the last one wins), the
+ * pressed row shows that its world is being prepared and how far, and the entry follows.
  */
 function enterWhenReady(world: unknown, ar: boolean, control: HTMLElement | null): void {
-  if (app.scene?.hasLoaded) {
+  const name = isKnownWorld(world) ? world : 'Pantai';
+  // AR shows no built world, so only the scene is waited for
+  if (ar ? app.scene?.hasLoaded : isWorldPrepared(name)) {
+    if (pendingEntry) markWaiting(pendingEntry.control, false);
+    pendingEntry = null;
     void enterExperience(world, ar);
     return;
   }
-  mountScene();
-  const first = pendingEntry === null;
   if (pendingEntry) markWaiting(pendingEntry.control, false);
-  pendingEntry = { world, ar, control };
+  const entry = { world, ar, control };
+  pendingEntry = entry;
   previewMenuWorld(world);
   markWaiting(control, true);
-  if (!first) return;
-  whenSceneReady(() => {
-    const entry = pendingEntry;
+  mountSceneSoon();
+  void whenWorldPrepared(ar ? null : name, (share) => {
+    if (pendingEntry === entry) showPreparing(control, true, share);
+  }).then(() => {
+    if (pendingEntry !== entry) return;
     pendingEntry = null;
-    if (!entry) return;
     markWaiting(entry.control, false);
     void enterExperience(entry.world, entry.ar);
   });

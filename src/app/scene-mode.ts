@@ -82,8 +82,14 @@ export function setUnderwaterState(submerged: boolean): void {
   else if (app.currentWorld === 'Pantai' && !app.inAR) setStatus('Geser layar atau ketuk Menyelam untuk melihat terumbu karang dan ikan di bawah laut.');
 }
 
-/** Rebuilds the scene for the current world, view mode and AR state. */
-export function applySceneMode(world: WorldName): void {
+let buildSeq = 0;
+
+/**
+ * Rebuilds the scene for the current world, view mode and AR state. `spread`: the build behind
+ * the menu, which nobody watches, is made in a few tasks (the world, its animals, the rest) so the
+ * page keeps answering; a rebuild that comes meanwhile replaces what is left of it.
+ */
+export function applySceneMode(world: WorldName, spread = false): void {
   const c = app.controls;
   const panoShown = !app.inAR && app.viewMode === 'pano';
   const shown3D = !app.inAR && app.viewMode === '3d';
@@ -107,10 +113,25 @@ export function applySceneMode(world: WorldName): void {
     const worldEl = document.getElementById('world3D') as AFrameEntity | null;
     const animalsEl = document.getElementById('worldAnimals') as AFrameEntity | null;
     const arEnvEl = document.getElementById('arEnvironment') as AFrameEntity | null;
-    if (worldEl) callOptional(world3D(), 'populate', worldEl, scene, world, shown3D);
-    if (animalsEl) callOptional(worldAnimals(), 'populate', animalsEl, world, animalMode);
-    if (arEnvEl) callOptional(worldAnimals(), 'populateAREnvironment', arEnvEl, world, app.inAR);
-    runMoment('sceneRebuilt', world);
+    const seq = ++buildSeq;
+    const parts = [
+      () => { if (worldEl) callOptional(world3D(), 'populate', worldEl, scene, world, shown3D); },
+      () => { if (animalsEl) callOptional(worldAnimals(), 'populate', animalsEl, world, animalMode); },
+      () => {
+        if (arEnvEl) callOptional(worldAnimals(), 'populateAREnvironment', arEnvEl, world, app.inAR);
+        runMoment('sceneRebuilt', world);
+      },
+    ];
+    if (!spread) {
+      for (const part of parts) part();
+      return;
+    }
+    const next = () => {
+      if (seq !== buildSeq) return;
+      parts.shift()?.();
+      if (parts.length) window.setTimeout(next, 0);
+    };
+    next();
   });
 
   if (c?.movePad) c.movePad.hidden = app.isMobileDevice || panoShown || app.inAR;

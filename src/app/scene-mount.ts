@@ -7,6 +7,10 @@
  *
  * Until then the shell holds the scene as an element that is not yet in the page: listeners and
  * waiters attach to it as usual, and the framework starts it only once it is placed.
+ *
+ * Placing it starts the framework, one long piece of work that cannot be split; it is done after
+ * the visitor's gesture has been answered and painted (a press lifted, the gate faded out), so
+ * the gesture's own answer never waits for it.
  */
 import { app } from './state';
 import { listen, type Remover } from './registry';
@@ -48,6 +52,36 @@ export function mountScene(): void {
   }
 }
 
+let soon = false;
+let pressed = 0;
+
+/** Places the scene once the gesture under way is over and its answer is on screen. */
+export function mountSceneSoon(): void {
+  if (soon || isSceneMounted()) return;
+  soon = true;
+  const busy = () => pressed > 0 || gateLeaving();
+  const go = () => {
+    if (busy()) {
+      window.setTimeout(go, 50);
+      return;
+    }
+    // after the next paint: a frame callback, then a task of its own
+    requestAnimationFrame(() => window.setTimeout(() => {
+      if (busy()) {
+        go();
+        return;
+      }
+      soon = false;
+      mountScene();
+    }, 0));
+  };
+  go();
+}
+
+function gateLeaving(): boolean {
+  return !!app.controls?.apkGate?.classList.contains('is-exiting');
+}
+
 /** A mouse that moves is a visitor; a touch pointer's move comes after its press anyway. */
 function isSignOfLife(event: Event): boolean {
   return event.type !== 'pointermove' || (event as PointerEvent).pointerType === 'mouse';
@@ -69,10 +103,17 @@ export function mountSceneOnFirstSignOfLife(gateUp: boolean): Remover[] {
     return [];
   }
   const onSign = (event: Event) => {
-    if (isSignOfLife(event)) mountScene();
+    if (isSignOfLife(event)) mountSceneSoon();
   };
+  // a press counts as under way until it is lifted (its click comes then)
+  const down = () => { pressed = 1; };
+  const up = () => { pressed = 0; };
   waiting = SIGNS_OF_LIFE.map((type) => listen(window, type, onSign, { capture: true, passive: true }));
+  const presses = [
+    listen(window, 'pointerdown', down, { capture: true, passive: true }),
+    ...(['pointerup', 'pointercancel', 'touchend', 'touchcancel'] as const).map((type) => listen(window, type, up, { capture: true, passive: true })),
+  ];
   return [() => {
     for (const remove of waiting.splice(0)) remove();
-  }];
+  }, ...presses];
 }

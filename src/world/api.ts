@@ -37,5 +37,10 @@ export interface World3DApi {
    * Glossy and other materials are returned unchanged.
    */
   bakeImageLight<M extends THREE.Material>(material: M): M;
+  /**
+   * Resolves once the world's image lighting and programs have been prepared behind the gate and
+   * the menu (at once when nothing prepares them); `onProgress` hears how far it is, 0 to 1.
+   */
+  whenWorldReady(scene: AFrameScene | null | undefined, world: string, onProgress?: (share: number) => void): Promise<void>;
 }
 

@@ -51,6 +51,11 @@ function sceneOf(key: string) {
 
 const cache = new Map<string, SH9>();
 
+/** Whether the coefficients of `key` have been computed (then `envIrradianceSH` returns at once). */
+export function hasEnvIrradianceSH(key: string): boolean {
+  return cache.has(key);
+}
+
 /** Radiance SH of the environment of `key`, integrated over a latitude-longitude grid; cached. */
 export function envIrradianceSH(key: string): SH9 {
   const cached = cache.get(key);

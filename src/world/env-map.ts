@@ -4,8 +4,21 @@ import type * as THREE from 'three';
 import { three } from './three';
 import { markShared } from './shared-registry';
 import { envSunBoost, getEnvColors } from './themes';
+import { gpuFinished } from './gpu-pause';
 
 const cache = new Map<string, THREE.Texture>();
+const preparing = new Map<string, Promise<THREE.Texture | null>>();
+const paces = new Map<string, EnvMapPace>();
+
+const BLUR = 0.04;
+const CUBE_SIZE = 256;
+/** The generator's smallest face size; its extra, rougher levels all have it. */
+const LOD_MIN = 4;
+/**
+ * Pixels of one filtering step. Each pixel takes 256 samples of the level above; a software GPU
+ * spends about 20–40 ms on a step of this size, and the page's touches wait for no more than that.
+ */
+const STEP_PIXELS = 8192;
 
 function domeGeometry(top: THREE.Color, mid: THREE.Color, bot: THREE.Color): THREE.BufferGeometry {
   const THREE = three();
@@ -25,14 +38,9 @@ function domeGeometry(top: THREE.Color, mid: THREE.Color, bot: THREE.Color): THR
   return geometry;
 }
 
-/** The environment map of a world name or `AR` (any other key gets the beach colours); null when it cannot be made. */
-export function getWorldEnvMap(renderer: THREE.WebGLRenderer | null | undefined, key?: string): THREE.Texture | null {
+/** The little scene a key's map is made from, and how to free it. */
+function envScene(name: string): { scene: THREE.Scene; dispose(): void } {
   const THREE = three();
-  if (!renderer || typeof THREE.PMREMGenerator !== 'function') return null;
-  const name = key || 'Pantai';
-  const cached = cache.get(name);
-  if (cached) return cached;
-
   const colors = getEnvColors(name);
   const geometries: THREE.BufferGeometry[] = [];
   const materials: THREE.Material[] = [];
@@ -44,8 +52,10 @@ export function getWorldEnvMap(renderer: THREE.WebGLRenderer | null | undefined,
     mesh.position.set(x, y, z);
     scene.add(mesh);
   };
-  let generator: THREE.PMREMGenerator | null = null;
-  let target: THREE.WebGLRenderTarget | null = null;
+  const dispose = () => {
+    for (const g of geometries) g.dispose();
+    for (const m of materials) m.dispose();
+  };
   try {
     add(
       domeGeometry(new THREE.Color(colors.top), new THREE.Color(colors.mid), new THREE.Color(colors.bot)),
@@ -55,20 +65,250 @@ export function getWorldEnvMap(renderer: THREE.WebGLRenderer | null | undefined,
     add(new THREE.SphereGeometry(2.2, 12, 10), new THREE.MeshBasicMaterial({ color: sun }), -4.5, 7.5, 6.5);
     const bounce = new THREE.Color(colors.bounce).multiplyScalar(1.25);
     add(new THREE.SphereGeometry(3.0, 12, 10), new THREE.MeshBasicMaterial({ color: bounce }), 5.0, 2.5, -6.5);
+  } catch (err) {
+    dispose();
+    throw err;
+  }
+  return { scene, dispose };
+}
 
+function keepMap(name: string, map: THREE.Texture): THREE.Texture {
+  markShared(map);
+  cache.set(name, map);
+  return map;
+}
+
+/** Whether the map of `key` has been made (then `getWorldEnvMap` returns it at once). */
+export function hasWorldEnvMap(key?: string): boolean {
+  return cache.has(key || 'Pantai');
+}
+
+/** The environment map of a world name or `AR` (any other key gets the beach colours); null when it cannot be made. */
+export function getWorldEnvMap(renderer: THREE.WebGLRenderer | null | undefined, key?: string): THREE.Texture | null {
+  const THREE = three();
+  if (!renderer || typeof THREE.PMREMGenerator !== 'function') return null;
+  const name = key || 'Pantai';
+  const cached = cache.get(name);
+  if (cached) return cached;
+
+  let generator: THREE.PMREMGenerator | null = null;
+  let target: THREE.WebGLRenderTarget | null = null;
+  let made: { dispose(): void } | null = null;
+  try {
+    const { scene, dispose } = envScene(name);
+    made = { dispose };
     generator = new THREE.PMREMGenerator(renderer);
     if (typeof generator.compileCubemapShader === 'function') generator.compileCubemapShader();
-    target = generator.fromScene(scene, 0.04);
-    const map = target.texture;
-    markShared(map);
-    cache.set(name, map);
-    return map;
+    target = generator.fromScene(scene, BLUR);
+    return keepMap(name, target.texture);
   } catch {
     target?.dispose();
     return null;
   } finally {
     generator?.dispose();
-    for (const g of geometries) g.dispose();
-    for (const m of materials) m.dispose();
+    made?.dispose();
+  }
+}
+
+/** The generator's own steps, which its one-call form runs back to back. */
+interface GeneratorSteps {
+  _lodMax: number;
+  _cubeSize: number;
+  _sizeLods: number[];
+  _lodMeshes: THREE.Mesh[];
+  _pingPongRenderTarget: THREE.WebGLRenderTarget | null;
+  _ggxMaterial: THREE.ShaderMaterial | null;
+  _setSize(size: number): void;
+  _allocateTargets(): THREE.WebGLRenderTarget;
+  _sceneToCubeUV(scene: THREE.Scene, near: number, far: number, target: THREE.WebGLRenderTarget, position: THREE.Vector3): void;
+  _blur(target: THREE.WebGLRenderTarget, lodIn: number, lodOut: number, sigma: number): void;
+  dispose(): void;
+}
+
+function hasSteps(g: Partial<GeneratorSteps>): g is GeneratorSteps {
+  return typeof g._setSize === 'function' && typeof g._allocateTargets === 'function'
+    && typeof g._sceneToCubeUV === 'function' && typeof g._blur === 'function';
+}
+
+let flatCamera: THREE.OrthographicCamera | null = null;
+
+/**
+ * Makes the map of `key` as `getWorldEnvMap` does, in small steps with a pause between them (by
+ * default until the GPU has done the last step, and `STEP_PIXELS` a step), so neither the page nor
+ * the GPU is held for long.
+ * The same map, bit for bit: the steps are the generator's own, its roughness filter cut into bands
+ * of rows. Resolves with the map (null when it cannot be made); a map made meanwhile is kept.
+ */
+export function prepareWorldEnvMap(renderer: THREE.WebGLRenderer | null | undefined, key?: string, pace: Partial<EnvMapPace> = {}): Promise<THREE.Texture | null> {
+  const name = key || 'Pantai';
+  const cached = cache.get(name);
+  if (cached) return Promise.resolve(cached);
+  if (!renderer || typeof three().PMREMGenerator !== 'function') return Promise.resolve(null);
+  // a later caller's pace takes over a map already being made
+  const before = paces.get(name);
+  paces.set(name, {
+    pause: pace.pause ?? before?.pause ?? (() => gpuFinished(renderer.getContext())),
+    stepPixels: pace.stepPixels ?? before?.stepPixels ?? (() => STEP_PIXELS),
+  });
+  let running = preparing.get(name);
+  if (!running) {
+    const current: EnvMapPace = { pause: () => paces.get(name)!.pause(), stepPixels: () => paces.get(name)!.stepPixels() };
+    running = makeInSteps(renderer, name, current).finally(() => {
+      preparing.delete(name);
+      paces.delete(name);
+    });
+    preparing.set(name, running);
+  }
+  return running;
+}
+
+/** How the steps are spaced: what to wait for between them, and how many pixels one filters. */
+export interface EnvMapPace {
+  pause(): Promise<void>;
+  stepPixels(): number;
+}
+
+async function makeInSteps(renderer: THREE.WebGLRenderer, name: string, pace: EnvMapPace): Promise<THREE.Texture | null> {
+  const pause = pace.pause;
+  const THREE = three();
+  const generator = new THREE.PMREMGenerator(renderer) as unknown as Partial<GeneratorSteps>;
+  if (!hasSteps(generator)) {
+    (generator as { dispose?: () => void }).dispose?.();
+    await pause();
+    return getWorldEnvMap(renderer, name);
+  }
+  const gen = generator;
+  let target: THREE.WebGLRenderTarget | null = null;
+  let made: { scene: THREE.Scene; dispose(): void } | null = null;
+  /** One step, with the renderer's target and XR flag put back after it. */
+  const step = (work: () => void) => {
+    const was = { target: renderer.getRenderTarget(), face: renderer.getActiveCubeFace(), mip: renderer.getActiveMipmapLevel(), xr: renderer.xr.enabled };
+    renderer.xr.enabled = false;
+    try {
+      work();
+    } finally {
+      renderer.setRenderTarget(was.target, was.face, was.mip);
+      renderer.xr.enabled = was.xr;
+    }
+  };
+  const lost = () => renderer.getContext().isContextLost();
+  try {
+    await pause(); // not in the task of whoever asked
+    made = envScene(name);
+    const scene = made.scene;
+    step(() => {
+      gen._setSize(CUBE_SIZE);
+      target = gen._allocateTargets();
+      target.depthBuffer = true;
+      gen._sceneToCubeUV(scene, 0.1, 100, target, new THREE.Vector3());
+    });
+    await pause();
+    const cube = target as unknown as THREE.WebGLRenderTarget;
+    step(() => gen._blur(cube, 0, 0, BLUR));
+    await pause();
+    // the roughness filter level by level, each read from the one above: one step filters a band
+    // of rows, or finishes a level and goes on into the next, until it has filtered its pixels
+    const levels = gen._lodMeshes.length;
+    let lodOut = 1;
+    let from = 0;
+    while (lodOut < levels) {
+      if (lost()) return null;
+      step(() => {
+        let budget = pace.stepPixels();
+        while (lodOut < levels && budget > 0) {
+          const rect = levelRect(gen, lodOut);
+          const rows = Math.max(1, Math.min(rect.h - from, Math.floor(budget / rect.w)));
+          filterBand(renderer, gen, cube, lodOut, rect, from, rows);
+          budget -= rows * rect.w;
+          from += rows;
+          if (from >= rect.h) {
+            copyLevel(renderer, gen, cube, lodOut, rect);
+            lodOut++;
+            from = 0;
+          }
+        }
+      });
+      await pause();
+    }
+    cube.scissorTest = false;
+    cube.viewport.set(0, 0, cube.width, cube.height);
+    cube.scissor.set(0, 0, cube.width, cube.height);
+    const meanwhile = cache.get(name);
+    if (meanwhile) {
+      cube.dispose();
+      return meanwhile;
+    }
+    return keepMap(name, cube.texture);
+  } catch {
+    (target as THREE.WebGLRenderTarget | null)?.dispose();
+    return null;
+  } finally {
+    gen.dispose();
+    made?.dispose();
+  }
+}
+
+interface Rect { x: number; y: number; w: number; h: number }
+
+/** Where a level lies in the packed map (as the generator places it). */
+function levelRect(gen: GeneratorSteps, lod: number): Rect {
+  const size = gen._sizeLods[lod];
+  const x = 3 * size * (lod > gen._lodMax - LOD_MIN ? lod - gen._lodMax + LOD_MIN : 0);
+  const y = 4 * (gen._cubeSize - size);
+  return { x, y, w: 3 * size, h: 2 * size };
+}
+
+function ggx(gen: GeneratorSteps, lodOut: number): { mesh: THREE.Mesh; uniforms: Record<string, THREE.IUniform> } {
+  const material = gen._ggxMaterial as THREE.ShaderMaterial;
+  const mesh = gen._lodMeshes[lodOut];
+  mesh.material = material;
+  return { mesh, uniforms: material.uniforms };
+}
+
+function camera(): THREE.OrthographicCamera {
+  if (!flatCamera) flatCamera = new (three().OrthographicCamera)();
+  return flatCamera;
+}
+
+/** Rows [from, from + rows) of the level's roughness filter, read from the level above, into the spare target. */
+function filterBand(renderer: THREE.WebGLRenderer, gen: GeneratorSteps, cube: THREE.WebGLRenderTarget, lodOut: number, rect: Rect, from: number, rows: number): void {
+  const last = gen._lodMeshes.length - 1;
+  const lodIn = lodOut - 1;
+  const target = lodOut / last;
+  const source = lodIn / last;
+  const incremental = Math.sqrt(target * target - source * source);
+  const { mesh, uniforms } = ggx(gen, lodOut);
+  uniforms.envMap.value = cube.texture;
+  uniforms.roughness.value = incremental * (target * 1.25);
+  uniforms.mipInt.value = gen._lodMax - lodIn;
+  const spare = gen._pingPongRenderTarget as THREE.WebGLRenderTarget;
+  spare.viewport.set(rect.x, rect.y, rect.w, rect.h);
+  spare.scissor.set(rect.x, rect.y + from, rect.w, rows);
+  const autoClear = renderer.autoClear;
+  renderer.autoClear = false;
+  try {
+    renderer.setRenderTarget(spare);
+    renderer.render(mesh, camera());
+  } finally {
+    renderer.autoClear = autoClear;
+  }
+}
+
+/** The filtered level back from the spare target into the map. */
+function copyLevel(renderer: THREE.WebGLRenderer, gen: GeneratorSteps, cube: THREE.WebGLRenderTarget, lodOut: number, rect: Rect): void {
+  const { mesh, uniforms } = ggx(gen, lodOut);
+  const spare = gen._pingPongRenderTarget as THREE.WebGLRenderTarget;
+  uniforms.envMap.value = spare.texture;
+  uniforms.roughness.value = 0;
+  uniforms.mipInt.value = gen._lodMax - lodOut;
+  cube.viewport.set(rect.x, rect.y, rect.w, rect.h);
+  cube.scissor.set(rect.x, rect.y, rect.w, rect.h);
+  const autoClear = renderer.autoClear;
+  renderer.autoClear = false;
+  try {
+    renderer.setRenderTarget(cube);
+    renderer.render(mesh, camera());
+  } finally {
+    renderer.autoClear = autoClear;
   }
 }

@@ -26,7 +26,7 @@ import { registerBubblesComponent } from './components/underwater-bubbles';
 import { registerStreamComponent } from './components/glsl-stream';
 import { registerTerrainComponents } from './components/terrain';
 import { registerAtmosphereSystem } from './atmosphere-system';
-import { registerWarmUpSystem } from './warm-up';
+import { registerWarmUpSystem, whenWorldReady } from './warm-up';
 import { registerProgramKeeperSystem } from './program-keeper';
 
 type WorldWindow = Window & { World3D?: World3DApi };
@@ -72,6 +72,7 @@ function install(AF: AFrameGlobal): void {
     getAtmosphereConfig,
     applyAtmosphereToScene,
     bakeImageLight,
+    whenWorldReady,
   };
   (window as WorldWindow).World3D = Object.freeze(api);
 }

@@ -8,8 +8,9 @@
 // the base builders. A world without a builder gets lights and sky only.
 import type { WorldName } from '../shared/types';
 import { getSkyTheme } from './themes';
-import { getWorldEnvMap } from './env-map';
+import { getWorldEnvMap, hasWorldEnvMap, prepareWorldEnvMap } from './env-map';
 import { setBakedImageLight } from './baked-image-light';
+import { hasEnvIrradianceSH } from './env-irradiance';
 import { applyAtmosphereToScene } from './atmosphere';
 import { getAtmosphereConfig } from './atmosphere-config';
 import { disposeProceduralContainer } from './teardown';
@@ -42,6 +43,30 @@ export function appendEntity(parent: Element, components: Record<string, unknown
   return el;
 }
 
+let shownEnvironment = '';
+
+/**
+ * The scene's image lighting for `key`. Behind the gate and the menu (the scene stands still) a map
+ * not made yet is made in small steps and shown once done; with a world on screen it is made at once.
+ */
+function showEnvironment(scene: AFrameScene, renderer: NonNullable<AFrameScene['renderer']>, key: string): void {
+  shownEnvironment = key;
+  if (scene.isPlaying || hasEnvIrradianceSH(key)) setBakedImageLight(key);
+  else {
+    window.setTimeout(() => {
+      if (shownEnvironment === key) setBakedImageLight(key);
+    }, 0);
+  }
+  if (scene.isPlaying || hasWorldEnvMap(key)) {
+    scene.object3D.environment = getWorldEnvMap(renderer, key);
+    return;
+  }
+  scene.object3D.environment = null;
+  void prepareWorldEnvMap(renderer, key).then((map) => {
+    if (map && shownEnvironment === key && !scene.object3D.environment) scene.object3D.environment = map;
+  });
+}
+
 export function populate(container: AFrameEntity | null | undefined, scene: AFrameScene | null | undefined, world: string, visible: boolean): void {
   if (!container) return;
   keepDrawnPrograms(scene); // before the world shown (and its animals, replaced next) is released
@@ -51,8 +76,7 @@ export function populate(container: AFrameEntity | null | undefined, scene: AFra
   if (scene && renderer) {
     renderer.toneMapping = three().ACESFilmicToneMapping;
     renderer.toneMappingExposure = getAtmosphereConfig(world, 'day', false).exposure;
-    scene.object3D.environment = getWorldEnvMap(renderer, visible ? world : 'AR');
-    setBakedImageLight(visible ? world : 'AR');
+    showEnvironment(scene, renderer, visible ? world : 'AR');
   }
 
   if (!visible) {

@@ -1,12 +1,15 @@
-// Compiles every world's programs ahead of its first visit, while the gate and the menu show, so
-// pressing a world's button never waits for shader compilation. The materials are the worlds' own
-// shared ones (kept for the process), compiled in a small scene with the same kinds of lights, fog
-// and image lighting as a built world and drawn once into one pixel, so each later visit finds its
-// programs ready. What a world draws beyond these (its animals) is held by the program keeper.
+// Prepares every world ahead of its first visit, while the gate and the menu show, so pressing a
+// world's button never waits for its image lighting or its shader programs. The materials are the
+// worlds' own shared ones (kept for the process), compiled in a small scene with the same kinds of
+// lights, fog and image lighting as a built world and drawn once into one pixel, so each later
+// visit finds its programs ready. What a world draws beyond these (its animals) is held by the
+// program keeper. Everything is done in small steps, one program at a time, each waiting for the
+// GPU to finish the last: the page answers touches all along.
 import type * as THREE from 'three';
 import type { WorldName } from '../shared/types';
 import { three } from './three';
-import { getWorldEnvMap } from './env-map';
+import { getWorldEnvMap, prepareWorldEnvMap } from './env-map';
+import { gpuFinished, nextTask } from './gpu-pause';
 import { skyProgramTwins } from './components/procedural-sky';
 import { oceanMaterial } from './components/glsl-ocean';
 import { foamMaterial } from './components/glsl-shore-foam';
@@ -77,25 +80,9 @@ function warmScene(world: WorldName, renderer: THREE.WebGLRenderer, mesh: THREE.
   return scene;
 }
 
-/**
- * Draws the warm scene's pieces into a single pixel of the canvas, under the gate or the menu, one
- * at a time, each once the GPU has finished the last: a GPU prepares much of its work for a
- * program only when the program first draws with a given state (a software renderer compiles it
- * then), which would otherwise fall on a world's first frame; one piece at a time, the page keeps
- * getting its frames meanwhile.
- */
-async function drawEach(sceneEl: AFrameScene, renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.Camera): Promise<void> {
-  const pieces = scene.children.filter((o) => !(o as THREE.Light).isLight);
-  for (const piece of pieces) piece.visible = false;
-  for (const piece of pieces) {
-    // only while the page's own frames are stopped (gate, menu): a world's frames come first, and
-    // a camera session owns the frame
-    if (sceneEl.isPlaying || renderer.xr?.isPresenting) return;
-    piece.visible = true;
-    drawOnce(renderer, scene, camera);
-    piece.visible = false;
-    await gpuFinished(renderer.getContext());
-  }
+
+function pieces(scene: THREE.Scene): THREE.Object3D[] {
+  return scene.children.filter((o) => !(o as THREE.Light).isLight);
 }
 
 function drawOnce(renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.Camera): void {
@@ -129,81 +116,294 @@ function asWorldsDraw<T>(renderer: THREE.WebGLRenderer, work: () => T): T {
   }
 }
 
-/** Resolves once the GPU has done everything asked of it so far (a short pause without fences). */
-function gpuFinished(gl: WebGLRenderingContext | WebGL2RenderingContext): Promise<void> {
-  const gl2 = gl as WebGL2RenderingContext;
-  const sync = typeof gl2.fenceSync === 'function' ? gl2.fenceSync(gl2.SYNC_GPU_COMMANDS_COMPLETE, 0) : null;
-  if (!sync) return new Promise((resolve) => setTimeout(resolve, 50));
-  gl2.flush();
-  return new Promise((resolve) => {
-    const poll = () => {
-      if (gl2.isContextLost() || gl2.getSyncParameter(sync, gl2.SYNC_STATUS) === gl2.SIGNALED) {
-        gl2.deleteSync(sync);
-        resolve();
-      } else {
-        setTimeout(poll, 16);
+/** Waits, in this task, until the programs of `piece`'s materials are linked. */
+function awaitLinks(renderer: THREE.WebGLRenderer, piece: THREE.Object3D): void {
+  const gl = renderer.getContext();
+  const materials = (piece as THREE.Mesh).material;
+  for (const material of Array.isArray(materials) ? materials : materials ? [materials] : []) {
+    const program = (renderer.properties.get(material) as { currentProgram?: { program?: WebGLProgram } }).currentProgram?.program;
+    if (program) gl.getProgramParameter(program, gl.LINK_STATUS);
+  }
+}
+
+/** Pixels of one step of the image lighting behind the menu, and with a world on screen (see `prepareWorldEnvMap`). */
+const MENU_STEP_PIXELS = 8192;
+const IN_WORLD_STEP_PIXELS = 32768;
+/** While a visitor waits for a world: twice the menu's steps (and two pieces drawn a step). */
+const WAITED_STEP_PIXELS = 16384;
+
+/** Share of a world's preparation each part stands for, in the progress a waiting visitor sees. */
+const SHARE = { light: 0.4, compile: 0.35, draw: 0.25 } as const;
+
+interface WorldProgress {
+  light: number;
+  compile: number;
+  draw: number;
+  ready: boolean;
+  waiters: Array<() => void>;
+  listeners: Set<(share: number) => void>;
+}
+
+/**
+ * The warm-up of one scene: each world in turn (a world asked for goes next) gets its environment
+ * map, then its programs compiled one by one, then drawn one by one while the page's own frames are
+ * stopped (gate, menu; a world's frames come first, and a camera session owns the frame).
+ */
+export class WorldWarmUp {
+  private readonly order: WorldName[];
+  private readonly state = new Map<WorldName, WorldProgress>();
+  private drawing = true;
+
+  constructor(private readonly sceneEl: AFrameScene, worlds: readonly WorldName[]) {
+    this.order = [...worlds];
+    for (const world of worlds) this.state.set(world, { light: 0, compile: 0, draw: 0, ready: false, waiters: [], listeners: new Set() });
+  }
+
+  /** 0 to 1: how far the world's preparation has come (1 for a world this warm-up does not prepare). */
+  progress(world: string): number {
+    const s = this.state.get(world as WorldName);
+    if (!s) return 1;
+    return s.ready ? 1 : Math.min(0.99, SHARE.light * s.light + SHARE.compile * s.compile + SHARE.draw * s.draw);
+  }
+
+  /** Resolves once the world is ready to be shown; it is prepared next if it was still waiting. */
+  whenReady(world: string, onProgress?: (share: number) => void): Promise<void> {
+    const s = this.state.get(world as WorldName);
+    if (!s || s.ready) return Promise.resolve();
+    this.prefer(world as WorldName);
+    if (onProgress) {
+      s.listeners.add(onProgress);
+      onProgress(this.progress(world));
+    }
+    return new Promise<void>((resolve) => s.waiters.push(() => {
+      if (onProgress) s.listeners.delete(onProgress);
+      resolve();
+    }));
+  }
+
+  private prefer(world: WorldName): void {
+    const at = this.order.indexOf(world);
+    if (at > 0) {
+      this.order.splice(at, 1);
+      this.order.unshift(world);
+    }
+  }
+
+  private report(world: WorldName, part: 'light' | 'compile' | 'draw', share: number): void {
+    const s = this.state.get(world);
+    if (!s) return;
+    s[part] = Math.max(s[part], Math.min(1, share));
+    const now = this.progress(world);
+    for (const listen of s.listeners) listen(now);
+  }
+
+  private finish(world: WorldName): void {
+    const s = this.state.get(world);
+    if (!s || s.ready) return;
+    s.ready = true;
+    for (const listen of s.listeners) listen(1);
+    for (const wake of s.waiters.splice(0)) wake();
+  }
+
+  /** Every world not yet ready counts as ready: nothing more will be prepared for it. */
+  private giveUp(): void {
+    for (const world of this.state.keys()) this.finish(world);
+  }
+
+  private mayDraw(renderer: THREE.WebGLRenderer): boolean {
+    if (this.sceneEl.isPlaying || renderer.xr?.isPresenting) this.drawing = false;
+    return this.drawing;
+  }
+
+  /** Compiles every world's programs (then calls `compiled`), drawing each world's once too; resolves when done. */
+  async run(compiled: () => void): Promise<void> {
+    const renderer = this.sceneEl.renderer;
+    // a camera of its own: the scene's may not be made yet, and programs do not depend on it
+    const camera = new (three().PerspectiveCamera)();
+    if (!renderer) {
+      this.giveUp();
+      compiled();
+      return;
+    }
+    const mesh = tinyGeometry(true);
+    const points = tinyGeometry(false);
+    const parallel = typeof renderer.compileAsync === 'function' && !!renderer.extensions?.has('KHR_parallel_shader_compile');
+    try {
+      // one part of one world at a time, the world asked for first: a press waits for its own world
+      const scenes = new Map<WorldName, THREE.Scene>();
+      for (let world = this.next(); world; world = this.next()) {
+        const s = this.state.get(world)!;
+        if (s.light < 1) {
+          await this.prepareLight(renderer, world);
+        } else if (s.compile < 1) {
+          await nextTask();
+          const scene = warmScene(world, renderer, mesh, points);
+          scenes.set(world, scene);
+          await this.compileEach(renderer, scene, camera, world, parallel);
+          if ([...this.state.values()].every((w) => w.ready || w.compile >= 1)) compiled();
+        } else {
+          const scene = scenes.get(world);
+          if (scene) await this.drawEach(renderer, scene, camera, world);
+          this.finish(world);
+        }
       }
-    };
-    setTimeout(poll, 0);
-  });
+    } catch {
+      // a world that cannot be prepared ahead is prepared on its first visit instead
+    } finally {
+      this.giveUp();
+      compiled();
+      mesh.dispose();
+      points.dispose();
+    }
+  }
+
+  /** Whether a visitor waits for a world. */
+  private awaited(): boolean {
+    for (const s of this.state.values()) if (s.waiters.length) return true;
+    return false;
+  }
+
+  private next(): WorldName | undefined {
+    return this.order.find((w) => !this.state.get(w)?.ready);
+  }
+
+  private async compileEach(renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.Camera, world: WorldName, parallel: boolean): Promise<void> {
+    const gl = renderer.getContext();
+    const list = pieces(scene);
+    for (let i = 0; i < list.length; i++) {
+      await nextTask(); // the page gets a turn between programs
+      if (parallel) await asWorldsDraw(renderer, () => renderer.compileAsync(list[i], camera, scene));
+      else {
+        asWorldsDraw(renderer, () => renderer.compile(list[i], camera, scene));
+        if (!this.sceneEl.isPlaying) {
+          await gpuFinished(gl);
+          // the link finishes on the GPU's side; asking for its outcome now waits for this one
+          // program alone, where the piece's first draw would wait for every link still open
+          awaitLinks(renderer, list[i]);
+        } else {
+          await this.pace(renderer);
+        }
+      }
+      this.report(world, 'compile', (i + 1) / list.length);
+    }
+    this.report(world, 'compile', 1);
+  }
+
+  private async prepareLight(renderer: THREE.WebGLRenderer, world: WorldName): Promise<void> {
+    // about forty steps for a map; the count only moves the progress shown
+    let steps = 0;
+    await prepareWorldEnvMap(renderer, world, {
+      pause: async () => {
+        this.report(world, 'light', ++steps / 40);
+        await this.pace(renderer);
+      },
+      stepPixels: () => (this.sceneEl.isPlaying ? IN_WORLD_STEP_PIXELS : this.awaited() ? WAITED_STEP_PIXELS : MENU_STEP_PIXELS),
+    });
+    this.report(world, 'light', 1);
+  }
+
+  /**
+   * The pause between steps. Behind the gate and the menu: until the GPU has done the last step.
+   * With a world on screen its frames come first: one step after each frame, no more.
+   */
+  private pace(renderer: THREE.WebGLRenderer): Promise<void> {
+    if (!this.sceneEl.isPlaying) return gpuFinished(renderer.getContext());
+    return new Promise((resolve) => {
+      // a camera session's frames do not come through the page's frame callbacks
+      const late = setTimeout(resolve, 200);
+      requestAnimationFrame(() => setTimeout(() => {
+        clearTimeout(late);
+        resolve();
+      }, 0));
+    });
+  }
+
+  /**
+   * Draws the warm scene's pieces into a single pixel of the canvas, under the gate or the menu, one
+   * at a time, each once the GPU has finished the last: a GPU prepares much of its work for a
+   * program only when the program first draws with a given state (a software renderer compiles it
+   * then), which would otherwise fall on a world's first frame.
+   */
+  private async drawEach(renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.Camera, world: WorldName): Promise<void> {
+    const list = pieces(scene);
+    for (const piece of list) piece.visible = false;
+    for (let i = 0; i < list.length;) {
+      if (!this.mayDraw(renderer)) return;
+      const take = this.awaited() ? 2 : 1;
+      const group = list.slice(i, i + take);
+      for (const piece of group) piece.visible = true;
+      drawOnce(renderer, scene, camera);
+      for (const piece of group) piece.visible = false;
+      i += group.length;
+      await gpuFinished(renderer.getContext());
+      this.report(world, 'draw', i / list.length);
+    }
+  }
 }
 
 /**
  * Compiles the programs of `worlds` for the scene's renderer (then calls `compiled`), and then draws
  * each once; resolves when that is done too.
  */
-export async function warmWorldPrograms(sceneEl: AFrameScene, worlds: readonly WorldName[] = ['Pantai', 'Hutan', 'Gunung'], compiled: () => void = () => undefined): Promise<void> {
-  const renderer = sceneEl.renderer;
-  const camera = sceneEl.camera as unknown as THREE.Camera | undefined;
-  if (!renderer || !camera) {
-    compiled();
-    return;
-  }
-  const mesh = tinyGeometry(true);
-  const points = tinyGeometry(false);
-  try {
-    const scenes = worlds.map((world) => warmScene(world, renderer, mesh, points));
-    for (const scene of scenes) {
-      // linked in the background where the GPU offers it; elsewhere one world at a time, at idle
-      if (typeof renderer.compileAsync === 'function' && renderer.extensions?.has('KHR_parallel_shader_compile')) {
-        await asWorldsDraw(renderer, () => renderer.compileAsync(scene, camera));
-      } else {
-        asWorldsDraw(renderer, () => renderer.compile(scene, camera));
-        await new Promise((resolve) => setTimeout(resolve, 0)); // the page gets a turn between worlds
-      }
-    }
-    compiled();
-    for (const scene of scenes) await drawEach(sceneEl, renderer, scene, camera);
-  } catch {
-    // a world that cannot be compiled ahead compiles on its first visit instead
-  } finally {
-    compiled();
-    mesh.dispose();
-    points.dispose();
-  }
+export function warmWorldPrograms(sceneEl: AFrameScene, worlds: readonly WorldName[] = ['Pantai', 'Hutan', 'Gunung'], compiled: () => void = () => undefined): Promise<void> {
+  return new WorldWarmUp(sceneEl, worlds).run(compiled);
 }
 
-/** Starts the warm-up once the scene has begun to draw (the gate or the menu is then on screen). */
+interface WarmUpSystem {
+  el: AFrameScene;
+  ready: Promise<void>;
+  drawn: Promise<void>;
+  warm: WorldWarmUp | null;
+  started: Promise<WorldWarmUp>;
+  progress(world: string): number;
+  whenWorldReady(world: string, onProgress?: (share: number) => void): Promise<void>;
+}
+
+/** See `World3DApi.whenWorldReady`: through the scene's warm-up, at once without one. */
+export function whenWorldReady(scene: AFrameScene | null | undefined, world: string, onProgress?: (share: number) => void): Promise<void> {
+  const system = (scene as unknown as { systems?: Record<string, Partial<WarmUpSystem>> } | null | undefined)?.systems?.['world-warm-up'];
+  if (!system || typeof system.whenWorldReady !== 'function') return Promise.resolve();
+  return system.whenWorldReady(world, onProgress);
+}
+
+/** Starts the warm-up with the scene's renderer (the gate or the menu is then on screen). */
 export function registerWarmUpSystem(AF: AFrameGlobal): void {
   AF.registerSystem('world-warm-up', {
-    init(this: { el: AFrameScene; ready: Promise<void>; drawn: Promise<void> }) {
+    init(this: WarmUpSystem) {
       const scene = this.el;
       let compiled: () => void = () => undefined;
+      this.warm = null;
       /** Settles once every world's programs are compiled. */
       this.ready = new Promise<void>((resolve) => {
         compiled = resolve;
       });
+      let begin: (warm: WorldWarmUp) => void = () => undefined;
+      this.started = new Promise<WorldWarmUp>((resolve) => {
+        begin = resolve;
+      });
       /** Settles once they have also been drawn once (or a world was entered first). */
       this.drawn = new Promise<void>((resolve) => {
-        const start = () => {
-          const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-          const run = () => void warmWorldPrograms(scene, undefined, compiled).then(resolve);
-          if (typeof idle === 'function') idle(run, { timeout: 1500 });
-          else setTimeout(run, 200);
-        };
-        if ((scene as unknown as { renderStarted?: boolean }).renderStarted) start();
-        else scene.addEventListener('renderstart', start, { once: true });
+        // begins with the renderer, while the scene's models are still arriving: nothing of it
+        // needs them, and the gate or the menu covers the canvas
+        const warm = new WorldWarmUp(scene, ['Pantai', 'Hutan', 'Gunung']);
+        this.warm = warm;
+        begin(warm);
+        const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+        const run = () => void warm.run(compiled).then(resolve);
+        if (typeof idle === 'function') idle(run, { timeout: 300 });
+        else setTimeout(run, 100);
       });
+    },
+    /** 0 to 1, how far a world's preparation has come; 0 before the warm-up has begun. */
+    progress(this: WarmUpSystem, world: string): number {
+      return this.warm ? this.warm.progress(world) : 0;
+    },
+    /** Resolves once the world is ready to be shown (it is prepared next); `onProgress` hears how far it is. */
+    whenWorldReady(this: WarmUpSystem, world: string, onProgress?: (share: number) => void): Promise<void> {
+      // a scene that loaded without a renderer draws nothing, so there is nothing to wait for
+      if (!this.el.renderer) return Promise.resolve();
+      onProgress?.(this.progress(world));
+      return this.started.then((warm) => warm.whenReady(world, onProgress));
     },
   });
 }

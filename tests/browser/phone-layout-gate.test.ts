@@ -116,7 +116,8 @@ describe('gate, menu and back navigation', () => {
     expect(await page.locator('#menu').getAttribute('inert')).toBeNull();
     await page.waitForFunction(() => (document.getElementById('scene') as any).hasLoaded === true, null, { timeout: 120_000 });
     await page.tap('.menu-row[data-world="Hutan"]');
-    await expect.poll(() => page.textContent('#worldName')).toBe('Hutan');
+    // a world pressed before it is prepared is entered once it is
+    await expect.poll(() => page.textContent('#worldName'), { timeout: 60_000 }).toBe('Hutan');
     await context.close();
   });
 
