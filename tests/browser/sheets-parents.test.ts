@@ -71,7 +71,7 @@ describe('the gate and the dashboard', () => {
       expect((await figures(page))[3]).toBe(text);
     }
     await context.close();
-  });
+  }, 180_000); // four boots of the whole app
 
   test('the summary line, the sorted list with its pills, and the telemetry line', async () => {
     const record = progressRecord({
