@@ -108,7 +108,7 @@ test('off a small figure\'s body but on its hit sphere, with no body behind, a t
           if (free.includes(`${x},${y}`) || document.elementFromPoint(x, y) !== scene.canvas) continue;
           ndc.set(((x - rect.left) / rect.width) * 2 - 1, -(((y - rect.top) / rect.height) * 2) + 1);
           raycaster.setFromCamera(ndc, scene.camera);
-          const hits = raycaster.intersectObject(document.getElementById('worldAnimals')!.object3D, true);
+          const hits = raycaster.intersectObject((document.getElementById('worldAnimals') as any).object3D, true);
           // only this animal's sphere lies on the ray
           const spheres = hits.filter((h: any) => h.object.name === '_animalHit');
           if (hits.length && spheres.length === hits.length && spheres.length === 1 && spheres[0].object === sphere) {

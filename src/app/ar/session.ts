@@ -8,6 +8,7 @@ import { setHidden } from '../controls';
 import { syncDockOffset } from '../dock';
 import { applyOptimalPixelRatio } from '../display';
 import { askMotionPermission, pushNavState } from '../navigation';
+import { layerClosed } from '../history-stack';
 import { listen, provideService, service, type Feature, type Remover } from '../registry';
 import '../services';
 import type { ARService } from '../services';
@@ -185,15 +186,8 @@ export async function stopAR(fromHistoryPop = false): Promise<void> {
   stopCameraStream();
   setARAppearance(false);
   setStatus(getWorldHintText(app.currentWorld));
-  const state = history.state as { tsrStage?: string } | null;
-  if (wasInAR && !fromHistoryPop && state?.tsrStage === 'ar') {
-    app.suppressPopState = true;
-    try {
-      history.back();
-    } catch {
-      app.suppressPopState = false;
-    }
-  }
+  // leaving by its own button steps back over the AR entry; a back action has used it already
+  if (wasInAR && !fromHistoryPop) layerClosed('ar');
 }
 
 export async function flipCamera(): Promise<void> {
