@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, openApp } from './helpers';
+import { seedPhotos } from './sheets-helpers';
 
 let browser: Browser;
 vi.setConfig({ testTimeout: 300_000, hookTimeout: 180_000 });
@@ -108,6 +109,8 @@ const showToast = (page: Page) => page.evaluate(() => {
   const toast = document.getElementById('toast')!;
   toast.textContent = 'Giroskop aktif — gerakkan HP untuk melihat 3D';
   toast.classList.add('is-visible');
+  // measured where it rests, after its slide-in
+  return new Promise((resolve) => setTimeout(resolve, 350));
 });
 const setFolded = (page: Page, folded: boolean) => page.evaluate((want) => {
   if (document.body.classList.contains('dock-collapsed') !== want) document.getElementById('togglePanel')!.click();
@@ -159,6 +162,38 @@ describe.each(contexts)('on an $device', ({ device, options }) => {
     }
     console.info(`scene share, ${device}: ${shares.join('; ')}`);
     expect(failures).toEqual([]);
+  });
+
+  test('the book, its gallery and the parents\' corner: every button big enough, the filters on one row, no tag clipped', async () => {
+    await seedPhotos(page, [{ world: 'Pantai', createdAt: 1 }, { world: 'Gunung', createdAt: 2 }]);
+    const sheetFaults = (id: string) => page.evaluate((sheetId) => {
+      const sheet = document.getElementById(sheetId)!;
+      const faults: string[] = [];
+      for (const el of sheet.querySelectorAll('button, a.pill-btn, input')) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) continue;
+        if (r.width < 43.5 || r.height < 43.5) faults.push(`${el.id || el.textContent?.trim()} ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+      const filters = [...sheet.querySelectorAll('.filter-pill')].map((el) => el.getBoundingClientRect()).filter((r) => r.width > 0);
+      if (filters.some((r) => Math.abs(r.top - filters[0].top) > 0.5)) faults.push('filters on two rows');
+      for (const el of sheet.querySelectorAll<HTMLElement>('.filter-pill, .world-tag')) {
+        if (el.offsetWidth > 0 && el.scrollWidth > el.clientWidth + 1) faults.push(`${el.textContent} clipped`);
+        const row = el.closest('.album-row');
+        if (row && el.getBoundingClientRect().right > row.getBoundingClientRect().right + 0.5) faults.push(`${el.textContent} outside its row`);
+      }
+      return faults;
+    }, id);
+    await page.evaluate(() => document.getElementById('albumBtn')!.click());
+    await page.waitForFunction(() => !document.getElementById('albumModal')!.hidden);
+    const faults = await sheetFaults('albumModal');
+    await page.evaluate(() => document.getElementById('albumTabPhotos')!.click());
+    await page.waitForFunction(() => document.querySelectorAll('#photoGalleryGrid .photo-card').length === 2);
+    faults.push(...await sheetFaults('albumModal'));
+    await page.evaluate(() => document.getElementById('albumParentBtn')!.click());
+    await page.waitForFunction(() => !document.getElementById('parentModal')!.hidden);
+    faults.push(...await sheetFaults('parentModal'));
+    await page.evaluate(() => document.getElementById('closeParentModalBtn')!.click());
+    expect(faults).toEqual([]);
   });
 
   test('AR with the shutter, dock open and folded: nothing covered, every control big enough', async () => {
