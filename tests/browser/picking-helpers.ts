@@ -7,6 +7,8 @@ export interface DrawnMap {
   points: Record<string, Array<[number, number]>>;
   /** Per animal name: its drawn box on screen, as [left, top, right, bottom] in CSS px. */
   boxes: Record<string, [number, number, number, number]>;
+  /** Per figure (several may share a name): its drawn box, and whether it walks the ground. */
+  figures: Array<{ name: string; grounded: boolean; box: [number, number, number, number] }>;
   width: number;
   height: number;
 }
@@ -45,6 +47,8 @@ export function drawnAnimals(page: Page, step = 6): Promise<DrawnMap> {
     const container = (document.getElementById('worldAnimals') as any).object3D;
     const world = (document.getElementById('world3D') as any).object3D;
     const points: Record<string, Array<[number, number]>> = {};
+    const roots = [...document.querySelectorAll('#worldAnimals [data-animal]')] as any[];
+    const figures = roots.map((r) => ({ name: r._displayName as string, grounded: r.hasAttribute('ground-roam'), box: null as null | [number, number, number, number] }));
     const boxes: Record<string, [number, number, number, number]> = {};
     const hits: any[] = [];
     for (let y = stepPx / 2; y < innerHeight; y += stepPx) {
@@ -62,13 +66,20 @@ export function drawnAnimals(page: Page, step = 6): Promise<DrawnMap> {
         raycaster.intersectObject(world, true, hits);
         raycaster.far = Infinity;
         if (hits.some((h) => drawn(h.object) && occludes(h.object))) continue;
-        const name = animalOf(first.object)._displayName as string;
+        const root = animalOf(first.object);
+        const name = root._displayName as string;
+        const figure = figures[roots.indexOf(root)];
+        if (figure) {
+          const f = (figure.box ??= [x, y, x, y]);
+          f[0] = Math.min(f[0], x); f[1] = Math.min(f[1], y); f[2] = Math.max(f[2], x); f[3] = Math.max(f[3], y);
+        }
         (points[name] ??= []).push([x, y]);
         const b = (boxes[name] ??= [x, y, x, y]);
         b[0] = Math.min(b[0], x); b[1] = Math.min(b[1], y); b[2] = Math.max(b[2], x); b[3] = Math.max(b[3], y);
       }
     }
-    return { points, boxes, width: innerWidth, height: innerHeight };
+    const seen = figures.filter((f) => f.box) as Array<{ name: string; grounded: boolean; box: [number, number, number, number] }>;
+    return { points, boxes, figures: seen, width: innerWidth, height: innerHeight };
   }, step);
 }
 
