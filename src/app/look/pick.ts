@@ -1,6 +1,8 @@
 /** Tap and hover picking: a ray from the camera into the animals. */
 import type * as THREE_NS from 'three';
 import { app } from '../state';
+import { service } from '../registry';
+import '../services';
 import { worldAnimals } from '../modules';
 import { look } from './state';
 import { HOVER_INTERVAL_MS, TAP_SLOP_PX } from './math';
@@ -141,6 +143,7 @@ function onPointerUp(event: PointerEvent, canvas: HTMLCanvasElement): void {
   if (!releasedOverCanvas(canvas, event.clientX, event.clientY)) return;
   const root = raycastAnimal(event.clientX, event.clientY);
   if (root) triggerPickedAnimal(root);
+  else service('ar')?.tapFloor();
 }
 
 function onPointerCancel(event: PointerEvent): void {
