@@ -10,7 +10,7 @@ import { isKnownWorld, worlds } from './worlds';
 import type { TimeMode, WorldName } from '../shared/types';
 import { voiceClipUrl } from '../learning/voice-clips';
 import { setViewPitch } from './look/view';
-import { showPanorama } from './panorama';
+import { prefetchPanorama, showPanorama } from './panorama';
 import { layerClosed, pushLayer } from './history-stack';
 
 const PREFETCH_DELAY_MS = 1200;
@@ -85,6 +85,18 @@ export function setUnderwaterState(submerged: boolean): void {
   else if (app.currentWorld === 'Pantai' && !app.inAR) setStatus('Geser layar atau ketuk Menyelam untuk melihat terumbu karang dan ikan di bawah laut.');
 }
 
+/** The world's 360° picture is fetched a moment after the world is built, past its first frames. */
+const PANO_PREFETCH_MS = 1500;
+let panoPrefetchTid: number | null = null;
+
+function schedulePanoramaPrefetch(world: WorldName): void {
+  if (panoPrefetchTid !== null) clearTimeout(panoPrefetchTid);
+  panoPrefetchTid = window.setTimeout(() => {
+    panoPrefetchTid = null;
+    if (app.inExperience && app.currentWorld === world) prefetchPanorama(world);
+  }, PANO_PREFETCH_MS);
+}
+
 /** Rebuilds the scene for the current world, view mode and AR state. */
 export function applySceneMode(world: WorldName): void {
   const c = app.controls;
@@ -115,6 +127,7 @@ export function applySceneMode(world: WorldName): void {
     if (animalsEl) callOptional(worldAnimals(), 'populate', animalsEl, world, animalMode);
     if (arEnvEl) callOptional(worldAnimals(), 'populateAREnvironment', arEnvEl, world, app.inAR);
     runMoment('sceneRebuilt', world);
+    schedulePanoramaPrefetch(world);
   });
 
   if (c?.movePad) c.movePad.hidden = app.isMobileDevice || panoShown || app.inAR;
