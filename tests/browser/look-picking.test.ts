@@ -39,6 +39,40 @@ async function turn(page: Page, quarter: number): Promise<void> {
   await page.clock.runFor(100);
 }
 
+/**
+ * Stands the viewer behind `near` as seen from `far`, a little to the side, looking at `near`
+ * and slightly down: the nearer animal covers part of the farther one.
+ */
+async function lineUp(page: Page, near: string, far: string): Promise<boolean> {
+  const ok = await page.evaluate(([a, b]) => {
+    const THREE = (window as any).AFRAME.THREE;
+    const at = (name: string) => {
+      const el = document.querySelector(`#worldAnimals [data-animal="${name}"]`) as any;
+      return el ? new THREE.Vector3().setFromMatrixPosition(el.object3D.matrixWorld) : null;
+    };
+    const pa = at(a);
+    const pb = at(b);
+    if (!pa || !pb) return false;
+    const away = pa.clone().sub(pb).setY(0).normalize();
+    const side = new THREE.Vector3(-away.z, 0, away.x).multiplyScalar(0.3);
+    const p = pa.clone().add(away.multiplyScalar(2.4)).add(side);
+    const rig = (document.getElementById('camera-rig') as any).object3D;
+    rig.position.x = p.x;
+    rig.position.z = p.z;
+    const look = (document.getElementById('camera') as any).components['look-controls'];
+    look.yawObject.rotation.y = Math.atan2(-(pa.x - p.x), -(pa.z - p.z));
+    look.pitchObject.rotation.x = -0.25;
+    return true;
+  }, [near, far]);
+  await page.clock.runFor(100);
+  return ok;
+}
+
+const LINED_UP: Record<string, Array<[string, string]>> = {
+  Hutan: [['Anak Rusa', 'Rusa Hutan'], ['Rubah Hutan', 'Anjing Shiba'], ['Anjing Shiba', 'Anak Rusa']],
+  Pantai: [],
+};
+
 const cases = [
   { world: 'Pantai', device: 'phone', options: PHONE },
   { world: 'Hutan', device: 'phone', options: PHONE },
@@ -47,13 +81,15 @@ const cases = [
 ] as const;
 
 describe('a tap names the animal drawn under it', () => {
-  test.each(cases)('$world on a $device, in all four directions', async ({ world, device, options }) => {
+  test.each(cases)('$world on a $device, in all four directions and with animals lined up', async ({ world, device, options }) => {
     const { page, close } = await sheetPage(browser, { world, contextOptions: options });
     await figuresReady(page);
     await recordTaps(page);
     const total: TapShare = { perAnimal: {}, overall: 0, worst: 1, misses: [] };
-    for (let q = 0; q < 4; q++) {
-      await turn(page, q);
+    const views = [0, 1, 2, 3, ...LINED_UP[world].map((_, i) => 4 + i)];
+    for (const q of views) {
+      if (q < 4) await turn(page, q);
+      else expect(await lineUp(page, ...LINED_UP[world][q - 4])).toBe(true);
       const map = await drawnAnimals(page, device === 'phone' ? 6 : 10);
       const share = await tapShare(page, map, device === 'phone');
       for (const [name, [ok, n]] of Object.entries(share.perAnimal)) {
@@ -120,11 +156,18 @@ test('off a small figure\'s body but on its hit sphere, with no body behind, a t
     }
     return out;
   }, [...taken]);
-  expect(spots.length).toBeGreaterThan(0);
+  let tapped = 0;
   for (const spot of spots) {
-    await page.evaluate(() => { (window as any).__tapped.length = 0; });
+    // an earlier tap may have grown the dock's card over this spot
+    const open = await page.evaluate(([x, y]) => {
+      (window as any).__tapped.length = 0;
+      return document.elementFromPoint(x, y) === (document.getElementById('scene') as any).canvas;
+    }, [spot.x, spot.y]);
+    if (!open) continue;
+    tapped++;
     await page.touchscreen.tap(spot.x, spot.y);
     expect(await page.evaluate(() => (window as any).__tapped)).toEqual([spot.name]);
   }
+  expect(tapped).toBeGreaterThan(0);
   await close();
 });

@@ -110,18 +110,26 @@ export async function tapShare(page: Page, map: DrawnMap, touch: boolean, perAni
   for (const [name, pts] of Object.entries(map.points)) {
     const chosen = pts.length <= perAnimal ? pts : Array.from({ length: perAnimal }, (_, i) => pts[Math.floor(((i + 0.5) * pts.length) / perAnimal)]);
     let ok = 0;
+    let taps = 0;
     for (const [x, y] of chosen) {
-      await page.evaluate(() => { (window as any).__tapped.length = 0; });
+      // an earlier tap may have grown the dock's card over this point: it is no longer the world's
+      const open = await page.evaluate(([px, py]) => {
+        (window as any).__tapped.length = 0;
+        return document.elementFromPoint(px, py) === (document.getElementById('scene') as any).canvas;
+      }, [x, y]);
+      if (!open) continue;
+      taps++;
       if (touch) await page.touchscreen.tap(x, y);
       else await page.mouse.click(x, y);
       const named = await page.evaluate(() => ((window as any).__tapped as string[]).join(','));
       if (named === name) ok++;
       else result.misses.push({ drawn: name, named, at: [x, y] });
     }
-    result.perAnimal[name] = [ok, chosen.length];
+    if (taps === 0) continue;
+    result.perAnimal[name] = [ok, taps];
     right += ok;
-    all += chosen.length;
-    result.worst = Math.min(result.worst, ok / chosen.length);
+    all += taps;
+    result.worst = Math.min(result.worst, ok / taps);
   }
   result.overall = all ? right / all : 1;
   return result;
