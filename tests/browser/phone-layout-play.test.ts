@@ -146,7 +146,12 @@ describe.each(contexts)('on an $device', ({ device, options }) => {
           await setFolded(page, folded);
           await showToast(page);
           await settle(page);
-          const m = await measure(page);
+          let m = await measure(page);
+          // a question that arrived during the measure moves the toast a frame later: look again
+          if (m.overlaps.length) {
+            await settle(page);
+            m = await measure(page);
+          }
           const where = `${world}/${game}/${folded ? 'folded' : 'open'}`;
           shares.push(`${where} ${m.sceneShare.toFixed(2)}`);
           if (m.small.length) failures.push(`${where}: small ${m.small.join(', ')}`);
