@@ -168,12 +168,12 @@ function hutan(mode: PopulationMode): FigureSpec[] {
   const out: FigureSpec[] = [];
   if (mode !== 'pano') {
     const world = ar ? '' : 'Hutan';
-    out.push(modelFigure('Rusa Hutan', ar, 'ground-roam', ar ? standing(world, 2.2, -2.6, -38, 0.6, 0.65) : standing(world, 2.6, -2.3, -38, 0.6, 0.85)));
-    out.push(modelFigure('Anak Rusa', ar, 'ground-roam', ar ? standing(world, 1.15, -2.85, -18, 1.4, 0.45) : standing(world, 1.45, -2.75, -18, 1.4, 0.55)));
+    out.push(modelFigure('Rusa Hutan', ar, 'ground-roam', ar ? standing(world, 2.2, -2.6, -38, 0.6, 0.65) : standing(world, 3.1, -0.35, -96, 0.6, 0.85)));
+    out.push(modelFigure('Anak Rusa', ar, 'ground-roam', ar ? standing(world, 1.15, -2.85, -18, 1.4, 0.45) : standing(world, 0.35, -3.0, -8, 1.4, 0.55)));
     out.push(modelFigure('Rubah Hutan', ar, 'ground-roam', ar
       ? { world, centerX: -1.65, centerZ: -2.35, radiusX: 0.85, radiusZ: 0.6, speed: 0.25, phase: 0, shadowRadius: 0.38, baseY: 0 }
-      : { world, centerX: -1.45, centerZ: -1.5, radiusX: 0.85, radiusZ: 0.65, speed: 0.25, phase: 0, shadowRadius: 0.45, baseY: 0 }));
-    out.push(modelFigure('Anjing Shiba', ar, 'ground-roam', ar ? standing(world, -2.45, -1.55, 48, 2.1, 0.42) : standing(world, -2.6, -3.0, 32, 2.1, 0.5)));
+      : { world, centerX: -4.0, centerZ: -0.9, radiusX: 0.45, radiusZ: 0.6, speed: 0.25, phase: 0, shadowRadius: 0.45, baseY: 0 }));
+    out.push(modelFigure('Anjing Shiba', ar, 'ground-roam', ar ? standing(world, -2.45, -1.55, 48, 2.1, 0.42) : standing(world, 0.4, 3.0, 172, 2.1, 0.5)));
     const phases = [0, 2.2, 4.3];
     const speeds = [0.45, -0.42, 0.45];
     for (let i = 0; i < 3; i++) {
@@ -219,10 +219,10 @@ function gunung(mode: PopulationMode): FigureSpec[] {
     });
   }
   if (mode === 'pano') return out;
-  out.push(modelFigure('Sapi Gunung', ar, 'ground-roam', ar ? standing(world, -2.1, -2.5, 38, 0.3, 0.62) : standing(world, -2.25, -2.25, 42, 0.3, 0.78)));
-  out.push(modelFigure('Kuda Putih', ar, 'ground-roam', ar ? standing(world, 1.35, -3.1, -24, 1.2, 0.65) : standing(world, 1.35, -2.95, -25, 1.2, 0.8)));
-  out.push(modelFigure('Alpaka Gunung', ar, 'ground-roam', ar ? standing(world, 2.45, -1.95, -52, 1.9, 0.56) : standing(world, 2.45, -2.05, -48, 1.9, 0.7)));
-  out.push(modelFigure('Serigala Gunung', ar, 'ground-roam', ar ? standing(world, -0.95, -3.2, 18, 0.8, 0.5) : standing(world, -1.05, -3.05, 20, 0.8, 0.62)));
+  out.push(modelFigure('Sapi Gunung', ar, 'ground-roam', ar ? standing(world, -2.1, -2.5, 38, 0.3, 0.62) : standing(world, -3.3, -0.4, 96, 0.3, 0.78)));
+  out.push(modelFigure('Kuda Putih', ar, 'ground-roam', ar ? standing(world, 1.35, -3.1, -24, 1.2, 0.65) : standing(world, 0.55, -3.6, -10, 1.2, 0.8)));
+  out.push(modelFigure('Alpaka Gunung', ar, 'ground-roam', ar ? standing(world, 2.45, -1.95, -52, 1.9, 0.56) : standing(world, 3.2, -0.3, -94, 1.9, 0.7)));
+  out.push(modelFigure('Serigala Gunung', ar, 'ground-roam', ar ? standing(world, -0.95, -3.2, 18, 0.8, 0.5) : standing(world, 0.35, 3.2, 176, 0.8, 0.62)));
   return out;
 }
 

@@ -11,8 +11,17 @@ export function dockOffsetPx(): number {
   return height > 0 ? Math.round(height) : FALLBACK_DOCK_PX;
 }
 
+/** The dock's height as it stands, folded or not (0 while it is not shown). */
+function dockHeightPx(): number {
+  const dock = app.controls?.controlDock;
+  return dock ? Math.round(dock.getBoundingClientRect().height) : 0;
+}
+
 export function syncDockOffset(): void {
-  document.documentElement.style.setProperty('--dock-offset', `${dockOffsetPx()}px`);
+  const root = document.documentElement.style;
+  root.setProperty('--dock-offset', `${dockOffsetPx()}px`);
+  // where the folded dock spans the width, the shutter and the toast stand above it
+  root.setProperty('--dock-height', `${dockHeightPx()}px`);
 }
 
 export function setDockCollapsed(collapsed: boolean): void {

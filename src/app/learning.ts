@@ -56,13 +56,24 @@ export const games = createLearningGames({
 
 const EDU_MODES = new Set<string>(['explore', 'find', 'clue', 'habitat']);
 
+/**
+ * A game gives the screen to the world: the layout keys on `is-playing`, and the dock shows its
+ * tabs and the question from the top, however far it had been scrolled.
+ */
+function setEduMode(mode: EduMode): void {
+  games.setEduMode(mode);
+  document.body.classList.toggle('is-playing', app.eduMode !== 'explore');
+  const dock = app.controls?.controlDock;
+  if (dock) dock.scrollTop = 0;
+}
+
 function bindLearningControls(): Remover[] {
   const c = gameControls();
   const removers: Remover[] = [];
   for (const tab of c.tabs) {
     removers.push(listen(tab, 'click', () => {
       const mode = tab.dataset.mode;
-      if (mode && EDU_MODES.has(mode)) games.setEduMode(mode as EduMode);
+      if (mode && EDU_MODES.has(mode)) setEduMode(mode as EduMode);
     }));
   }
   for (const button of c.habitatButtons) {
@@ -78,7 +89,7 @@ function bindLearningControls(): Remover[] {
 
 provideService('narration', { speakId: narrator.speakId, stopSpeech: narrator.stopSpeech });
 provideService('learning', {
-  setEduMode: games.setEduMode,
+  setEduMode,
   cancelEducationTimers: games.cancelEducationTimers,
   forgetQuestion: games.forgetQuestion,
 });

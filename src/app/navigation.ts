@@ -2,7 +2,8 @@
 import { app } from './state';
 import { setText } from './controls';
 import { callOptional } from './modules';
-import { closeAllSheets, closeSheet, closeTopSheet, listen, runMoment, service, type Remover } from './registry';
+import { closeAllSheets, closeSheet, closeTopSheet, listen, openSheets, runMoment, service, sheetIsOpen, type Remover } from './registry';
+import { handleHistoryLanding, hasLayer, layerClosed, openLayerIds, pushLayer, unwindAll, type Stage } from './history-stack';
 import './services';
 import { setSceneRendering, showToast } from './utils';
 import { mountSceneSoon } from './scene-mount';
@@ -15,7 +16,6 @@ import { dismissApkGate, isGateUp } from './gate';
 import type { WorldName } from '../shared/types';
 
 const MENU_EXIT_MS = 420;
-type Stage = 'world' | 'ar';
 
 export function previewMenuWorld(world: unknown): void {
   if (!isKnownWorld(world)) return;
@@ -27,12 +27,10 @@ export function previewMenuWorld(world: unknown): void {
   setText(app.controls?.menuPreviewCaption ?? null, `${world} — Dunia 3D, Foto 360°, Permainan & Kamera AR`);
 }
 
-export function pushNavState(stage: Stage): void {
-  try {
-    history.pushState({ tsrStage: stage }, '');
-  } catch {
-    /* history refused: the back action then leaves the page */
-  }
+/** Adds the history entry of a stage: the world (back leaves it for the menu) or AR (back leaves AR). */
+export function pushNavState(stage: Extract<Stage, 'world' | 'ar'>): void {
+  if (stage === 'world') pushLayer('world', 'world', () => void backToMenu(true));
+  else pushLayer('ar', 'ar', () => void service('ar')?.stopAR(true).catch(() => undefined));
 }
 
 /** Set while an entry waits for the motion permission, so a second tap does not enter twice. */
@@ -106,6 +104,8 @@ async function enterWorldOnce(world: unknown, startARNow: boolean): Promise<void
 export async function backToMenu(fromHistoryPop = false): Promise<void> {
   if (!app.inExperience) return;
   const c = app.controls;
+  // the world's entry and every layer's above it are used up at once, without a second back action
+  if (!fromHistoryPop) unwindAll();
   closeAllSheets(false);
   app.inExperience = false;
   app.viewMode = '3d';
@@ -136,15 +136,6 @@ export async function backToMenu(fromHistoryPop = false): Promise<void> {
     menu.hidden = false;
     requestAnimationFrame(() => menu.classList.remove('is-exiting'));
   }
-  const state = history.state as { tsrStage?: string } | null;
-  if (!fromHistoryPop && state && state.tsrStage) {
-    app.suppressPopState = true;
-    try {
-      history.back();
-    } catch {
-      app.suppressPopState = false;
-    }
-  }
 }
 
 export function handlePopState(): void {
@@ -152,18 +143,30 @@ export function handlePopState(): void {
     app.suppressPopState = false;
     return;
   }
-  if (closeTopSheet(true)) return;
-  const ar = service('ar');
-  if (app.inAR && ar) {
-    // the AR feature reports its own failures on screen
-    ar.stopAR(true).catch(() => undefined);
-    return;
+  handleHistoryLanding();
+  // a world whose entry the history refused still leaves for the menu on a back action
+  if (history.state === null && app.inExperience) {
+    closeTopSheet(true);
+    void backToMenu(true);
   }
-  if (app.inExperience) void backToMenu(true);
 }
 
-export function bindHistory(): Remover {
-  return listen(window, 'popstate', handlePopState);
+/**
+ * Each sheet that opens adds its entry and each one closed by its own control steps back over
+ * it; watching the sheets' `hidden` keeps this in one place for every sheet.
+ */
+function syncSheetLayers(): void {
+  for (const id of openLayerIds('sheet')) if (!sheetIsOpen(id)) layerClosed(id);
+  const opened = openSheets().reverse();
+  for (const sheet of opened) {
+    if (!hasLayer(sheet.id)) pushLayer('sheet', sheet.id, () => closeSheet(sheet.id, true));
+  }
+}
+
+export function bindHistory(): Remover[] {
+  const observer = new MutationObserver(syncSheetLayers);
+  observer.observe(document.body, { attributes: true, attributeFilter: ['hidden'], subtree: true });
+  return [listen(window, 'popstate', handlePopState), () => observer.disconnect()];
 }
 
 export function bindEscapeKey(): Remover {

@@ -1,6 +1,6 @@
 /**
- * The 360° pictures on the sky sphere. Each is fetched the first time its world is shown as a
- * panorama (never at start-up, so none holds the scene back), and put on the sphere only once
+ * The 360° pictures on the sky sphere. Each is fetched a while after its world is built, or the
+ * first time it is shown (never at start-up, so none holds the scene back), and put on the sphere only once
  * it has decoded; until then, and for good when it fails, the sphere shows the world's plain
  * colour instead of a black, half-made texture.
  */
@@ -50,6 +50,15 @@ function load(world: WorldName): Promise<HTMLImageElement | null> {
     loading.set(world, pending);
   }
   return pending;
+}
+
+/**
+ * Fetches and decodes the world's picture ahead of its first "Foto 360°", so that it shows at
+ * once; called once the world is built, it holds nothing of the start.
+ */
+export function prefetchPanorama(world: WorldName): void {
+  if (pictures.has(world) || typeof fetch !== 'function') return;
+  void load(world);
 }
 
 /** Puts the world's picture (or its plain colour until the picture is there) on the sky sphere. */

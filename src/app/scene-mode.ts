@@ -10,7 +10,8 @@ import { isKnownWorld, worlds } from './worlds';
 import type { TimeMode, WorldName } from '../shared/types';
 import { voiceClipUrl } from '../learning/voice-clips';
 import { setViewPitch } from './look/view';
-import { showPanorama } from './panorama';
+import { prefetchPanorama, showPanorama } from './panorama';
+import { layerClosed, pushLayer } from './history-stack';
 
 const PREFETCH_DELAY_MS = 1200;
 const TIME_CYCLE: readonly TimeMode[] = ['day', 'sunset', 'night'];
@@ -78,8 +79,22 @@ export function setUnderwaterState(submerged: boolean): void {
   setText(app.controls?.diveToggleLabel ?? null, next ? 'Ke Pantai' : 'Menyelam');
   if (app.scene) callOptional(world3D(), 'applyUnderwaterAtmosphere', app.scene, next);
   callOptional(app.engine, 'setUnderwater', next);
+  // coming up out of the water by walking ends the dive as the button does
+  if (!next) layerClosed('dive');
   if (next) setStatus('Kamu sedang menyelam di terumbu karang! Ketuk ikan, ubur-ubur, atau paus biru.');
   else if (app.currentWorld === 'Pantai' && !app.inAR) setStatus('Geser layar atau ketuk Menyelam untuk melihat terumbu karang dan ikan di bawah laut.');
+}
+
+/** The world's 360° picture is fetched a moment after the world is built, past its first frames. */
+const PANO_PREFETCH_MS = 1500;
+let panoPrefetchTid: number | null = null;
+
+function schedulePanoramaPrefetch(world: WorldName): void {
+  if (panoPrefetchTid !== null) clearTimeout(panoPrefetchTid);
+  panoPrefetchTid = window.setTimeout(() => {
+    panoPrefetchTid = null;
+    if (app.inExperience && app.currentWorld === world) prefetchPanorama(world);
+  }, PANO_PREFETCH_MS);
 }
 
 let buildSeq = 0;
@@ -98,6 +113,7 @@ export function applySceneMode(world: WorldName, spread = false): void {
   app.diveGlideTarget = null;
   service('walk')?.cancelDiveGlide();
   setUnderwaterState(false);
+  layerClosed('dive');
   syncDiveButtonVisibility();
 
   const sky = document.getElementById('sky') as AFrameEntity | null;
@@ -120,6 +136,7 @@ export function applySceneMode(world: WorldName, spread = false): void {
       () => {
         if (arEnvEl) callOptional(worldAnimals(), 'populateAREnvironment', arEnvEl, world, app.inAR);
         runMoment('sceneRebuilt', world);
+        schedulePanoramaPrefetch(world);
       },
     ];
     if (!spread) {
@@ -206,11 +223,18 @@ export function selectWorld(world: unknown, skipVeilAndToast = false): void {
 function toggleViewMode(): void {
   triggerSoftVeil();
   app.viewMode = app.viewMode === '3d' ? 'pano' : '3d';
+  // the 360° photo is one back action away from the world it was opened in
+  if (app.viewMode === 'pano') pushLayer('pano', 'pano', leavePanorama);
+  else layerClosed('pano');
   if (app.viewMode === 'pano') service('walk')?.clearMoveInputs();
   applySceneMode(app.currentWorld);
   service('walk')?.resetWalkPosition();
   setStatus(getWorldHintText(app.currentWorld));
   showToast(app.viewMode === 'pano' ? 'Mode Foto 360°' : 'Mode Dunia 3D');
+}
+
+function leavePanorama(): void {
+  if (app.inExperience && app.viewMode === 'pano') toggleViewMode();
 }
 
 function advanceTimeOfDay(): void {
@@ -226,8 +250,20 @@ function toggleDive(): void {
   if (!(app.inExperience && app.currentWorld === 'Pantai' && !app.inAR && app.viewMode === '3d')) return;
   if (app.soundOn) callOptional(app.engine, 'playDiveSplash');
   const target = app.isUnderwater ? DIVE_SHORE : DIVE_REEF;
+  // a dive is one back action away from the shore
+  if (target === DIVE_REEF) pushLayer('dive', 'dive', surface);
+  else layerClosed('dive');
   app.diveGlideTarget = { x: target.x, z: target.z, duration: DIVE_GLIDE_MS, start: performance.now() };
   showToast(app.isUnderwater ? 'Kembali ke tepi pantai!' : 'Menyelam ke terumbu karang!');
+}
+
+/** Glides back to the shore from the reef or from a dive on its way down. */
+function surface(): void {
+  const goingDown = app.diveGlideTarget?.z === DIVE_REEF.z;
+  if (!(app.isUnderwater || goingDown) || !app.inExperience || app.inAR) return;
+  if (app.soundOn) callOptional(app.engine, 'playDiveSplash');
+  app.diveGlideTarget = { x: DIVE_SHORE.x, z: DIVE_SHORE.z, duration: DIVE_GLIDE_MS, start: performance.now() };
+  showToast('Kembali ke tepi pantai!');
 }
 
 export function bindWorldButtons(): Remover[] {

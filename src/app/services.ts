@@ -75,6 +75,8 @@ export interface ARService {
   startMarkerScanLoop(): void;
   /** Cancels the pending scan tick and clears the overlay. */
   stopMarkerScanLoop(): void;
+  /** A tap on the scene that picked no animal: on the virtual floor it places one; true when it did. */
+  tapFloor(): boolean;
 }
 
 /** The photo store. */

@@ -8,6 +8,7 @@ import { setHidden } from '../controls';
 import { syncDockOffset } from '../dock';
 import { applyOptimalPixelRatio } from '../display';
 import { askMotionPermission, pushNavState } from '../navigation';
+import { layerClosed } from '../history-stack';
 import { listen, provideService, service, type Feature, type Remover } from '../registry';
 import '../services';
 import type { ARService } from '../services';
@@ -66,12 +67,18 @@ export function setARAppearance(active: boolean, mode: ARMode = 'preview'): void
   }
   setArTier(active ? tierFor(app.arMode, app.arSubMode) : 'none');
   setHidden(c?.placementHint ?? null, !active);
+  syncCameraHelp();
   setHidden(c?.enterAR ?? null, active);
   setHidden(c?.exitAR ?? null, !active);
   setHidden(c?.flipCamera ?? null, !(active && app.arMode === 'camera'));
   setHidden(c?.capturePhotoBtn ?? null, !active);
   syncDockOffset();
   service('walk')?.updateGyroButtonUI();
+}
+
+/** Without a camera picture AR says how to allow the camera, instead of only that there is none. */
+function syncCameraHelp(): void {
+  setHidden(document.getElementById('arCameraHelp'), !(app.inAR && app.arMode === 'preview'));
 }
 
 export function syncARSubModeButtons(): void {
@@ -149,9 +156,16 @@ export async function setARSubMode(requested: string): Promise<void> {
     setHidden(c?.arPlaceSurfaceBtn ?? null, true);
     setArTier('marker-cv');
     setBadge('Kartu AR aktif · Arahkan ke marker 21 satwa');
-    setStatus('Arahkan kamera ke Kartu AR satwa untuk memunculkan model 3D.');
+    if (app.arMode === 'camera') {
+      setStatus('Arahkan kamera ke Kartu AR satwa untuk memunculkan model 3D.');
+    } else {
+      // the cards are read from the camera picture: say so at once rather than wait for it
+      setStatus('Kartu AR butuh kamera. Izinkan kamera di browser (ikon gembok di samping alamat situs), lalu pilih Kartu AR lagi.');
+      showToast('Kartu AR butuh kamera');
+    }
     startMarkerScanLoop();
   }
+  syncCameraHelp();
   syncDockOffset();
 }
 
@@ -194,15 +208,8 @@ export async function stopAR(fromHistoryPop = false): Promise<void> {
   stopCameraStream();
   setARAppearance(false);
   setStatus(getWorldHintText(app.currentWorld));
-  const state = history.state as { tsrStage?: string } | null;
-  if (wasInAR && !fromHistoryPop && state?.tsrStage === 'ar') {
-    app.suppressPopState = true;
-    try {
-      history.back();
-    } catch {
-      app.suppressPopState = false;
-    }
-  }
+  // leaving by its own button steps back over the AR entry; a back action has used it already
+  if (wasInAR && !fromHistoryPop) layerClosed('ar');
 }
 
 export async function flipCamera(): Promise<void> {
@@ -212,7 +219,16 @@ export async function flipCamera(): Promise<void> {
   showToast(opened ? 'Kamera dibalik' : 'Kamera lain tidak tersedia');
 }
 
+/** While the virtual floor waits for its animal, a tap on it places one as "Taruh di Lantai" does. */
+function tapFloor(): boolean {
+  if (!app.inAR || app.arSubMode !== 'surface' || app.arMode === 'webxr' || arState.arSurfacePlaced) return false;
+  if (app.controls?.arPlaceSurfaceBtn?.hidden !== false) return false;
+  placeAnimalOnActiveSurface();
+  return true;
+}
+
 export const arService: ARService = {
+  tapFloor,
   startAR,
   stopAR,
   setARSubMode,

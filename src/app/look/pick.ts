@@ -1,6 +1,8 @@
 /** Tap and hover picking: a ray from the camera into the animals. */
 import type * as THREE_NS from 'three';
 import { app } from '../state';
+import { service } from '../registry';
+import '../services';
 import { worldAnimals } from '../modules';
 import { look } from './state';
 import { HOVER_INTERVAL_MS, TAP_SLOP_PX } from './math';
@@ -50,7 +52,36 @@ function findAnimal(object: THREE_NS.Object3D): AnimalRoot | null {
   return climbToAnimal(object);
 }
 
-/** The interactive animal under a screen point, or null. */
+/** Shown on screen: the object and every parent visible. */
+function shown(object: THREE_NS.Object3D): boolean {
+  for (let o: THREE_NS.Object3D | null = object; o; o = o.parent) if (!o.visible) return false;
+  return true;
+}
+
+function drawnMaterial(m: THREE_NS.Material | undefined): boolean {
+  return !!m && m.visible !== false && m.colorWrite !== false && !(m.transparent && m.opacity < 0.05);
+}
+
+/**
+ * Part of a figure's visible body, as opposed to its invisible hit sphere or a line or point
+ * cloud (whose ray tests reach far beyond what they draw).
+ */
+function drawnSurface(object: THREE_NS.Object3D): boolean {
+  const mesh = object as THREE_NS.Mesh;
+  if (!mesh.isMesh || !shown(object)) return false;
+  const material = mesh.material;
+  if (Array.isArray(material)) {
+    for (let i = 0; i < material.length; i++) if (drawnMaterial(material[i])) return true;
+    return false;
+  }
+  return drawnMaterial(material);
+}
+
+/**
+ * The interactive animal under a screen point, or null. The nearest drawn body along the ray
+ * wins, so an animal in front or behind never takes a tap on another's visible body; the hit
+ * spheres answer only where no body is hit, which keeps small and thin figures easy to tap.
+ */
 export function raycastAnimal(x: number, y: number): AnimalRoot | null {
   const container = document.getElementById('worldAnimals') as AFrameEntity | null;
   const camera = sceneCamera();
@@ -63,6 +94,9 @@ export function raycastAnimal(x: number, y: number): AnimalRoot | null {
   hits.length = 0;
   raycaster!.intersectObject(container.object3D, true, hits);
   let found: AnimalRoot | null = null;
+  for (let i = 0; i < hits.length && !found; i++) {
+    if (drawnSurface(hits[i].object)) found = findAnimal(hits[i].object);
+  }
   for (let i = 0; i < hits.length && !found; i++) found = findAnimal(hits[i].object);
   hits.length = 0;
   return found;
@@ -109,6 +143,7 @@ function onPointerUp(event: PointerEvent, canvas: HTMLCanvasElement): void {
   if (!releasedOverCanvas(canvas, event.clientX, event.clientY)) return;
   const root = raycastAnimal(event.clientX, event.clientY);
   if (root) triggerPickedAnimal(root);
+  else service('ar')?.tapFloor();
 }
 
 function onPointerCancel(event: PointerEvent): void {
