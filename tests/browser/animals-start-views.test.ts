@@ -2,10 +2,10 @@
 // other directions a turn shows, an animal drawn large enough to tap; none cut off at the edge
 // of the start view.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, freezeClock } from './helpers';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './helpers';
 import { sheetPage } from './sheets-helpers';
-import { drawnAnimals } from './picking-helpers';
+import { drawnAnimals, figuresReady, turn } from './picking-helpers';
 
 let browser: Browser;
 vi.setConfig({ testTimeout: 300_000 });
@@ -15,28 +15,6 @@ afterAll(() => browser?.close());
 const PHONE = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 const STEP = 4;
 
-async function figuresReady(page: Page): Promise<void> {
-  await page.clock.resume();
-  await page.waitForFunction(() => {
-    const roots = [...document.querySelectorAll('#worldAnimals [data-animal]')] as any[];
-    return roots.length > 0 && roots.every((r) => {
-      let meshes = 0;
-      r.object3D.traverse((o: any) => { if (o.isMesh && o.name !== '_animalHit') meshes++; });
-      return meshes > 0;
-    });
-  }, null, { timeout: 120_000 });
-  await page.waitForTimeout(300);
-  await freezeClock(page);
-}
-
-async function face(page: Page, quarter: number): Promise<void> {
-  await page.evaluate((q) => {
-    const look = (document.getElementById('camera') as any).components['look-controls'];
-    look.yawObject.rotation.y = (q * Math.PI) / 2;
-    look.pitchObject.rotation.x = 0;
-  }, quarter);
-  await page.clock.runFor(50);
-}
 
 describe('start views on a phone', () => {
   // the beach's sea animals swim far out and its birds circle: its views are not yet held to this
@@ -46,7 +24,7 @@ describe('start views on a phone', () => {
     const report: string[] = [];
     const faults: string[] = [];
     for (let q = 0; q < 4; q++) {
-      await face(page, q);
+      await turn(page, q);
       const map = await drawnAnimals(page, STEP);
       const sizes = map.figures.map(({ name, grounded, box: [l, t, r, b] }) => ({ name, grounded, w: r - l + STEP, h: b - t + STEP, l, t, r, b }));
       report.push(`${q * 90}°: ${sizes.map((s) => `${s.name} ${s.w}×${s.h}`).join(', ') || 'none'}`);

@@ -2,9 +2,9 @@
 // animal's visible body must name that animal, also where animals stand in front of each other.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, freezeClock } from './helpers';
+import { launchBrowser } from './helpers';
 import { sheetPage } from './sheets-helpers';
-import { drawnAnimals, recordTaps, tapShare, type TapShare } from './picking-helpers';
+import { drawnAnimals, figuresReady, recordTaps, tapShare, turn, type TapShare } from './picking-helpers';
 
 let browser: Browser;
 vi.setConfig({ testTimeout: 300_000 });
@@ -14,30 +14,6 @@ afterAll(() => browser?.close());
 const PHONE = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 const DESKTOP = { viewport: { width: 1280, height: 720 } };
 
-/** Every animal of the world wears its figure (the models arrive over the network). */
-async function figuresReady(page: Page): Promise<void> {
-  await page.clock.resume();
-  await page.waitForFunction(() => {
-    const roots = [...document.querySelectorAll('#worldAnimals [data-animal]')] as any[];
-    return roots.length > 0 && roots.every((r) => {
-      let meshes = 0;
-      r.object3D.traverse((o: any) => { if (o.isMesh && o.name !== '_animalHit') meshes++; });
-      return meshes > 0;
-    });
-  }, null, { timeout: 120_000 });
-  await page.waitForTimeout(500);
-  await freezeClock(page);
-}
-
-/** Turns the view by `quarter` quarter turns and lets the page draw it. */
-async function turn(page: Page, quarter: number): Promise<void> {
-  await page.evaluate((q) => {
-    const look = (document.getElementById('camera') as any).components['look-controls'];
-    look.yawObject.rotation.y = (q * Math.PI) / 2;
-    look.pitchObject.rotation.x = 0;
-  }, quarter);
-  await page.clock.runFor(100);
-}
 
 /**
  * Stands the viewer behind `near` as seen from `far`, a little to the side, looking at `near`

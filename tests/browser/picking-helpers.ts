@@ -1,6 +1,7 @@
 // Where each animal is drawn on screen, found by casting rays against what the renderer shows
 // (shown, opaque meshes; never a hit sphere), and real taps there, read back from `animal-tap`.
 import type { Page } from 'playwright-core';
+import { freezeClock } from './helpers';
 
 export interface DrawnMap {
   /** Per animal name: the screen points (CSS px) where its body is the nearest thing drawn. */
@@ -133,4 +134,29 @@ export async function tapShare(page: Page, map: DrawnMap, touch: boolean, perAni
   }
   result.overall = all ? right / all : 1;
   return result;
+}
+
+/** Every animal of the world wears its figure (the models arrive over the network). */
+export async function figuresReady(page: Page): Promise<void> {
+  await page.clock.resume();
+  await page.waitForFunction(() => {
+    const roots = [...document.querySelectorAll('#worldAnimals [data-animal]')] as any[];
+    return roots.length > 0 && roots.every((r) => {
+      let meshes = 0;
+      r.object3D.traverse((o: any) => { if (o.isMesh && o.name !== '_animalHit') meshes++; });
+      return meshes > 0;
+    });
+  }, null, { timeout: 120_000 });
+  await page.waitForTimeout(500);
+  await freezeClock(page);
+}
+
+/** Turns the view by `quarter` quarter turns and lets the page draw it. */
+export async function turn(page: Page, quarter: number): Promise<void> {
+  await page.evaluate((q) => {
+    const look = (document.getElementById('camera') as any).components['look-controls'];
+    look.yawObject.rotation.y = (q * Math.PI) / 2;
+    look.pitchObject.rotation.x = 0;
+  }, quarter);
+  await page.clock.runFor(100);
 }
