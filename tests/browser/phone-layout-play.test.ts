@@ -109,8 +109,9 @@ const showToast = (page: Page) => page.evaluate(() => {
   const toast = document.getElementById('toast')!;
   toast.textContent = 'Giroskop aktif — gerakkan HP untuk melihat 3D';
   toast.classList.add('is-visible');
-  // measured where it rests, after its slide-in
-  return new Promise((resolve) => setTimeout(resolve, 350));
+  // measured where it rests, after its slide-in (however late a loaded machine starts it)
+  void getComputedStyle(toast).transform;
+  return Promise.all(toast.getAnimations().map((a) => a.finished));
 });
 const setFolded = (page: Page, folded: boolean) => page.evaluate((want) => {
   if (document.body.classList.contains('dock-collapsed') !== want) document.getElementById('togglePanel')!.click();
