@@ -48,7 +48,8 @@ test('camera refused: the way to allow it, "Kartu AR" needs the camera, and the 
   await expect.poll(() => toastText(page), { timeout: 20_000 }).toBe('Mode Lantai Virtual siap — ketuk Taruh di Lantai');
   // the dock is folded: "Taruh di Lantai" is still at hand
   expect(await inView(page, '#arPlaceSurfaceBtn')).toBe(true);
-  // a tap on the floor places the animal as the button does
+  // a tap on the floor places the animal as the button does, even where a world animal hidden
+  // behind the camera view would stand
   await page.touchscreen.tap(180, 300);
   await expect.poll(() => toastText(page)).toMatch(/ditempatkan di lantai AR!$/);
   expect(await page.evaluate(() => (document.getElementById('arAnchorStage') as any).object3D.visible)).toBe(true);

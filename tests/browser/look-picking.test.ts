@@ -145,5 +145,17 @@ test('off a small figure\'s body but on its hit sphere, with no body behind, a t
     expect(await page.evaluate(() => (window as any).__tapped)).toEqual([spot.name]);
   }
   expect(tapped).toBeGreaterThan(0);
+
+  // a figure that is not shown (as the world's animals behind an AR view) takes no tap on its sphere
+  const spot = spots.find((s) => s.name === spots[0].name)!;
+  await page.evaluate((name) => {
+    (window as any).__tapped.length = 0;
+    for (const root of document.querySelectorAll('#worldAnimals [data-animal]') as any) {
+      if (root._displayName === name) root.object3D.visible = false;
+    }
+  }, spot.name);
+  await page.touchscreen.tap(spot.x, spot.y);
+  await page.clock.runFor(100);
+  expect(await page.evaluate(() => (window as any).__tapped)).toEqual([]);
   await close();
 });

@@ -97,7 +97,11 @@ export function raycastAnimal(x: number, y: number): AnimalRoot | null {
   for (let i = 0; i < hits.length && !found; i++) {
     if (drawnSurface(hits[i].object)) found = findAnimal(hits[i].object);
   }
-  for (let i = 0; i < hits.length && !found; i++) found = findAnimal(hits[i].object);
+  // a hit sphere is never drawn itself, so it counts only while its figure is on screen
+  for (let i = 0; i < hits.length && !found; i++) {
+    const root = findAnimal(hits[i].object);
+    if (root?.object3D && shown(root.object3D)) found = root;
+  }
   hits.length = 0;
   return found;
 }
