@@ -18,6 +18,7 @@ import { setSceneRendering, updateStarUI, whenSceneReady } from './utils';
 import { disableFrameworkUI, keepPanoramaColours } from './scene-setup';
 import { showSceneLoadProgress } from './load-progress';
 import { mountSceneOnFirstSignOfLife, sceneOfPage } from './scene-mount';
+import { publishFaults } from './faults';
 import { bindFeatures, keepRemover, listen, registerFeature, runMoment, service, type Remover } from './registry';
 import './services';
 import './learning';
@@ -48,6 +49,7 @@ export function startApp(): void {
   const scene = sceneOfPage();
   if (!scene) return;
   app.scene = scene;
+  publishFaults();
   registerFeature({ id: SHELL });
   registerFeature(arFeature);
   registerFeature(photosFeature);

@@ -7,6 +7,7 @@ import type { World3DApi } from '../world/api';
 import type { WorldAnimalsApi } from '../animals/api';
 import type { ARTrackerApi } from '../ar/api';
 import type { AmbientAudioEngineLike } from '../audio/api';
+import { recordFault } from './faults';
 
 export type ShellWorld3D = Partial<World3DApi>;
 export type ShellWorldAnimals = Partial<WorldAnimalsApi>;
@@ -33,9 +34,20 @@ export function createAudioEngine(): ShellAudioEngine {
   if (typeof Engine !== 'function') return {};
   try {
     return new Engine();
-  } catch {
+  } catch (err) {
+    recordFault('AmbientAudioEngine', 'constructor', err);
     return {};
   }
+}
+
+/** Which published module an object is, for the fault list. */
+function moduleName(target: object | null | undefined): string {
+  const modules = w();
+  if (target === modules.World3D) return 'World3D';
+  if (target === modules.WorldAnimals) return 'WorldAnimals';
+  if (target === modules.ARTracker) return 'ARTracker';
+  if (typeof modules.AmbientAudioEngine === 'function' && target instanceof modules.AmbientAudioEngine) return 'AmbientAudioEngine';
+  return 'module';
 }
 
 type Fn = (...args: any[]) => any;
@@ -56,7 +68,8 @@ export function callOptional<T extends object, K extends MethodKeys<T>>(
   if (typeof fn !== 'function') return undefined;
   try {
     return (fn as Fn).apply(target, args);
-  } catch {
+  } catch (err) {
+    recordFault(moduleName(target), String(name), err);
     return undefined;
   }
 }

@@ -16,6 +16,7 @@
  * and a caller asks `service('narration')?.stopSpeech()`; a missing service is a no-op.
  */
 import type { AnimalDetail, WorldName } from '../shared/types';
+import { recordFault } from './faults';
 
 /** Undoes one registration (a listener, an observer, a timer). */
 export type Remover = () => void;
@@ -76,10 +77,12 @@ const features: Registered[] = [];
 const sheets: Sheet[] = [];
 const services: Partial<Services> = {};
 
-function contained<T>(fn: () => T): T | undefined {
+/** Runs `fn`; a throw is kept in the fault list under its owner and moment, and yields undefined. */
+function contained<T>(owner: string, moment: string, fn: () => T): T | undefined {
   try {
     return fn();
-  } catch {
+  } catch (err) {
+    recordFault(owner, moment, err);
     return undefined;
   }
 }
@@ -107,7 +110,7 @@ export function bindFeatures(): void {
 function bindOne(entry: Registered): void {
   const bind = entry.feature.bind;
   if (typeof bind !== 'function') return;
-  const result = contained(() => bind.call(entry.feature));
+  const result = contained(entry.feature.id, 'bind', () => bind.call(entry.feature));
   if (typeof result === 'function') entry.removers.push(result);
   else if (Array.isArray(result)) entry.removers.push(...result.filter((r) => typeof r === 'function'));
 }
@@ -116,7 +119,7 @@ function bindOne(entry: Registered): void {
 export function keepRemover(featureId: string, remover: Remover): void {
   const entry = features.find((r) => r.feature.id === featureId);
   if (entry) entry.removers.push(remover);
-  else contained(remover);
+  else contained(featureId, 'remove', remover);
 }
 
 /** Cancels the feature's timers and runs all its removers; the feature stays registered. */
@@ -124,8 +127,8 @@ export function unbindFeature(featureId: string): void {
   const entry = features.find((r) => r.feature.id === featureId);
   if (!entry) return;
   const cancel = entry.feature.cancelTimers;
-  if (typeof cancel === 'function') contained(() => cancel.call(entry.feature));
-  for (const remover of entry.removers.splice(0)) contained(remover);
+  if (typeof cancel === 'function') contained(featureId, 'cancelTimers', () => cancel.call(entry.feature));
+  for (const remover of entry.removers.splice(0)) contained(featureId, 'remove', remover);
 }
 
 type MomentArgs<K extends MomentName> = Parameters<FeatureMoments[K]>;
@@ -135,9 +138,11 @@ export function runMoment<K extends Exclude<MomentName, 'bind' | 'pageVisible'>>
   for (const { feature } of features) {
     const fn = feature[name] as ((...a: MomentArgs<K>) => unknown) | undefined;
     if (typeof fn !== 'function') continue;
-    const result = contained(() => fn.apply(feature, args));
+    const result = contained(feature.id, name, () => fn.apply(feature, args));
     // an async answer's failure must not reach the console either
-    if (result && typeof (result as Promise<unknown>).catch === 'function') (result as Promise<unknown>).catch(() => undefined);
+    if (result && typeof (result as Promise<unknown>).catch === 'function') {
+      (result as Promise<unknown>).catch((err: unknown) => recordFault(feature.id, name, err));
+    }
   }
 }
 
@@ -148,8 +153,9 @@ export async function runMomentInOrder<K extends 'pageVisible'>(name: K, ...args
     if (typeof fn !== 'function') continue;
     try {
       await fn.apply(feature, args);
-    } catch {
-      /* contained: the next feature still runs */
+    } catch (err) {
+      // contained: the next feature still runs
+      recordFault(feature.id, name, err);
     }
   }
 }
@@ -176,7 +182,7 @@ export function registerSheet(sheet: Sheet): Remover {
 }
 
 function isOpen(sheet: Sheet): boolean {
-  return contained(() => sheet.isOpen()) === true;
+  return contained(sheet.id, 'isOpen', () => sheet.isOpen()) === true;
 }
 
 /** The open sheets, topmost first. */
@@ -199,7 +205,7 @@ export function sheetIsOpen(id: string): boolean {
 export function closeSheet(id: string, resumeRendering: boolean): boolean {
   const sheet = sheets.find((s) => s.id === id);
   if (!sheet || !isOpen(sheet)) return false;
-  contained(() => sheet.close(resumeRendering));
+  contained(sheet.id, 'close', () => sheet.close(resumeRendering));
   return true;
 }
 
@@ -207,13 +213,13 @@ export function closeSheet(id: string, resumeRendering: boolean): boolean {
 export function closeTopSheet(resumeRendering = true): boolean {
   const top = openSheets()[0];
   if (!top) return false;
-  contained(() => top.close(resumeRendering));
+  contained(top.id, 'close', () => top.close(resumeRendering));
   return true;
 }
 
 /** Closes every open sheet, topmost first (leaving a world). */
 export function closeAllSheets(resumeRendering = false): void {
-  for (const sheet of openSheets()) contained(() => sheet.close(resumeRendering));
+  for (const sheet of openSheets()) contained(sheet.id, 'close', () => sheet.close(resumeRendering));
 }
 
 type DomEventMap = HTMLElementEventMap & WindowEventMap & DocumentEventMap;
@@ -245,7 +251,7 @@ export function listen(
 
 /** For tests of the registry itself: forget every feature, sheet and service. */
 export function resetRegistryForTests(): void {
-  for (const entry of features) for (const remover of entry.removers.splice(0)) contained(remover);
+  for (const entry of features) for (const remover of entry.removers.splice(0)) contained(entry.feature.id, 'remove', remover);
   features.length = 0;
   sheets.length = 0;
   for (const key of Object.keys(services)) delete (services as Record<string, unknown>)[key];

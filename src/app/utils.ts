@@ -1,6 +1,7 @@
 /** Small shell services every screen uses. */
 import { app } from './state';
 import { worldAnimals } from './modules';
+import { recordFault } from './faults';
 import type { AnimalEntry } from '../animals/encyclopedia';
 
 const DEFAULT_TOAST_MS = 2500;
@@ -51,8 +52,9 @@ export function whenSceneReady(fn: () => void): void {
 function runSafely(fn: () => void): void {
   try {
     fn();
-  } catch {
-    /* one failing step must not stop the others */
+  } catch (err) {
+    // one failing step must not stop the others
+    recordFault('shell', 'sceneReady', err);
   }
 }
 

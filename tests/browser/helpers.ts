@@ -12,8 +12,46 @@ export const BASE_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...BASE_ARGS, ...extraArgs] });
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...BASE_ARGS, ...extraArgs] });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => watchFaults(await newContext(options));
+  return browser;
+}
+
+// The faults the app contained quietly (a feature or module call that threw and was skipped),
+// read from every page before its context closes; the browser setup asserts none after each test.
+const watchedContexts = new Set<BrowserContext>();
+const faultsSeen: string[] = [];
+
+async function collectFaults(context: BrowserContext): Promise<void> {
+  for (const page of context.pages()) {
+    if (page.isClosed()) continue;
+    const found = await page.evaluate(() => {
+      const faults = (window as any).tamasoraFaults;
+      if (!faults) return [];
+      const list = faults.list().map((f: any) => `${f.owner} · ${f.moment} · ${f.error}`);
+      faults.clear();
+      return list;
+    }).catch(() => [] as string[]);
+    for (const f of found) faultsSeen.push(`${new URL(page.url()).pathname}: ${f}`);
+  }
+}
+
+function watchFaults(context: BrowserContext): BrowserContext {
+  watchedContexts.add(context);
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    if (watchedContexts.delete(context)) await collectFaults(context);
+    return close(options);
+  };
+  return context;
+}
+
+/** The contained faults seen since the last call, from closed contexts and from the open ones. */
+export async function takeContainedFaults(): Promise<string[]> {
+  for (const context of watchedContexts) await collectFaults(context);
+  return faultsSeen.splice(0);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { displayFrames, freezeClock, launchBrowser, newPage, openApp } from './helpers';
+import { displayFrames, freezeClock, launchBrowser, newPage, openApp, takeContainedFaults } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -147,6 +147,27 @@ describe('lifecycle', () => {
     expect(await locks()).toEqual({ requests: 2, held: 1 });
     await page.click('#backToMenu');
     await expect.poll(locks).toEqual({ requests: 2, held: 0 });
+    await context.close();
+  });
+
+  test('a world operation that throws is skipped and kept in the fault list; the world goes on', async () => {
+    const { page, context, log } = await newPage(browser);
+    await openApp(page);
+    await page.click('#continueWebBtn');
+    await page.click('.menu-row[data-world="Gunung"]');
+    await expect.poll(() => page.isVisible('#ui')).toBe(true);
+    expect(await takeContainedFaults()).toEqual([]);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.World3D = { ...w.World3D, setTimeOfDay: () => { throw new TypeError('broken sky'); } };
+    });
+    await page.click('#timeModeBtn');
+    expect(await page.textContent('#toast')).toBe('Suasana: Senja keemasan hangat');
+    expect(await takeContainedFaults()).toEqual(['/: World3D · setTimeOfDay · TypeError']);
+    // nothing of it reached the console, and the shell still answers
+    expect(log.errors).toEqual([]);
+    await page.click('#backToMenu');
+    await expect.poll(() => page.isVisible('#menu')).toBe(true);
     await context.close();
   });
 

@@ -5,8 +5,12 @@ import {
   unbindFeature, type Feature, type Sheet,
 } from '../../src/app/registry';
 import '../../src/app/services';
+import { clearFaults, containedFaults, recordFault } from '../../src/app/faults';
 
-afterEach(() => resetRegistryForTests());
+afterEach(() => {
+  resetRegistryForTests();
+  clearFaults();
+});
 
 /** A feature that writes each moment it answers into `log`; `fails` lists the moments it throws in. */
 function recorder(id: string, log: string[], fails: string[] = []): Feature {
@@ -41,6 +45,21 @@ describe('moments', () => {
       'a.pageHidden', 'b.pageHidden',
       'a.leaveWorld', 'b.leaveWorld',
     ]);
+    // each skipped answer is kept, by feature, moment and error name, and nothing else is
+    expect(containedFaults()).toEqual([
+      { owner: 'a', moment: 'bind', error: 'Error' },
+      { owner: 'a', moment: 'enterWorld', error: 'Error' },
+      { owner: 'a', moment: 'pageHidden', error: 'Error' },
+    ]);
+  });
+
+  test('the fault list keeps the latest faults only, and a thrown non-error by its kind', () => {
+    for (let i = 0; i < 100; i++) recordFault('loop', `m${i}`, new TypeError('x'));
+    recordFault('odd', 'tick', 'a string');
+    const kept = containedFaults();
+    expect(kept.length).toBeLessThan(50);
+    expect(kept.at(-2)).toEqual({ owner: 'loop', moment: 'm99', error: 'TypeError' });
+    expect(kept.at(-1)).toEqual({ owner: 'odd', moment: 'tick', error: 'string' });
   });
 
   test('an asynchronous answer that rejects reaches no one', async () => {
@@ -51,6 +70,7 @@ describe('moments', () => {
     await new Promise((r) => setTimeout(r, 0));
     process.off('unhandledRejection', rejected);
     expect(rejected).not.toHaveBeenCalled();
+    expect(containedFaults()).toEqual([{ owner: 'late', moment: 'leaveWorld', error: 'Error' }]);
   });
 
   test('pageVisible waits for each answer before the next feature, past a failing one', async () => {
@@ -65,6 +85,7 @@ describe('moments', () => {
     release();
     await done;
     expect(log).toEqual(['slow done', 'last']);
+    expect(containedFaults()).toEqual([{ owner: 'broken', moment: 'pageVisible', error: 'Error' }]);
   });
 });
 
