@@ -52,7 +52,7 @@ try {
     await page.click(`.world-btn[data-world="${world}"]`);
     await modelsReady(page);
     await page.waitForTimeout(1500);
-    for (const [yaw, pitch, name] of [[0, -8, 'front'], [90, 8, 'left'], [-90, 8, 'right'], [180, 10, 'back'], [0, 25, 'sky']]) {
+    for (const [yaw, pitch, name] of /** @type {Array<[number, number, string]>} */ ([[0, -8, 'front'], [90, 8, 'left'], [-90, 8, 'right'], [180, 10, 'back'], [0, 25, 'sky']])) {
       await look(page, yaw, pitch);
       await page.waitForTimeout(400);
       await shot(`${world}-3d-${name}.png`);
@@ -97,7 +97,7 @@ try {
     scene.object3D.fog = null;
     ['Kuda Putih', 'Elang Gunung', 'Ubur-ubur'].forEach((name, i) => {
       const stage = document.createElement('a-entity');
-      stage.setAttribute('position', { x: (i - 1) * 1.9, y: 0.3, z: -3.4 });
+      stage.setAttribute('position', `${(i - 1) * 1.9} 0.3 -3.4`);
       const pivot = document.createElement('a-entity');
       stage.appendChild(pivot);
       scene.appendChild(stage);

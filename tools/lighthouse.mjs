@@ -30,7 +30,7 @@ const chrome = await chromeLauncher.launch({
 try {
   const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
   const lhr = result.lhr;
-  if (jsonOut) fs.writeFileSync(jsonOut, result.report);
+  if (jsonOut) fs.writeFileSync(jsonOut, [result.report].flat().join('\n'));
   const score = (id) => (lhr.categories[id].score ?? 0).toFixed(2);
   console.log(`dist: ${path.relative(process.cwd(), dist) || '.'}`);
   console.log(`performance ${score('performance')}  accessibility ${score('accessibility')}  best-practices ${score('best-practices')}  seo ${score('seo')}`);

@@ -424,9 +424,12 @@ export async function ensureCertificate({ dir = configDir(), addresses = lanAddr
   return { key: pems.private, cert: pems.cert, made: true };
 }
 
+/** @typedef {{ address(): import('node:net').AddressInfo } & (import('node:http').Server | import('node:https').Server)} ListeningServer */
+
 /**
  * Starts the server; resolves with the node server once it listens.
  * @param {{ root?: string, port?: number, host?: string, secure?: boolean, certDir?: string, perAddress?: number }} [options]
+ * @returns {Promise<ListeningServer>}
  */
 export async function startServer({ root, port = 8080, host = '0.0.0.0', secure = false, certDir, perAddress = MAX_CONNECTIONS_PER_ADDRESS } = {}) {
   const handler = createHandler(root);
@@ -448,7 +451,8 @@ export async function startServer({ root, port = 8080, host = '0.0.0.0', secure 
       resolve();
     });
   });
-  return server;
+  // listening on a port, it has an address of host and port (never a pipe's name)
+  return /** @type {ListeningServer} */ (server);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -201,8 +201,3 @@ export const ANIMAL_ENCYCLOPEDIA: Readonly<Record<string, AnimalEntry>> = deepFr
     speech: 'Ini Serigala Gunung! Ia melolong auuu memanggil teman-temannya.',
   },
 });
-
-/** The rows as (name, entry) pairs in table order. */
-export function encyclopediaEntries(table: Readonly<Record<string, AnimalEntry>> = ANIMAL_ENCYCLOPEDIA): [string, AnimalEntry][] {
-  return Object.entries(table);
-}

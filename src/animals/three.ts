@@ -15,16 +15,6 @@ export function isKept(item: { userData?: Record<string, unknown> } | null | und
   return item?.userData?.shared === true;
 }
 
-/** Disposes what a subtree owns: geometries and materials not marked shared, failures ignored. */
-export function disposeOwned(root: THREE_NS.Object3D): void {
-  root.traverse((node) => {
-    const mesh = node as THREE_NS.Mesh;
-    if (mesh.geometry && !isKept(mesh.geometry)) tryDispose(mesh.geometry);
-    const mats = Array.isArray(mesh.material) ? mesh.material : mesh.material ? [mesh.material] : [];
-    for (const m of mats) if (!isKept(m)) tryDispose(m);
-  });
-}
-
 export function tryDispose(item: { dispose(): void } | null | undefined): void {
   try {
     item?.dispose();

@@ -7,7 +7,7 @@ import { arTracker, callOptional } from './modules';
 import { listen, modalSheetOpen, provideService, registerFeature, registerSheet, service, type Remover } from './registry';
 import { SHEET_LAYER } from './services';
 import { asInput, setText } from './controls';
-import { getEncyclopediaEntries, setSceneRendering, showToast } from './utils';
+import { downloadBlob, getEncyclopediaEntries, setSceneRendering, showToast } from './utils';
 import { saveProgress } from './progress';
 import { focusQuietly, rememberFocus } from './focus';
 import { CHILD_NAME_MAX } from '../learning/progress';
@@ -30,7 +30,6 @@ declare module './registry' {
 
 const CSV_FILENAME = 'evaluasi-tamasora.csv';
 const JSON_FILENAME = 'telemetri-tamasora.json';
-const DOWNLOAD_URL_LIFETIME_MS = 1500;
 
 let restoreFocus: (() => void) | null = null;
 
@@ -185,21 +184,7 @@ export function closeParentModal(skipResume = false): void {
 }
 
 export function triggerTextDownload(text: string, mediaType: string, filename: string): void {
-  let url = '';
-  try {
-    url = URL.createObjectURL(new Blob([text], { type: mediaType }));
-  } catch {
-    return;
-  }
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = filename;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  window.setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+  if (!downloadBlob(new Blob([text], { type: mediaType }), filename)) return;
   showToast(`Berkas diunduh: ${filename}`);
 }
 

@@ -98,10 +98,6 @@ export function registerFeature(feature: Feature): void {
   }
 }
 
-export function registeredFeatures(): readonly Feature[] {
-  return features.map((r) => r.feature);
-}
-
 /** Runs `bind` of every feature in order, keeping what each returns as its removers. */
 export function bindFeatures(): void {
   for (const entry of features) bindOne(entry);

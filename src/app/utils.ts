@@ -105,3 +105,26 @@ export function updateStarUI(): void {
   const el = app.controls?.starCount;
   if (el) el.textContent = String(app.stars);
 }
+
+// a download's address outlives the click by a minute: a slow device may start reading it late
+const DOWNLOAD_URL_LIFETIME_MS = 60000;
+
+/** Hands the blob to the browser as a download named `filename`; false where no address can be made. */
+export function downloadBlob(blob: Blob, filename: string): boolean {
+  let url = '';
+  try {
+    url = URL.createObjectURL(blob);
+  } catch {
+    return false;
+  }
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = filename;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  window.setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+  return true;
+}

@@ -1,7 +1,6 @@
 /** The animal book's texts: list rows, photo captions and the reset button. Framework-free. */
 
 export type AlbumTab = 'animals' | 'photos';
-export const ALBUM_FILTERS = ['Semua', 'Pantai', 'Hutan', 'Gunung'] as const;
 
 export function toAlbumTab(value: unknown): AlbumTab {
   return value === 'photos' ? 'photos' : 'animals';

@@ -2,7 +2,7 @@
 // scenery builder appends in its own build order (each piece appends its entities to the
 // container). The base builders below use them alone until a world's full scenery registers
 // its own builder and so replaces the base one.
-import { registerWorldBuilder, appendEntity } from './populate';
+import { appendEntity } from './populate';
 import { HUTAN_STREAM_BASE_Z, WATER_LEVEL_PANTAI } from './terrain-heights';
 import { SKY_THEMES } from './themes';
 
@@ -93,25 +93,4 @@ export function appendNearFoothills(container: AFrameEntity): AFrameEntity {
 
 export function appendFarPeaks(container: AFrameEntity): AFrameEntity {
   return appendEntity(container, { 'alpine-range': { innerR: 48, outerR: 96, baseDepthY: -18.5, layerKind: 'hero', seedOffset: 2.4 } });
-}
-
-export function registerBaseWorlds(): void {
-  registerWorldBuilder('Pantai', (c) => {
-    appendPantaiSea(c);
-    appendShoreFoam(c);
-    appendPantaiGround(c);
-    appendCoveShafts(c);
-    appendReefWater(c);
-  });
-  registerWorldBuilder('Hutan', (c) => {
-    appendHutanGround(c);
-    appendStream(c);
-    appendForestShafts(c);
-  });
-  registerWorldBuilder('Gunung', (c) => {
-    appendGunungPlateau(c);
-    appendCloudSea(c);
-    appendNearFoothills(c);
-    appendFarPeaks(c);
-  });
 }

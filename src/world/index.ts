@@ -12,7 +12,6 @@ import { applyAtmosphereToScene } from './atmosphere';
 import { populate } from './populate';
 import { getTimeOfDay, storeTimeOfDay } from './time-state';
 import { createContactShadowMesh } from './contact-shadow';
-import { registerBaseWorlds } from './base-worlds';
 import { registerScenery } from './scenery';
 import { registerLightComponents } from './components/lights';
 import { registerSkyComponent } from './components/procedural-sky';
@@ -46,7 +45,6 @@ function install(AF: AFrameGlobal): void {
   registerBubblesComponent(AF);
   registerStreamComponent(AF);
   registerTerrainComponents(AF);
-  registerBaseWorlds();
   registerScenery(AF);
 
   const api: World3DApi = {

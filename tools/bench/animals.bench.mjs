@@ -33,7 +33,7 @@ export default async function animalsBench({ frames = 40, rounds = 4 } = {}) {
         const A = window.WorldAnimals;
         // the frames are driven here, one after another
         scene.renderer.setAnimationLoop(null);
-        const ready = () => new Promise((resolve) => {
+        const ready = () => new Promise((/** @type {(v?: unknown) => void} */ resolve) => {
           const check = () => ([...animals.querySelectorAll('[glb-animate]')].every((m) => m.components?.['glb-animate']?.done) ? resolve() : setTimeout(check, 5));
           check();
         });
@@ -66,7 +66,7 @@ export default async function animalsBench({ frames = 40, rounds = 4 } = {}) {
         scene.renderer.setAnimationLoop(scene.render);
         const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[s.length >> 1]; };
         return { world: w, callsWith: calls.with, callsWithout: calls.without, msWith: median(samples.with), msWithout: median(samples.without) };
-      }, [world, frames, rounds]));
+      }, /** @type {[string, number, number]} */ ([world, frames, rounds])));
     }
   } finally {
     await browser.close();

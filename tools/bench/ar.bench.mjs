@@ -72,7 +72,7 @@ function instrument() {
     const listen = Worker.prototype.addEventListener;
     Worker.prototype.addEventListener = function (type, fn, ...rest) {
       if (type !== 'message' || typeof fn !== 'function') return listen.call(this, type, fn, ...rest);
-      return listen.call(this, type, function (...a) { const t = performance.now(); try { return fn.apply(this, a); } finally { s.resultMs += performance.now() - t; s.results++; } }, ...rest);
+      return listen.call(this, type, /** @this {any} */ function (...a) { const t = performance.now(); try { return fn.apply(this, a); } finally { s.resultMs += performance.now() - t; s.results++; } }, ...rest);
     };
   }
   // detection on this thread: the module is frozen, so the app is handed a copy with a timed detectMarkers
@@ -88,10 +88,10 @@ function instrument() {
   });
   // the scan loop is a chain of 75 ms one-shot timers
   const original = w.setTimeout.bind(w);
-  w.setTimeout = (fn, delay, ...rest) => {
+  w.setTimeout = /** @type {any} */ ((fn, delay, ...rest) => {
     if (delay !== 75 || typeof fn !== 'function') return original(fn, delay, ...rest);
     return original(() => { const t = performance.now(); fn(); s.ticks.push(performance.now() - t); }, delay);
-  };
+  });
 }
 
 async function busyShare(page, cdp, ms) {
@@ -170,9 +170,9 @@ export default async function arBench({ seconds = 6, rates = [1, 4] } = {}) {
         const ctx = canvas.getContext('2d', { willReadFrequently: true });
         const times = [];
         for (let i = 0; i < 15; i++) {
-          await new Promise((resolve) => video.requestVideoFrameCallback(resolve));
+          await new Promise((resolve) => /** @type {HTMLVideoElement} */ (video).requestVideoFrameCallback(resolve));
           const t = performance.now();
-          ctx.drawImage(video, 0, 0, 320, 240);
+          ctx.drawImage(/** @type {HTMLVideoElement} */ (video), 0, 0, 320, 240);
           ctx.getImageData(0, 0, 320, 240);
           times.push(performance.now() - t);
         }

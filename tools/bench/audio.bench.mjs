@@ -37,7 +37,7 @@ export default async function audioBench({ runs = 60 } = {}) {
         for (let i = 0; i < count; i++) {
           const node = i % 3 === 0 ? ctx.createOscillator() : i % 3 === 1 ? ctx.createGain() : ctx.createBiquadFilter();
           node.connect(out);
-          if (node.start) node.start();
+          if ('start' in node) node.start();
           nodes.push(node);
         }
         for (const node of nodes) {

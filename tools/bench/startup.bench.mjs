@@ -86,7 +86,7 @@ async function appRun(browser, port) {
   }
   // the menu works once the app's code has run: deferred scripts run before DOMContentLoaded
   const appReady = await page.waitForFunction(() => {
-    const nav = performance.getEntriesByType('navigation')[0];
+    const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
     return nav && nav.domContentLoadedEventEnd > 0 ? nav.domContentLoadedEventEnd : 0;
   }, null, { polling: 20, timeout: 120_000 }).then((h) => h.jsonValue());
   const bytesAtMenu = bytesSoFar();

@@ -300,7 +300,7 @@ export async function openApp(browser, base, options) {
 
 export async function showWorld(page, world, first) {
   if (first) await page.click(`#menu .menu-row[data-world="${world}"]`);
-  else await page.evaluate((w) => document.querySelector(`.world-btn[data-world="${w}"]`).click(), world);
+  else await page.evaluate((w) => /** @type {HTMLElement} */ (document.querySelector(`.world-btn[data-world="${w}"]`)).click(), world);
   // the ratio the world starts at, before slow frames can step a phone's down
   const ratio = await page.evaluate(() => document.getElementById('scene').renderer.getPixelRatio());
   // every scenery model has arrived when no prop waits for its model any more

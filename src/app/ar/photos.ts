@@ -7,13 +7,12 @@ import { nativeBridge } from '../device';
 import { updateAlbumBadge } from '../progress';
 import { listen, modalSheetOpen, provideService, registerSheet, service, sheetIsOpen, type Feature, type Remover } from '../registry';
 import { SHEET_LAYER, type PhotosService } from '../services';
-import { setSceneRendering, showToast } from '../utils';
+import { downloadBlob, setSceneRendering, showToast } from '../utils';
 import { createPhotoStore } from '../../ar/photo-store';
 import type { PhotoRecord } from '../../ar/api';
 
 const NATIVE_TOAST_MS = 2800;
 /** A download's displayable reference outlives the click: the browser reads it a moment later. */
-const DOWNLOAD_URL_LIFETIME_MS = 60000;
 
 const store = createPhotoStore();
 
@@ -173,17 +172,7 @@ export async function saveBlobToDevice(blob: Blob, filename?: string): Promise<v
     }
     return;
   }
-  const url = createObjectUrl(blob);
-  if (!url) return;
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  window.setTimeout(() => revokeObjectUrl(url), DOWNLOAD_URL_LIFETIME_MS);
+  if (!downloadBlob(blob, name)) return;
   showToast('Foto berhasil diunduh ke perangkat!');
 }
 
