@@ -1,7 +1,6 @@
 // The ground, water, sky-side effects and light shafts of each world, as pieces that a world's
 // scenery builder appends in its own build order (each piece appends its entities to the
-// container). The base builders below use them alone until a world's full scenery registers
-// its own builder and so replaces the base one.
+// container).
 import { appendEntity } from './populate';
 import { HUTAN_STREAM_BASE_Z, WATER_LEVEL_PANTAI } from './terrain-heights';
 import { SKY_THEMES } from './themes';
