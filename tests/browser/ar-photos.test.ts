@@ -145,7 +145,7 @@ describe('capturing', () => {
 
   test('the 25th photo leaves 24, the oldest gone, the badge at 24; two quick presses make one photo', async () => {
     const { page, context } = await newPage(browser);
-    await openApp(page);
+    await openApp(page, '/', undefined, { world3D: false });
     await prefill(page, 24);
     await page.reload();
     await enterWorld(page);
@@ -252,7 +252,7 @@ describe('capturing', () => {
         },
       };
     }, outcome === 'fails');
-    await openApp(page);
+    await openApp(page, '/', undefined, { world3D: false });
     await page.click('.menu-row[data-world="Pantai"]'); // no landing gate inside the shell
     await until(page, () => !document.getElementById('ui')!.hidden);
     await enterAR(page);

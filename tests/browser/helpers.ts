@@ -118,8 +118,23 @@ export async function sceneStarted(page: Page, timeout = 60_000): Promise<void> 
   });
 }
 
+export interface BootOptions {
+  /**
+   * False answers the 3D world module with an empty script: the app boots as it does where that
+   * module is missing (the worlds are not built, the animals still come), about a tenth of the
+   * boot under software WebGL. For tests whose behaviour is DOM, storage or sheets.
+   */
+  world3D?: boolean;
+}
+
+/** Makes the page's next loads go without the 3D world module (see `BootOptions`). */
+export async function without3DWorld(page: Page): Promise<void> {
+  await page.route(/\/world\.js(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
+}
+
 /** Opens the app, stirs it as a visitor does, and waits until the scene has started. */
-export async function openApp(page: Page, pathname = '/', host?: string): Promise<void> {
+export async function openApp(page: Page, pathname = '/', host?: string, options: BootOptions = {}): Promise<void> {
+  if (options.world3D === false) await without3DWorld(page);
   await page.goto(serverUrl(pathname, host));
   await stirPage(page);
   await sceneStarted(page);

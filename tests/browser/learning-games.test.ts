@@ -1,5 +1,6 @@
 // The learning games in the built app, in Pantai with its real animals and voice clips, on the
-// page clock; speech synthesis is a fake at the platform boundary so "heard" can be decided.
+// page clock; speech synthesis is a fake at the platform boundary so "heard" can be decided. The
+// world around the animals is not built (its module is answered empty): the games do not need it.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { freezeClock, launchBrowser, newPage, openApp } from './helpers';
@@ -47,7 +48,7 @@ async function gamePage(options: { soundOff?: boolean; freshRecord?: boolean } =
   });
   await page.route('**/assets/voice/win_*', (route) => route.fulfill({ status: 404, body: '' }));
   await page.clock.install();
-  await openApp(page);
+  await openApp(page, '/', undefined, { world3D: false });
   await page.click('#continueWebBtn');
   await page.click('.menu-row[data-world="Pantai"]');
   await page.waitForFunction((n) => document.querySelectorAll('#worldAnimals [data-animal]').length >= n, 9);

@@ -26,7 +26,7 @@ const tapAnimal = (page: Page, name: string) => page.evaluate((animal) => {
 
 async function enterWorld(page: Page): Promise<void> {
   await page.clock.install();
-  await openApp(page);
+  await openApp(page, '/', undefined, { world3D: false });
   await page.click('#continueWebBtn');
   await expect.poll(() => page.isHidden('#apkGate')).toBe(true);
   await freezeClock(page);
@@ -123,7 +123,7 @@ describe('the stored progress record', () => {
     // the fake clock belongs to the context: one clock moves both tabs
     await a.clock.install();
     for (const page of [a, b]) {
-      await openApp(page);
+      await openApp(page, '/', undefined, { world3D: false });
       await page.click('#continueWebBtn');
       await expect.poll(() => page.isHidden('#apkGate')).toBe(true);
     }

@@ -1,7 +1,7 @@
 // Shared set-up of the sheets' browser tests: the built app in a world on the page clock, with
 // the fake synthesizer and a record of what the audio engine was asked to play.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { freezeClock, newPage, openApp } from './helpers';
+import { freezeClock, newPage, openApp, type BootOptions } from './helpers';
 import { FAKE_SPEECH } from './fakes/speech';
 
 /** Every clip list and call handed to the engine lands in `window.__played`, synchronously. */
@@ -29,7 +29,7 @@ export interface SheetPage {
   close(): Promise<void>;
 }
 
-export interface SheetPageOptions {
+export interface SheetPageOptions extends BootOptions {
   /** A stored progress record written before the first load only. */
   record?: Record<string, unknown>;
   /** Enter this world (default Pantai); null stays on the menu. */
@@ -55,7 +55,7 @@ export async function sheetPage(browser: Browser, options: SheetPageOptions = {}
     }, JSON.stringify(options.record));
   }
   if (options.clock !== false) await page.clock.install();
-  await openApp(page);
+  await openApp(page, '/', undefined, options);
   await page.click('#continueWebBtn');
   // the landing gate leaves on a timer: let it go before the clock stops
   await page.waitForFunction(() => document.getElementById('apkGate')!.hidden);

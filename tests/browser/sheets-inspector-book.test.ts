@@ -1,5 +1,6 @@
 // The close-up inspector and the animal book in the built app, in Pantai with its real animals,
-// on the page clock (the fake synthesizer stands in for the platform's speech).
+// on the page clock (the fake synthesizer stands in for the platform's speech). The worlds around
+// them are not built (their module is answered empty): nothing here looks at them.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './helpers';
@@ -44,7 +45,7 @@ const tap = (page: Page, name: string) => page.evaluate((n) => {
 
 describe('the inspector', () => {
   test('"Beri Makan" before any tap: the first Pantai animal on the pedestal in front of the viewer, focus inside', async () => {
-    const { page, close } = await sheetPage(browser);
+    const { page, close } = await sheetPage(browser, { world3D: false });
     await page.click('#openInspectorBtn');
     const view = await inspectorView(page);
     expect(view).toMatchObject({
@@ -80,7 +81,7 @@ describe('the inspector', () => {
   });
 
   test('feeding: the star and toast of the first time, "Nyam nyam" after, the animal discovered, the thank-you at 620 ms', async () => {
-    const { page, close } = await sheetPage(browser);
+    const { page, close } = await sheetPage(browser, { world3D: false });
     await page.click('#openInspectorBtn');
     expect(await page.textContent('#albumCount')).toBe('0/21');
     await page.click('#feedAnimalBtn');
@@ -115,7 +116,7 @@ describe('the inspector', () => {
   });
 
   test('closing within 620 ms of feeding cancels the thank-you', async () => {
-    const { page, close } = await sheetPage(browser);
+    const { page, close } = await sheetPage(browser, { world3D: false });
     await page.click('#openInspectorBtn');
     await page.click('#feedAnimalBtn');
     await tick(page, 600);
@@ -127,7 +128,7 @@ describe('the inspector', () => {
   });
 
   test('a press on the canvas while open turns the animal and never reaches picking; after closing it does', async () => {
-    const { page, close } = await sheetPage(browser);
+    const { page, close } = await sheetPage(browser, { world3D: false });
     // a stand-in for tap picking, listening on the canvas as a picker does
     await page.evaluate(() => {
       const w = window as any;
@@ -160,7 +161,7 @@ describe('the inspector', () => {
   });
 
   test('a world change and "Menu" close it and bring the animals back', async () => {
-    const { page, close } = await sheetPage(browser);
+    const { page, close } = await sheetPage(browser, { world3D: false });
     await page.click('#openInspectorBtn');
     // the dock is hidden under the inspector: the world changes the way the games change it
     await page.evaluate(() => document.getElementById('worldHutan')!.click());
@@ -184,7 +185,7 @@ const resetCaption = (page: Page) => page.textContent('#resetProgressBtn');
 
 describe('the animal book', () => {
   test('a fresh book: 21 locked rows, 9 / 6 / 6 by world, "0/21"; focus in and back; the backdrop closes', async () => {
-    const { page, close } = await sheetPage(browser);
+    const { page, close } = await sheetPage(browser, { world3D: false });
     await page.click('#albumBtn');
     expect(await isHidden(page, '#albumModal')).toBe(false);
     expect(await activeId(page)).toBe('closeAlbumBtn');
@@ -205,7 +206,7 @@ describe('the animal book', () => {
   });
 
   test('a discovered row hears again; "Pergi" in the current world only closes and toasts, elsewhere it goes there', async () => {
-    const { page, close } = await sheetPage(browser);
+    const { page, close } = await sheetPage(browser, { world3D: false });
     await tap(page, 'Paus Biru');
     await page.click('#albumBtn');
     const whale = (await rows(page)).find((r) => r.name === 'Paus Biru')!;
@@ -228,7 +229,7 @@ describe('the animal book', () => {
   });
 
   test('"Makan" closes the book and puts that animal on the pedestal', async () => {
-    const { page, close } = await sheetPage(browser);
+    const { page, close } = await sheetPage(browser, { world3D: false });
     await page.click('#albumBtn');
     await rowButton(page, 'Sapi Gunung', 'Makan').click();
     expect(await isHidden(page, '#albumModal')).toBe(true);
@@ -241,7 +242,7 @@ describe('the animal book', () => {
       stars: 3, discovered: ['Paus Biru', 'Rusa Hutan'], childName: 'Aisyah', totalPlaySeconds: 300,
       mastery: { 'Paus Biru': { box: 3, seen: 3, correct: 3, wrong: 0, fed: 1, lastAskedAt: 5 } }, quizStats: { attempts: 3, correct: 3 },
     });
-    const { page, close } = await sheetPage(browser, { record });
+    const { page, close } = await sheetPage(browser, { record, world3D: false });
     await page.click('#albumBtn');
     expect(await page.textContent('#albumTabAnimalsCount')).toBe('2/21');
     expect(await resetCaption(page)).toBe('Ulangi progres');
@@ -283,7 +284,7 @@ describe('the animal book', () => {
   });
 
   test('the gallery: newest first with captions, delete to the empty text and counter 0, thumbnails released', async () => {
-    const { page, close } = await sheetPage(browser);
+    const { page, close } = await sheetPage(browser, { world3D: false });
     await page.evaluate(() => {
       const w = window as any;
       w.__liveUrls = new Set<string>();
@@ -350,7 +351,7 @@ describe('the animal book', () => {
   });
 
   test('the photo tab\'s reset deletes every photo; a thumbnail opens the photo sheet', async () => {
-    const { page, close } = await sheetPage(browser);
+    const { page, close } = await sheetPage(browser, { world3D: false });
     await seedPhotos(page, [{ world: 'Gunung', createdAt: 1_700_000_000_000 }, { world: 'Pantai', createdAt: 1_700_000_100_000 }]);
     await page.click('#albumBtn');
     await page.click('#albumTabPhotos');
@@ -374,7 +375,7 @@ describe('the animal book', () => {
   });
   test('a small child\'s double tap (250 ms) on either reset or on "Hapus" removes nothing; "Batalkan" brings back what a reset or delete removed', async () => {
     const record = progressRecord({ stars: 42, discovered: ['Paus Biru', 'Rusa Hutan', 'Ikan Koi'], totalPlaySeconds: 7200, quizStats: { attempts: 5, correct: 4 } });
-    const { page, close } = await sheetPage(browser, { record });
+    const { page, close } = await sheetPage(browser, { record, world3D: false });
     await seedPhotos(page, [{ world: 'Pantai', createdAt: 1_700_000_000_000 }, { world: 'Hutan', createdAt: 1_700_000_100_000 }]);
     const photoCount = () => page.$$eval('.photo-card', (els) => els.length);
     const undoShown = () => page.$eval('#albumUndo', (el) => !(el as HTMLElement).hidden);

@@ -1,5 +1,6 @@
 // The parents' corner in the built app: the gate, the dashboard, the exports and the certificate;
-// and every sheet checked with axe-core, with the focus moving in and back.
+// and every sheet checked with axe-core, with the focus moving in and back. The worlds are not
+// built (their module is answered empty): nothing here looks at them.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -44,7 +45,7 @@ describe('the gate and the dashboard', () => {
   test('four answers, a wrong one gives a new question and the hint; one right answer opens it until a reload; play time by the minute', async () => {
     const { context, page } = await newPage(browser);
     const seed = (seconds: number) => page.evaluate((text) => localStorage.setItem('tamasora_progress_v1', text), JSON.stringify(progressRecord({ totalPlaySeconds: seconds })));
-    await openApp(page);
+    await openApp(page, '/', undefined, { world3D: false });
     await openCorner(page);
     expect(await isHidden(page, '#parentGatePane')).toBe(false);
     expect(await activeId(page)).toBe('closeParentModalBtn');
@@ -81,7 +82,7 @@ describe('the gate and the dashboard', () => {
         'Rusa Hutan': { box: 2, seen: 1, correct: 0, wrong: 1, fed: 1, lastAskedAt: 1 },
       },
     });
-    const { page, close } = await sheetPage(browser, { record, world: null });
+    const { page, close } = await sheetPage(browser, { record, world: null, world3D: false });
     await page.click('#menuParentBtn');
     await passGate(page);
     expect(await figures(page)).toEqual(['2/21', '67% (2/3)', '1/21', '< 1 mnt']);
@@ -108,7 +109,7 @@ async function download(page: Page, selector: string) {
 
 describe('exports and the certificate', () => {
   test('JSON: 21 animals in box 1 with weight 5.5, "TSR-04" for Paus Biru, "Anonim"; CSV under its name; the name is stored', async () => {
-    const { page, close } = await sheetPage(browser, { world: null });
+    const { page, close } = await sheetPage(browser, { world: null, world3D: false });
     await page.click('#menuParentBtn');
     await passGate(page);
     const json = await download(page, '#exportEvalJsonBtn');
@@ -136,7 +137,7 @@ describe('exports and the certificate', () => {
   });
 
   test('the certificate: 1600 × 1130, the default name for an empty field, its colours at their places', async () => {
-    const { page, close } = await sheetPage(browser, { world: null });
+    const { page, close } = await sheetPage(browser, { world: null, world3D: false });
     await page.evaluate(() => {
       const w = window as any;
       w.__texts = [];
@@ -200,6 +201,7 @@ describe('accessibility', () => {
       contextOptions: { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
       record: progressRecord({ discovered: ['Paus Biru'] }),
       clock: false,
+      world3D: false,
     });
     await seedPhotos(page, [{ world: 'Pantai', createdAt: 1_700_000_000_000 }]);
     const found: Record<string, string[]> = {};

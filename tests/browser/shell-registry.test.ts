@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, openApp } from './helpers';
+import { launchBrowser, newPage, openApp, takeContainedFaults } from './helpers';
 
 /**
  * The shell with fake features and sheets registered in front of it (tests/browser/fakes): the
@@ -29,7 +29,7 @@ async function openWithFakes(throwIn: string[] = []) {
     (window as any).__setHidden = (h: boolean) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
   }, throwIn);
   await page.route(/\/app\.js(\?.*)?$/, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: fakeApp }));
-  await openApp(page);
+  await openApp(page, '/', undefined, { world3D: false });
   return { page, context, log };
 }
 
@@ -93,7 +93,9 @@ describe('moments', () => {
       expect(moments).toContain(`first.${m}`);
       expect(moments).toContain(`second.${m}`); // the one after it still answered
     }
+    // nothing reached the console, and each skipped answer is in the fault list, once
     expect(log.errors).toEqual([]);
+    expect(await takeContainedFaults()).toEqual(['/: first · bind · Error', '/: first · enterWorld · Error', '/: first · pageHidden · Error']);
     await context.close();
   });
 });
