@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { freezeClock, launchBrowser, newPage, sceneStarted, serverUrl, stirPage } from './helpers';
+import { freezeClock, launchBrowser, newPage, sceneStarted, serverUrl, stirPage, without3DWorld } from './helpers';
 
 let browser: Browser;
 vi.setConfig({ testTimeout: 240_000 });
@@ -10,7 +10,9 @@ afterAll(async () => { await browser?.close(); });
 
 const phone = (width: number, height: number) => ({ viewport: { width, height }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
 
+/** Opens the app without building its worlds (the 3D module answered empty): nothing here looks at them. */
 async function open(page: Page): Promise<void> {
+  await without3DWorld(page);
   await page.goto(serverUrl('/'), { waitUntil: 'domcontentloaded', timeout: 120_000 });
   await stirPage(page);
   await sceneStarted(page, 120_000);
