@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { MARKER_CATALOG } from '../../src/ar/codebook';
 import { renderMarkerSVG } from '../../src/ar/marker-svg';
-import { launchBrowser, openApp } from './helpers';
+import { launchBrowser, openApp, type BootOptions } from './helpers';
 
 export const CAMERA_W = 640;
 export const CAMERA_H = 480;
@@ -58,8 +58,8 @@ export function launchWithCamera(y4m: string): Promise<Browser> {
 }
 
 /** Opens the app, enters `world` from the menu and waits for the world's toast. */
-export async function enterWorld(page: Page, world = 'Pantai'): Promise<void> {
-  await openApp(page);
+export async function enterWorld(page: Page, world = 'Pantai', boot: BootOptions = {}): Promise<void> {
+  await openApp(page, '/', undefined, boot);
   await page.click('#continueWebBtn');
   await page.click(`.menu-row[data-world="${world}"]`);
   await page.waitForFunction(() => !document.getElementById('ui')?.hidden);

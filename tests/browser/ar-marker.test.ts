@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { freezeClock, launchBrowser, newPage } from './helpers';
+import { freezeClock, launchBrowser, newPage, WITHOUT_3D } from './helpers';
 import {
   anchor, badge, cardFramePng, enterAR, enterWorld, framesToY4m, installSwitchableCamera, launchWithCamera, toast,
   toastsSeen, until, watchToasts,
@@ -65,7 +65,7 @@ describe('the fake camera showing card TSR-04', () => {
   test('within a few ticks: one toast, the badge with tag, name, distance and time, the blue whale on the anchor; the front camera mirrors the outline', async () => {
     const { page, context, log } = await newPage(withCamera, { permissions: ['camera'], viewport: { width: 900, height: 700 } });
     await countScanReads(page);
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     expect(await enterAR(page)).toBe('Mode Kamera AR aktif');
     await watchToasts(page);
     await page.click('#arSubbar [data-submode="marker"]');
@@ -103,7 +103,7 @@ describe('the fake camera showing card TSR-04', () => {
     const { page, context, log } = await newPage(withCamera, { permissions: ['camera'], viewport: { width: 900, height: 700 } });
     await readOnPageThread(page);
     await countScanReads(page);
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     await enterAR(page);
     await page.click('#arSubbar [data-submode="marker"]');
     await until(page, (re) => new RegExp(re).test(document.getElementById('arTrackingBadge')?.textContent ?? ''), TRACKING.source);
@@ -120,7 +120,7 @@ describe('tracking through losses, on the page clock', () => {
     await readOnPageThread(page);
     await installSwitchableCamera(page, [frames.whale, frames.empty, frames.dolphin]);
     await page.clock.install();
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     expect(await enterAR(page)).toBe('Mode Kamera AR aktif');
     await page.evaluate(() => (window as any).__camShow(0));
     await watchToasts(page);
@@ -176,7 +176,7 @@ describe('the page hidden while scanning', () => {
     await readOnPageThread(page);
     await installSwitchableCamera(page, [frames.whale, frames.empty, frames.dolphin]);
     await page.clock.install();
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     await enterAR(page);
     await page.evaluate(() => (window as any).__camShow(0));
     await page.click('#arSubbar [data-submode="marker"]');

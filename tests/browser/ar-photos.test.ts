@@ -8,7 +8,7 @@ import { build } from 'esbuild';
 import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, openApp, serverUrl } from './helpers';
+import { launchBrowser, newPage, openApp, serverUrl, WITHOUT_3D } from './helpers';
 import { enterAR, enterWorld, toast, until } from './ar-helpers';
 
 let browser: Browser;
@@ -128,7 +128,7 @@ describe('capturing', () => {
     [1280, 720, 1, 1280, 720],
   ])('a %i × %i window at ratio %i gives a %i × %i photo, named after the world and stored', async (w, h, ratio, ow, oh) => {
     const { page, context, log } = await newPage(browser, { viewport: { width: w, height: h }, deviceScaleFactor: ratio });
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     await enterAR(page);
     await shoot(page);
     const photos = await storedPhotos(page);
@@ -145,10 +145,10 @@ describe('capturing', () => {
 
   test('the 25th photo leaves 24, the oldest gone, the badge at 24; two quick presses make one photo', async () => {
     const { page, context } = await newPage(browser);
-    await openApp(page, '/', undefined, { world3D: false });
+    await openApp(page, '/', undefined, WITHOUT_3D);
     await prefill(page, 24);
     await page.reload();
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     await until(page, () => document.getElementById('albumTabPhotosCount')!.textContent === '24');
     await enterAR(page);
     // both presses land before the first capture has finished
@@ -169,7 +169,7 @@ describe('capturing', () => {
 
   test('"Unduh Foto" downloads the PNG and toasts', async () => {
     const { page, context } = await newPage(browser, { acceptDownloads: true });
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     await enterAR(page);
     await shoot(page);
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#savePhotoBtn')]);
@@ -201,7 +201,7 @@ describe('capturing', () => {
         localStorage.setItem('tamasora_progress_v1', JSON.stringify({ v: 2, stars: 42, discovered: ['Paus Biru', 'Ikan Koi'], mastery: {}, quizStats: { attempts: 3, correct: 2 }, totalPlaySeconds: 7200, childName: 'Sari' }));
       }
     });
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     await enterAR(page);
     await shoot(page);
     expect(await page.textContent('#photoMeta')).toBe('Foto ini belum tersimpan di galeri karena memori perangkat penuh atau tidak tersedia; ketuk Unduh Foto untuk menyimpannya.');
@@ -226,7 +226,7 @@ describe('capturing', () => {
       storage.persisted = async () => false;
       storage.persist = async () => { (window as any).__persistAsked++; return true; };
     });
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     await enterAR(page);
     await shoot(page);
     expect(await page.textContent('#photoMeta')).toBe('Tersimpan di Galeri Aplikasi · Dunia Pantai');
@@ -252,7 +252,7 @@ describe('capturing', () => {
         },
       };
     }, outcome === 'fails');
-    await openApp(page, '/', undefined, { world3D: false });
+    await openApp(page, '/', undefined, WITHOUT_3D);
     await page.click('.menu-row[data-world="Pantai"]'); // no landing gate inside the shell
     await until(page, () => !document.getElementById('ui')!.hidden);
     await enterAR(page);

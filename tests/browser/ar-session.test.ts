@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { freezeClock, launchBrowser, newPage } from './helpers';
+import { freezeClock, launchBrowser, newPage, WITHOUT_3D } from './helpers';
 import { anchor, badge, enterAR, enterWorld, toast, until } from './ar-helpers';
 
 let browser: Browser;
@@ -69,7 +69,7 @@ const reticleAhead = (page: Page) => page.evaluate(() => {
 describe('no camera picture', () => {
   test('a refused camera: floor grid, preview status and toast, no flip button', async () => {
     const { page, context, log } = await newPage(browser);
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     expect(await enterAR(page)).toBe('Mode Pratinjau AR 3D');
     expect(await page.textContent('#status')).toBe('Kamera tidak tersedia. Mode Pratinjau AR 3D aktif.');
     expect(await entityVisible(page, 'arFloorGrid')).toBe(true);
@@ -90,7 +90,7 @@ describe('no camera picture', () => {
 
   test('the size buttons from 1.0: 0.85, 0.7, 0.55, 0.5, 0.5 with their toasts; "+" stops at 2.2', async () => {
     const { page, context } = await newPage(browser);
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     await enterAR(page);
     await enterSurface(page);
     await page.click('#arPlaceSurfaceBtn');
@@ -111,7 +111,7 @@ describe('no camera picture', () => {
 describe('the virtual floor', () => {
   test('badge, toast and grid; the reticle 2.1 ahead looking level, 1.6 at 45° down, 4.2 along the ray just past the threshold', async () => {
     const { page, context, log } = await newPage(browser);
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     await enterAR(page);
     await enterSurface(page);
     expect(await badge(page)).toBe('Lantai Virtual (non-WebXR) · Ketuk Taruh di Lantai');
@@ -136,7 +136,7 @@ describe('the virtual floor', () => {
   test('"Taruh di Lantai" puts the world\'s first animal at the reticle facing the viewer; again with the same animal re-mounts it without its call', async () => {
     const { page, context } = await newPage(browser);
     await countAnimalCalls(page);
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     await enterAR(page);
     await enterSurface(page);
     await lookDown(page, -30);
@@ -175,7 +175,7 @@ describe('mounting with speech', () => {
     const { page, context } = await newPage(browser);
     await countAnimalCalls(page);
     await page.clock.install();
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     await enterAR(page);
     await enterSurface(page);
     await freezeClock(page);
@@ -208,7 +208,7 @@ describe('mounting with speech', () => {
 describe('leaving and entering AR', () => {
   test('one history back leaves AR and keeps the world; a second returns to the menu', async () => {
     const { page, context, log } = await newPage(browser);
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     await enterAR(page);
     expect(await page.evaluate(() => history.state?.tsrStage)).toBe('ar');
     await page.goBack();
@@ -224,7 +224,7 @@ describe('leaving and entering AR', () => {
 
   test('"Keluar AR" steps back over its own history entry; entering again starts in habitat with the size choice kept', async () => {
     const { page, context } = await newPage(browser);
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     await enterAR(page);
     await enterSurface(page);
     await page.click('#arPlaceSurfaceBtn');

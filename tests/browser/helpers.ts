@@ -127,6 +127,8 @@ export interface BootOptions {
   world3D?: boolean;
 }
 
+export const WITHOUT_3D: BootOptions = Object.freeze({ world3D: false });
+
 /** Makes the page's next loads go without the 3D world module (see `BootOptions`). */
 export async function without3DWorld(page: Page): Promise<void> {
   await page.route(/\/world\.js(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));

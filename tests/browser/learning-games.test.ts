@@ -3,7 +3,7 @@
 // world around the animals is not built (its module is answered empty): the games do not need it.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { freezeClock, launchBrowser, newPage, openApp } from './helpers';
+import { freezeClock, launchBrowser, newPage, openApp, WITHOUT_3D } from './helpers';
 import { FAKE_SPEECH } from './fakes/speech';
 import { WATCH_ENGINE } from './sheets-helpers';
 
@@ -48,7 +48,7 @@ async function gamePage(options: { soundOff?: boolean; freshRecord?: boolean } =
   });
   await page.route('**/assets/voice/win_*', (route) => route.fulfill({ status: 404, body: '' }));
   await page.clock.install();
-  await openApp(page, '/', undefined, { world3D: false });
+  await openApp(page, '/', undefined, WITHOUT_3D);
   await page.click('#continueWebBtn');
   await page.click('.menu-row[data-world="Pantai"]');
   await page.waitForFunction((n) => document.querySelectorAll('#worldAnimals [data-animal]').length >= n, 9);

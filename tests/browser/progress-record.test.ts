@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { freezeClock, launchBrowser, openApp, serverUrl, watchPage } from './helpers';
+import { freezeClock, launchBrowser, openApp, serverUrl, watchPage, WITHOUT_3D } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -26,7 +26,7 @@ const tapAnimal = (page: Page, name: string) => page.evaluate((animal) => {
 
 async function enterWorld(page: Page): Promise<void> {
   await page.clock.install();
-  await openApp(page, '/', undefined, { world3D: false });
+  await openApp(page, '/', undefined, WITHOUT_3D);
   await page.click('#continueWebBtn');
   await expect.poll(() => page.isHidden('#apkGate')).toBe(true);
   await freezeClock(page);
@@ -123,7 +123,7 @@ describe('the stored progress record', () => {
     // the fake clock belongs to the context: one clock moves both tabs
     await a.clock.install();
     for (const page of [a, b]) {
-      await openApp(page, '/', undefined, { world3D: false });
+      await openApp(page, '/', undefined, WITHOUT_3D);
       await page.click('#continueWebBtn');
       await expect.poll(() => page.isHidden('#apkGate')).toBe(true);
     }

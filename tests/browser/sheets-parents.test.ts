@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { launchBrowser, newPage, openApp, sceneStarted, stirPage } from './helpers';
+import { launchBrowser, newPage, openApp, sceneStarted, stirPage, WITHOUT_3D } from './helpers';
 import { activeId, isHidden, progressRecord, seedPhotos, sheetPage, toast } from './sheets-helpers';
 
 let browser: Browser;
@@ -45,7 +45,7 @@ describe('the gate and the dashboard', () => {
   test('four answers, a wrong one gives a new question and the hint; one right answer opens it until a reload; play time by the minute', async () => {
     const { context, page } = await newPage(browser);
     const seed = (seconds: number) => page.evaluate((text) => localStorage.setItem('tamasora_progress_v1', text), JSON.stringify(progressRecord({ totalPlaySeconds: seconds })));
-    await openApp(page, '/', undefined, { world3D: false });
+    await openApp(page, '/', undefined, WITHOUT_3D);
     await openCorner(page);
     expect(await isHidden(page, '#parentGatePane')).toBe(false);
     expect(await activeId(page)).toBe('closeParentModalBtn');

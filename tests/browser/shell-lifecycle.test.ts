@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { displayFrames, freezeClock, launchBrowser, newPage, openApp, takeContainedFaults } from './helpers';
+import { displayFrames, freezeClock, launchBrowser, newPage, openApp, takeContainedFaults, WITHOUT_3D } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -21,7 +21,7 @@ describe('timers', () => {
   test('toasts: 2500 ms by default, and a second toast restarts the timer', async () => {
     const { page, context } = await newPage(browser);
     await page.clock.install();
-    await openApp(page, '/', undefined, { world3D: false });
+    await openApp(page, '/', undefined, WITHOUT_3D);
     await page.click('#continueWebBtn');
     await page.click('.menu-row[data-world="Pantai"]'); // toasts "Selamat datang di Pantai!"
     await freezeClock(page);
@@ -46,7 +46,7 @@ describe('timers', () => {
     const { page, context } = await newPage(browser);
     await page.clock.install();
     await fakeVisibility(page);
-    await openApp(page, '/', undefined, { world3D: false });
+    await openApp(page, '/', undefined, WITHOUT_3D);
     await freezeClock(page);
     const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('tamasora_progress_v1') || 'null')?.totalPlaySeconds ?? null);
     // jump tick by tick: running every display frame of two minutes would take far longer
@@ -73,7 +73,7 @@ describe('timers', () => {
     await page.addInitScript(() => {
       if (!localStorage.getItem('tamasora_progress_v1')) localStorage.setItem('tamasora_progress_v1', JSON.stringify({ totalPlaySeconds: 47 }));
     });
-    await openApp(page, '/', undefined, { world3D: false });
+    await openApp(page, '/', undefined, WITHOUT_3D);
     await page.click('#continueWebBtn');
     await expect.poll(() => page.isHidden('#apkGate')).toBe(true);
     await freezeClock(page); // before the world, so no tick falls between
@@ -92,7 +92,7 @@ describe('lifecycle', () => {
   test('hiding the page in a world pauses rendering; showing it resumes', async () => {
     const { page, context } = await newPage(browser);
     await fakeVisibility(page);
-    await openApp(page, '/', undefined, { world3D: false });
+    await openApp(page, '/', undefined, WITHOUT_3D);
     await page.click('#continueWebBtn');
     await page.click('.menu-row[data-world="Pantai"]');
     await expect.poll(() => page.evaluate(() => (document.getElementById('scene') as any).isPlaying)).toBe(true);
@@ -132,7 +132,7 @@ describe('lifecycle', () => {
     });
     const locks = () => page.evaluate(() => { const l = (window as any).__locks; return { requests: l.requests, held: l.held }; });
     const grant = () => page.evaluate(async () => { (window as any).__locks.waiting.splice(0).forEach((f: () => void) => f()); await new Promise((r) => setTimeout(r, 0)); }); // the lock's own promise callbacks run first
-    await openApp(page, '/', undefined, { world3D: false });
+    await openApp(page, '/', undefined, WITHOUT_3D);
     await page.click('#continueWebBtn');
     await page.click('.menu-row[data-world="Pantai"]');
     await expect.poll(locks).toEqual({ requests: 1, held: 0 });
@@ -173,7 +173,7 @@ describe('lifecycle', () => {
 
   test('sound toggle, dock collapse and the dock offset', async () => {
     const { page, context } = await newPage(browser, { viewport: { width: 1280, height: 800 } });
-    await openApp(page, '/', undefined, { world3D: false });
+    await openApp(page, '/', undefined, WITHOUT_3D);
     await page.click('#continueWebBtn');
     await page.click('.menu-row[data-world="Gunung"]');
     await expect.poll(() => page.isVisible('#ui')).toBe(true);

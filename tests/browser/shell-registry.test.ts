@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, openApp, takeContainedFaults } from './helpers';
+import { launchBrowser, newPage, openApp, takeContainedFaults, WITHOUT_3D } from './helpers';
 
 /**
  * The shell with fake features and sheets registered in front of it (tests/browser/fakes): the
@@ -29,7 +29,7 @@ async function openWithFakes(throwIn: string[] = []) {
     (window as any).__setHidden = (h: boolean) => { hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
   }, throwIn);
   await page.route(/\/app\.js(\?.*)?$/, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: fakeApp }));
-  await openApp(page, '/', undefined, { world3D: false });
+  await openApp(page, '/', undefined, WITHOUT_3D);
   return { page, context, log };
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPage, openApp, serverUrl } from './helpers';
+import { launchBrowser, newPage, openApp, serverUrl, WITHOUT_3D } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -17,7 +17,7 @@ describe('damaged storage never stops the app', () => {
   test.each(cases)('%s', async (_label, stored, shown) => {
     const { page, context, log } = await newPage(browser);
     await page.addInitScript(([key, value]) => { try { localStorage.setItem(key, value); } catch { /* */ } }, ['tamasora_progress_v1', stored]);
-    await openApp(page, '/', undefined, { world3D: false });
+    await openApp(page, '/', undefined, WITHOUT_3D);
     expect(await page.textContent('#starCount')).toBe(shown.stars);
     expect(await page.textContent('#albumCount')).toBe(shown.album);
     expect(await page.textContent('#albumTabAnimalsCount')).toBe(shown.album);
@@ -32,7 +32,7 @@ describe('damaged storage never stops the app', () => {
       Storage.prototype.getItem = () => { throw new DOMException('denied', 'SecurityError'); };
       Storage.prototype.setItem = () => { throw new DOMException('full', 'QuotaExceededError'); };
     });
-    await openApp(page, '/', undefined, { world3D: false });
+    await openApp(page, '/', undefined, WITHOUT_3D);
     await page.click('#continueWebBtn');
     await page.click('.menu-row[data-world="Pantai"]');
     await expect.poll(() => page.isVisible('#ui')).toBe(true);
@@ -53,7 +53,7 @@ describe('a page with missing parts still starts', () => {
       }
       await route.fulfill({ response: res, body: html });
     });
-    await openApp(page, '/', undefined, { world3D: false });
+    await openApp(page, '/', undefined, WITHOUT_3D);
     // the gate cannot be continued without its button: Escape still dismisses it
     await page.keyboard.press('Escape');
     await expect.poll(() => page.isHidden('#apkGate')).toBe(true);

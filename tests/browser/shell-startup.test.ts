@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { displayFrames, freezeClock, launchBrowser, newPage, openApp, serverUrl } from './helpers';
+import { displayFrames, freezeClock, launchBrowser, newPage, openApp, serverUrl, WITHOUT_3D } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -39,7 +39,7 @@ describe('start-up', () => {
 
   test('every visible control on gate, menu and in a world is at least 48 × 48 px on a phone', async () => {
     const { page, context } = await newPage(browser, { viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
-    await openApp(page);
+    await openApp(page, '/', undefined, WITHOUT_3D);
     const tooSmall = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('button, a[href], input, summary')]
       .filter((el) => el.offsetParent !== null && el.getClientRects().length > 0)
       .map((el) => ({ id: el.id || el.className || el.textContent?.trim(), r: el.getBoundingClientRect() }))
@@ -58,7 +58,7 @@ describe('start-up', () => {
   for (const [width, height, touch] of [[740, 360, true], [844, 390, false]] as const) {
     test(`held sideways at ${width}×${height}, the dock is a side panel and nothing in a world overlaps`, async () => {
       const { page, context } = await newPage(browser, { viewport: { width, height }, hasTouch: touch, isMobile: touch });
-      await openApp(page);
+      await openApp(page, '/', undefined, WITHOUT_3D);
       await page.click('#continueWebBtn');
       await page.click('.menu-row[data-world="Pantai"]');
       await expect.poll(() => page.isHidden('#menu')).toBe(true);
@@ -94,7 +94,7 @@ describe('start-up', () => {
 
   test('the texts and initial states of the screens', async () => {
     const { page, context } = await newPage(browser);
-    await openApp(page);
+    await openApp(page, '/', undefined, WITHOUT_3D);
     const text = (sel: string) => page.locator(sel).textContent();
     expect(await text('#status')).toBe('Geser layar atau gerakkan HP untuk melihat sekeliling, ketuk hewan 3D untuk belajar.');
     expect(await text('#albumCount')).toBe('0/21');
@@ -137,7 +137,7 @@ describe('landing gate', () => {
   test('inside the native shell the gate and the download link never show and the menu takes input', async () => {
     const { page, context, log } = await newPage(browser);
     await page.addInitScript(() => { (window as any).TamasoraNative = { isNativePlatform: () => true }; });
-    await openApp(page);
+    await openApp(page, '/', undefined, WITHOUT_3D);
     expect(await page.isHidden('#apkGate')).toBe(true);
     expect(await page.isHidden('#menuDownloadApk')).toBe(true);
     expect(await page.locator('#menu').getAttribute('inert')).toBeNull();
@@ -158,7 +158,7 @@ describe('landing gate', () => {
   test('a bridge that says it is not native counts as the web', async () => {
     const { page, context } = await newPage(browser);
     await page.addInitScript(() => { (window as any).TamasoraNative = { isNativePlatform: () => false }; });
-    await openApp(page);
+    await openApp(page, '/', undefined, WITHOUT_3D);
     expect(await page.isVisible('#apkGate')).toBe(true);
     await context.close();
   });
@@ -167,7 +167,7 @@ describe('landing gate', () => {
     for (const reducedMotion of ['no-preference', 'reduce'] as const) {
       const { page, context } = await newPage(browser, { reducedMotion });
       await page.clock.install();
-      await openApp(page);
+      await openApp(page, '/', undefined, WITHOUT_3D);
       await freezeClock(page);
       const title = () => page.textContent('#gateScreenTitle');
       const order = ['Pantai', 'Hutan', 'Gunung'];
