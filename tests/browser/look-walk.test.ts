@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { freezeClock, launchBrowser, newPage, serverUrl, sceneStarted, stirPage, type ConsoleLog } from './helpers';
+import { freezeClock, launchBrowser, newPage, serverUrl, sceneStarted, stirPage, type ConsoleLog, without3DWorld, WITHOUT_3D, type BootOptions } from './helpers';
 
 let browser: Browser;
 // each test drives a whole phone session in software rendering on a shared machine
@@ -16,9 +16,10 @@ const DEG = Math.PI / 180;
 interface Opened { page: Page; context: BrowserContext; log: ConsoleLog }
 
 /** Opens the app, passes the gate and enters a world; with `clock` the page's clock is stopped afterwards. */
-async function enterWorld(options: Parameters<Browser['newContext']>[0], world = 'Pantai', clock = false, init?: () => void): Promise<Opened> {
+async function enterWorld(options: Parameters<Browser['newContext']>[0], world = 'Pantai', clock = false, init?: () => void, boot: BootOptions = {}): Promise<Opened> {
   const opened = await newPage(browser, options);
   if (init) await opened.page.addInitScript(init);
+  if (boot.world3D === false) await without3DWorld(opened.page);
   if (clock) await opened.page.clock.install();
   // on a busy machine the page's load event can be slow: wait for the scene itself
   await opened.page.goto(serverUrl('/'), { waitUntil: 'domcontentloaded', timeout: 120_000 });
@@ -82,7 +83,7 @@ function fakeScreenAngle() {
 
 describe('phone: look', () => {
   test('start → world → back raises no page error; a 180 px swipe turns the view; a two-finger hold walks', async () => {
-    const { page, context, log } = await enterWorld(PHONE, 'Hutan');
+    const { page, context, log } = await enterWorld(PHONE, 'Hutan', false, undefined, WITHOUT_3D);
     const cdp = await context.newCDPSession(page);
     const before = await view(page);
     await touch(cdp, 'touchStart', [{ x: 90, y: 380, id: 1 }]);
@@ -115,7 +116,7 @@ describe('phone: look', () => {
   });
 
   test('gyroscope: calibration, the tilt limit, the shortest heading, the screen angle, and a lifting finger', async () => {
-    const { page, context, log } = await enterWorld(PHONE, 'Gunung', false, fakeScreenAngle);
+    const { page, context, log } = await enterWorld(PHONE, 'Gunung', false, fakeScreenAngle, WITHOUT_3D);
     const cdp = await context.newCDPSession(page);
     expect(await page.getAttribute('#gyroToggleBtn', 'aria-pressed')).toBe('true');
     const settle = async (yaw: number, pitch: number) => {
@@ -158,7 +159,7 @@ describe('phone: look', () => {
   });
 
   test('the gyroscope button switches the sensor off and on with its captions', async () => {
-    const { page, context } = await enterWorld(PHONE, 'Hutan');
+    const { page, context } = await enterWorld(PHONE, 'Hutan', false, undefined, WITHOUT_3D);
     await page.tap('#gyroToggleBtn');
     expect(await page.textContent('#gyroToggleBtn')).toBe('Giroskop: Mati');
     expect(await page.textContent('#toast')).toBe('Giroskop dimatikan — geser layar dengan jari');
@@ -201,7 +202,7 @@ const taps = (page: Page) => page.evaluate(() => (window as any).__taps as numbe
 
 describe('tap picking', () => {
   test('a tap within 12 px picks the figure; a longer drag, a release over a control and a tap during a two-finger walk do not', async () => {
-    const { page, context } = await enterWorld(PHONE, 'Gunung');
+    const { page, context } = await enterWorld(PHONE, 'Gunung', false, undefined, WITHOUT_3D);
     await page.tap('#gyroToggleBtn'); // the test's view must not follow a sensor
     await addTestFigure(page);
     const cdp = await context.newCDPSession(page);
@@ -235,7 +236,7 @@ describe('tap picking', () => {
   });
 
   test('desktop: a mouse click picks, a hover over the figure shows a hand', async () => {
-    const { page, context } = await enterWorld(SMALL_DESKTOP, 'Gunung');
+    const { page, context } = await enterWorld(SMALL_DESKTOP, 'Gunung', false, undefined, WITHOUT_3D);
     await page.click('#togglePanel'); // the folded dock leaves the middle of the screen open
     await addTestFigure(page, 0.6, 4);
     await page.mouse.move(300, 280);
