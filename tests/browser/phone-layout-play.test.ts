@@ -3,7 +3,7 @@
 // of every control, and whether any of the floating pieces cover each other.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, openApp } from './helpers';
+import { launchBrowser, newPage, openApp, WITHOUT_3D } from './helpers';
 import { seedPhotos } from './sheets-helpers';
 
 let browser: Browser;
@@ -118,8 +118,9 @@ const setFolded = (page: Page, folded: boolean) => page.evaluate((want) => {
 }, folded);
 const settle = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
+// the worlds are not built (their module is answered empty): the layout over them is what is measured
 async function enter(page: Page): Promise<void> {
-  await openApp(page);
+  await openApp(page, '/', undefined, WITHOUT_3D);
   await page.click('#continueWebBtn');
   await page.waitForFunction(() => document.getElementById('apkGate')!.hidden);
   await page.click('.menu-row[data-world="Pantai"]');
