@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage } from './helpers';
+import { launchBrowser, newPage, WITHOUT_3D } from './helpers';
 import { anchor, badge, enterAR, enterWorld, toast, until } from './ar-helpers';
 
 const IWER = fs.readFileSync(path.resolve('node_modules/iwer/build/iwer.min.js'), 'utf8');
@@ -51,7 +51,7 @@ describe('with an emulated XR device', () => {
   test('hit-test session: no placement before a hit, first-surface time in the badge, placement at the hit; the system ending it returns to the habitat', async () => {
     const { page, context, log } = await newPage(browser);
     await emulateXR(page);
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     expect(await enterAR(page)).toBe('Mode Pratinjau AR 3D');
     await page.click('#arSubbar [data-submode="surface"]');
     await until(page, () => document.getElementById('toast')?.textContent === 'WebXR 6DoF Hit-Test aktif!');
@@ -105,7 +105,7 @@ describe('with an emulated XR device', () => {
   test('switching to "Kartu AR" while in XR ends the session itself and lands in the marker sub-mode', async () => {
     const { page, context } = await newPage(browser);
     await emulateXR(page);
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     await enterAR(page);
     await page.click('#arSubbar [data-submode="surface"]');
     await until(page, () => document.getElementById('toast')?.textContent === 'WebXR 6DoF Hit-Test aktif!');
