@@ -3,10 +3,8 @@
 import { afterAll, afterEach, expect } from 'vitest';
 import { takeContainedFaults } from './helpers';
 
-afterEach(async () => {
-  expect(await takeContainedFaults(), 'faults the app contained quietly').toEqual([]);
-});
+// one line per fault ("page: owner · moment · error name"), so a failure names them
+const noFaults = async () => expect((await takeContainedFaults()).join('\n'), 'faults the app contained quietly').toBe('');
 
-afterAll(async () => {
-  expect(await takeContainedFaults(), 'faults the app contained quietly').toEqual([]);
-});
+afterEach(noFaults);
+afterAll(noFaults);
