@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest';
 import { NodeIO } from '@gltf-transform/core';
 import { ANIMAL_ENCYCLOPEDIA } from '../../src/animals/encyclopedia';
 import { findClipByPatterns } from '../../src/animals/clip-match';
-import { worlds } from '../../src/app/worlds';
+import { worlds } from '../../src/app/core/worlds';
 
 const page = fs.readFileSync(path.resolve('src/pages/index.html'), 'utf8');
 const declared = new Map([...page.matchAll(/<(?:a-asset-item|img|audio)\s+id="([^"]+)"[^>]*\ssrc="([^"]+)"/g)].map((m) => [m[1], m[2]]));

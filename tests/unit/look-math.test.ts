@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { applyWalkBounds, frameDt, rigTargetHeight, screenTilt, shortestAngleDeg } from '../../src/app/look/math';
+import { applyWalkBounds, frameDt, rigTargetHeight, screenTilt, shortestAngleDeg } from '../../src/app/features/look/math';
 
 describe('look and walk formulas', () => {
   test.each([

@@ -3,9 +3,9 @@ import {
   bindFeatures, closeAllSheets, closeSheet, closeTopSheet, keepRemover, listen, modalSheetOpen, openSheets,
   provideService, registerFeature, registerSheet, resetRegistryForTests, runMoment, runMomentInOrder, service,
   unbindFeature, type Feature, type Sheet,
-} from '../../src/app/registry';
-import '../../src/app/services';
-import { clearFaults, containedFaults, recordFault } from '../../src/app/faults';
+} from '../../src/app/core/registry';
+import '../../src/app/core/services';
+import { clearFaults, containedFaults, recordFault } from '../../src/app/core/faults';
 
 afterEach(() => {
   resetRegistryForTests();

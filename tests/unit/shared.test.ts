@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { drawRoundedRectPath } from '../../src/shared/draw';
 import { toWorldName } from '../../src/shared/types';
-import { fieldOfViewFor, pixelRatioCap } from '../../src/app/display';
+import { fieldOfViewFor, pixelRatioCap } from '../../src/app/shell/display';
 
 function record() {
   const calls: Array<[string, ...number[]]> = [];

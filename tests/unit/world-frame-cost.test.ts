@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { RESOLUTION_RULE, nextResolution, startResolution, type ResolutionState } from '../../src/app/display';
+import { RESOLUTION_RULE, nextResolution, startResolution, type ResolutionState } from '../../src/app/shell/display';
 import { chunkOfTriangles, splitIntoChunks } from '../../src/world/ground-chunks';
 import { SKY_PART_DISC, SKY_PART_DOME, SKY_PART_STAR, SKY_RING_ELEVATIONS, SKY_STAR_COUNT, skyDomeData } from '../../src/world/sky-dome';
 

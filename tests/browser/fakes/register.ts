@@ -3,9 +3,9 @@
  * Bundled only by the tests (never into dist/): the page then runs this in place of app.js.
  * `window.__fakeThrowIn` (set by an init script) names the moments the feature `first` fails in.
  */
-import * as registry from '../../../src/app/registry';
-import type { Feature, MomentName } from '../../../src/app/registry';
-import { app } from '../../../src/app/state';
+import * as registry from '../../../src/app/core/registry';
+import type { Feature, MomentName } from '../../../src/app/core/registry';
+import { app } from '../../../src/app/core/state';
 
 interface FakeWindow {
   __fakeThrowIn?: MomentName[];

@@ -3,8 +3,8 @@
  * closed by hiding. They replace the real sheets by id: now when the shell has already started,
  * and from a feature bound after the shell's own when it starts later.
  */
-import * as registry from '../../../src/app/registry';
-import { SHEET_LAYER } from '../../../src/app/services';
+import * as registry from '../../../src/app/core/registry';
+import { SHEET_LAYER } from '../../../src/app/core/services';
 
 const log = (window as unknown as { __momentLog: string[] }).__momentLog;
 

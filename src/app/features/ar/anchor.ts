@@ -1,0 +1,69 @@
+/** The one animal the marker and floor sub-modes show on the anchor stage, and its size. */
+import { app } from '../../core/state';
+import { setText } from '../../core/controls';
+import { callOptional, worldAnimals } from '../../core/modules';
+import { recordDiscovery } from '../../core/progress';
+import { service } from '../../core/registry';
+import '../../core/services';
+import { getEncyclopediaEntries, showToast } from '../../core/utils';
+import { voiceClipUrl } from '../../../learning/voice-clips';
+import { clampPivotScale, stepSizeChoice } from '../../../ar/ar-math';
+import { arState, entity } from './ar-state';
+
+/** Narration starts after the call has begun. */
+const SPEECH_DELAY_MS = 360;
+
+export function applyAnchorScale(): void {
+  const pivot = entity('arAnchorPivot');
+  const s = clampPivotScale(arState.arAnchorScale);
+  pivot?.object3D?.scale.set(s, s, s);
+}
+
+/** The size buttons: −/+ 0.15 within [0.5, 2.2], applied and toasted in percent. */
+export function stepAnchorScale(direction: -1 | 1): void {
+  arState.arAnchorScale = stepSizeChoice(arState.arAnchorScale, direction);
+  applyAnchorScale();
+  showToast(`Ukuran AR: ${Math.round(arState.arAnchorScale * 100)}%`);
+}
+
+/** The animal tapped last in this world, else the world's first animal, else "Paus Biru". */
+export function getDefaultSurfaceAnimal(): string {
+  const entries = getEncyclopediaEntries();
+  const last = arState.lastTapped;
+  const tapped = last && last.world === app.currentWorld ? last.name : app.lastTappedDetail?.name;
+  if (tapped && entries.some(([name, e]) => name === tapped && e.world === app.currentWorld)) return tapped;
+  const first = entries.find(([, e]) => e.world === app.currentWorld);
+  return first ? first[0] : 'Paus Biru';
+}
+
+export function emptyPivot(): void {
+  const pivot = entity('arAnchorPivot');
+  if (!pivot) return;
+  while (pivot.firstChild) pivot.removeChild(pivot.firstChild);
+}
+
+/** Mounts the named animal on the pivot; with `speakNow` its call and, 360 ms later, its narration. */
+export function mountAnchoredARAnimal(name: string, speakNow: boolean): boolean {
+  const pivot = entity('arAnchorPivot');
+  const animals = worldAnimals();
+  if (!pivot || !animals || typeof animals.mountShowcaseAnimal !== 'function') return false;
+  if (callOptional(animals, 'mountShowcaseAnimal', pivot, name) !== true) return false;
+  arState.arCurrentAnchoredAnimal = name;
+  applyAnchorScale();
+  recordDiscovery(name);
+  const entry = getEncyclopediaEntries().find(([n]) => n === name)?.[1];
+  const c = app.controls;
+  setText(c?.eduTitle ?? null, name);
+  setText(c?.eduFact ?? null, entry?.fact || `Satwa ${entry?.world ?? app.currentWorld}`);
+  setText(c?.eduActionLabel ?? null, 'Dengar');
+  if (speakNow) {
+    if (app.soundOn && entry?.animalType) callOptional(app.engine, 'playAnimal', entry.animalType);
+    if (app.speechDelayTid !== null) clearTimeout(app.speechDelayTid);
+    app.speechDelayTid = window.setTimeout(() => {
+      app.speechDelayTid = null;
+      if (!app.inExperience || !app.inAR) return;
+      service('narration')?.speakId(entry?.speech || `Ini ${name}`, null, [voiceClipUrl('info', name)]);
+    }, SPEECH_DELAY_MS);
+  }
+  return true;
+}

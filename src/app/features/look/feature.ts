@@ -1,0 +1,52 @@
+/**
+ * Look, walk and tap picking as one shell feature: it answers the shell's moments and offers its
+ * operations to the rest of the shell as the `walk` service.
+ */
+import { keepRemover, provideService, registerFeature, type Remover } from '../../core/registry';
+import type { WalkService } from '../../core/services';
+import { app } from '../../core/state';
+import { bindGyroToggle, handleDeviceOrientation, recalibrateGyro, requestMotionPermission, updateGyroButtonUI } from './gyro';
+import { bindTouchLook } from './touch';
+import { bindPicking, raycastAnimal } from './pick';
+import { bindWalkControls, clearMoveInputs } from './keys';
+import { cancelDiveGlide, resetWalkPosition, setSurfaceReticleUpdate, startWalkLoop, stopWalkLoop } from './walk';
+import { installLookControls } from './view';
+
+export const walkService: WalkService = {
+  requestMotionPermission,
+  recalibrateGyro,
+  handleDeviceOrientation,
+  updateGyroButtonUI,
+  startWalkLoop,
+  stopWalkLoop,
+  clearMoveInputs,
+  resetWalkPosition,
+  cancelDiveGlide,
+  raycastAnimal,
+  setSurfaceReticleUpdate,
+};
+
+let canvasBound = false;
+
+/** Once the scene has loaded: the framework's look control, then our own gestures on its canvas. */
+function bindCanvasGestures(canvas: HTMLCanvasElement): Remover[] {
+  if (canvasBound) return [];
+  canvasBound = true;
+  installLookControls();
+  return [...bindTouchLook(canvas), ...bindPicking(canvas), () => { canvasBound = false; }];
+}
+
+registerFeature({
+  id: 'walk',
+  bind: () => [...bindWalkControls(resetWalkPosition), bindGyroToggle()],
+  sceneReady: (scene) => {
+    if (scene.canvas) for (const remover of bindCanvasGestures(scene.canvas)) keepRemover('walk', remover);
+  },
+  leaveWorld: () => stopWalkLoop(),
+  pageHidden: () => clearMoveInputs(),
+  pageVisible: () => {
+    if (app.inExperience) recalibrateGyro();
+  },
+  cancelTimers: () => stopWalkLoop(),
+});
+provideService('walk', walkService);
