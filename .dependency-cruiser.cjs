@@ -33,6 +33,30 @@ module.exports = {
       from: { pathNot: '^src/app/' },
       to: { path: '^src/app/' },
     },
+    // inside the shell: features (src/app/features/<feature>/) use the core (the registry, the
+    // services, the state and the small helpers) and nothing else of the shell, nor each other;
+    // they reach the shell's flow through its `shell` service
+    {
+      name: 'feature-uses-only-core',
+      severity: 'error',
+      comment: 'a feature reaches the shell and the other features only through moments and services',
+      from: { path: '^src/app/features/([^/]+)/' },
+      to: { path: '^src/app/', pathNot: ['^src/app/features/$1/', '^src/app/core/'] },
+    },
+    {
+      name: 'shell-calls-no-feature',
+      severity: 'error',
+      comment: 'the shell runs moments and asks services; only the composition root (main.ts) lists the features',
+      from: { path: '^src/app/shell/' },
+      to: { path: '^src/app/features/' },
+    },
+    {
+      name: 'core-stands-below',
+      severity: 'error',
+      comment: 'the core is what the shell and the features share: it uses neither',
+      from: { path: '^src/app/core/' },
+      to: { path: '^src/app/', pathNot: '^src/app/core/' },
+    },
     MODULE_ONLY_SHARED('world-only-shared', 'world'),
     MODULE_ONLY_SHARED('audio-only-shared', 'audio'),
     MODULE_ONLY_SHARED('ar-only-shared', 'ar'),

@@ -1,6 +1,5 @@
 /** The composition root: runs once the page and every module script have loaded. */
 import { app, resetAppState } from './core/state';
-import './features/look/feature';
 import { asInput, lookUpControls } from './core/controls';
 import { arTracker, callOptional, createAudioEngine } from './core/modules';
 import { computeDeviceFlags } from './core/device';
@@ -21,12 +20,8 @@ import { mountSceneOnFirstSignOfLife, sceneOfPage } from './shell/scene-mount';
 import { publishFaults } from './core/faults';
 import { bindFeatures, keepRemover, listen, registerFeature, runMoment, service, type Remover } from './core/registry';
 import './core/services';
-import './features/games/games';
-import './features/inspector/inspector';
-import './features/book/book';
-import './features/parents/parents';
-import { photosFeature } from './features/ar/photos';
-import { arFeature } from './features/ar/session';
+import { FEATURES } from './features';
+import { provideShellService } from './shell/shell-service';
 import type { AnimalDetail } from '../shared/types';
 
 /** The shell's own listeners are kept under this id, so the shell can be unbound like any feature. */
@@ -50,9 +45,9 @@ export function startApp(): void {
   if (!scene) return;
   app.scene = scene;
   publishFaults();
+  provideShellService();
+  for (const feature of FEATURES) registerFeature(feature);
   registerFeature({ id: SHELL });
-  registerFeature(arFeature);
-  registerFeature(photosFeature);
   const keep = (...removers: Array<Remover | Remover[]>): void => {
     for (const r of removers.flat()) keepRemover(SHELL, r);
   };

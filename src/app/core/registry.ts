@@ -7,12 +7,8 @@
  * Sheets and overlays register once with how to tell they are open and how to close them; back
  * navigation, Escape and page visibility read that one list.
  *
- * Cross-feature calls go through small typed services. A feature file declares its service by
- * merging into `Services`:
- *
- *   declare module './registry' { interface Services { narration: Narration } }
- *   provideService('narration', narration);
- *
+ * Cross-feature calls go through small typed services, all declared in `services.ts` by merging
+ * into `Services`; a feature provides its own in `bind` with `provideService('narration', …)`,
  * and a caller asks `service('narration')?.stopSpeech()`; a missing service is a no-op.
  */
 import type { AnimalDetail, WorldName } from '../../shared/types';

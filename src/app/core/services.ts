@@ -1,11 +1,13 @@
 /**
- * The services features offer each other and the shell. A feature provides its service with
- * `provideService('walk', { ... })`; callers ask `service('walk')?.resetWalkPosition()`, so a
- * feature that is not there is a no-op. Only the operations other parts call are listed here:
+ * The services features offer each other and the shell, and the one the shell offers them: every
+ * service is declared here, and its owner provides it when it is bound (the shell at start-up)
+ * with `provideService('walk', { ... })`. Callers ask `service('walk')?.resetWalkPosition()`, so
+ * a feature that is not there is a no-op. Only the operations other parts call are listed here:
  * everything else stays private to the feature.
  */
-import type { CameraFacing, EduMode } from '../../shared/types';
+import type { CameraFacing, EduMode, WorldName } from '../../shared/types';
 import type { PhotoRecord } from '../../ar/api';
+import type { AlbumTab } from '../../learning/book';
 
 /** Look, walk and tap picking. */
 export interface WalkService {
@@ -31,6 +33,37 @@ export interface WalkService {
   raycastAnimal(x: number, y: number): AnimalRootRef | null;
   /** AR's floor placement hands in its reticle update, run by the walk loop in the camera sub-mode. */
   setSurfaceReticleUpdate(fn: (() => void) | null): void;
+  /** Levels the view's pitch (the heading stays). */
+  levelView(): void;
+}
+
+/**
+ * What features need of the shell's own flow (scene modes, navigation, the dock and the screen),
+ * offered by the shell as a service so that no feature reaches into its files.
+ */
+export interface ShellService {
+  /** The status line's hint for the world on screen, in the current view and AR mode. */
+  worldHint(): string;
+  /** Builds the world on screen again for the current view and AR mode. */
+  applySceneMode(world: WorldName): void;
+  /** Switches to another world as its button does. */
+  selectWorld(world: WorldName): void;
+  /** The short dark flash that hides a rebuild. */
+  softVeil(): void;
+  /** The AR tint over the camera picture, for the world, shown only while AR is on. */
+  arAtmosphere(world: WorldName, active: boolean): void;
+  /** The eye is below the water line (Pantai) or not. */
+  setUnderwater(submerged: boolean): void;
+  /** Lays the floating controls out again around the dock. */
+  syncDockOffset(): void;
+  /** Sets the drawing resolution for the screen and mode. */
+  applyPixelRatio(): void;
+  /** Asks for motion-sensor access where the platform requires it. */
+  askMotionPermission(): Promise<void>;
+  /** Adds the history entry a back action leaves again. */
+  pushNavState(stage: 'world' | 'ar'): void;
+  /** Keeps the screen on while a world is shown. */
+  keepScreenOn(): Promise<void>;
 }
 
 /** An animal root as picking finds it: the entity whose `_triggerReaction` a tap runs. */
@@ -102,6 +135,22 @@ export interface PhotosService {
   saveBlobToDevice(blob: Blob, filename?: string): Promise<void>;
 }
 
+export interface BookService {
+  openAlbumModal(tab?: AlbumTab): void;
+  closeAlbumModal(skipResume?: boolean): void;
+}
+
+export interface InspectorService {
+  /** Opens the inspector for the animal (none: the last tapped, else the world's first). */
+  openAnimalInspector(name?: string | null): void;
+  closeAnimalInspector(skipStatus?: boolean): void;
+}
+
+export interface ParentsService {
+  openParentModal(): void;
+  closeParentModal(skipResume?: boolean): void;
+}
+
 /**
  * The sheets' layers: back and Escape close the topmost open one first (the parents' corner over
  * the inspector over the photo sheet over the animal book). AR overlays sit between as they land.
@@ -115,10 +164,14 @@ export const SHEET_LAYER = {
 
 declare module './registry' {
   interface Services {
+    shell: ShellService;
     walk: WalkService;
     learning: LearningService;
     narration: NarrationService;
     ar: ARService;
     photos: PhotosService;
+    book: BookService;
+    inspector: InspectorService;
+    parents: ParentsService;
   }
 }

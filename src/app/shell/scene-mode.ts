@@ -9,7 +9,6 @@ import { getEncyclopediaEntries, setStatus, showToast, whenSceneReady } from '..
 import { isKnownWorld, worlds } from '../core/worlds';
 import type { TimeMode, WorldName } from '../../shared/types';
 import { voiceClipUrl } from '../../learning/voice-clips';
-import { setViewPitch } from '../features/look/view';
 import { prefetchPanorama, showPanorama } from './panorama';
 import { layerClosed, pushLayer } from '../core/history-stack';
 
@@ -153,8 +152,8 @@ export function applySceneMode(world: WorldName, spread = false): void {
 
   if (c?.movePad) c.movePad.hidden = app.isMobileDevice || panoShown || app.inAR;
   // the framework's own sensor tracking stays off (the look feature never switches it on)
-  setViewPitch(0);
   const walk = service('walk');
+  walk?.levelView();
   walk?.recalibrateGyro();
   walk?.updateGyroButtonUI();
   if (c?.viewModeBtn) {

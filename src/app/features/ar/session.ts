@@ -5,16 +5,11 @@
  */
 import { app } from '../../core/state';
 import { setHidden } from '../../core/controls';
-import { syncDockOffset } from '../../shell/dock';
-import { applyOptimalPixelRatio } from '../../shell/display';
-import { askMotionPermission, pushNavState } from '../../shell/navigation';
 import { layerClosed } from '../../core/history-stack';
 import { listen, provideService, service, type Feature, type Remover } from '../../core/registry';
 import '../../core/services';
 import type { ARService } from '../../core/services';
-import { applySceneMode, getWorldHintText, triggerSoftVeil, updateARAtmosphere } from '../../shell/scene-mode';
 import { setStatus, showToast, whenSceneReady } from '../../core/utils';
-import { requestScreenWakeLock } from '../../shell/wake-lock';
 import type { ARMode, ARSubMode } from '../../core/state';
 import { arState, entity, setArTier, setBadge, setVisible } from './ar-state';
 import { onCameraLost, startCameraStream, stopCameraStream } from './camera';
@@ -41,9 +36,9 @@ export function setARAppearance(active: boolean, mode: ARMode = 'preview'): void
   document.body.classList.toggle('ar-active', active);
   setVisible(entity('arFillLight'), active);
   setVisible(entity('arFrontLight'), active);
-  applyOptimalPixelRatio();
-  applySceneMode(app.currentWorld);
-  updateARAtmosphere(app.currentWorld, active);
+  service('shell')?.applyPixelRatio();
+  service('shell')?.applySceneMode(app.currentWorld);
+  service('shell')?.arAtmosphere(app.currentWorld, active);
   service('walk')?.resetWalkPosition();
   whenSceneReady(() => {
     const scene = app.scene;
@@ -72,7 +67,7 @@ export function setARAppearance(active: boolean, mode: ARMode = 'preview'): void
   setHidden(c?.exitAR ?? null, !active);
   setHidden(c?.flipCamera ?? null, !(active && app.arMode === 'camera'));
   setHidden(c?.capturePhotoBtn ?? null, !active);
-  syncDockOffset();
+  service('shell')?.syncDockOffset();
   service('walk')?.updateGyroButtonUI();
 }
 
@@ -139,7 +134,7 @@ export async function setARSubMode(requested: string): Promise<void> {
     await enterSurfaceARMode();
     if (seq !== arState.subModeSeq || !app.inAR) return;
     setStatus('Arahkan ke permukaan lantai lalu ketuk Taruh di Lantai untuk menempatkan satwa 3D.');
-    syncDockOffset();
+    service('shell')?.syncDockOffset();
     return;
   }
   if (!(await ensureCamera(seq)) || !app.inAR) return;
@@ -148,7 +143,7 @@ export async function setARSubMode(requested: string): Promise<void> {
     setVisible(entity('worldAnimals'), true);
     setVisible(entity('arFloorGrid'), app.arMode === 'preview');
     setArTier(app.arMode === 'camera' ? 'camera-3dof' : 'preview-3d');
-    setStatus(getWorldHintText(app.currentWorld));
+    setStatus(service('shell')?.worldHint() ?? '');
   } else {
     setVisible(entity('worldAnimals'), false);
     setVisible(entity('arFloorGrid'), false);
@@ -166,20 +161,20 @@ export async function setARSubMode(requested: string): Promise<void> {
     startMarkerScanLoop();
   }
   syncCameraHelp();
-  syncDockOffset();
+  service('shell')?.syncDockOffset();
 }
 
 export async function startAR(skipMotionPermission = false): Promise<void> {
-  if (skipMotionPermission !== true) await askMotionPermission();
-  void requestScreenWakeLock();
+  if (skipMotionPermission !== true) await service('shell')?.askMotionPermission();
+  void service('shell')?.keepScreenOn();
   await new Promise<void>((resolve) => {
     if (!app.scene) resolve();
     else whenSceneReady(resolve);
   });
   if (!app.inExperience) return;
-  if (!app.inAR) pushNavState('ar');
+  if (!app.inAR) service('shell')?.pushNavState('ar');
   const seq = ++arState.subModeSeq;
-  triggerSoftVeil();
+  service('shell')?.softVeil();
   const opened = await startCameraStream(app.cameraFacing);
   if (seq !== arState.subModeSeq || !app.inExperience) {
     if (opened && !app.inAR) stopCameraStream();
@@ -189,7 +184,7 @@ export async function startAR(skipMotionPermission = false): Promise<void> {
   syncARSubModeButtons();
   if (opened) {
     setARAppearance(true, 'camera');
-    setStatus(getWorldHintText(app.currentWorld));
+    setStatus(service('shell')?.worldHint() ?? '');
     showToast('Mode Kamera AR aktif');
   } else {
     setARAppearance(true, 'preview');
@@ -201,13 +196,13 @@ export async function startAR(skipMotionPermission = false): Promise<void> {
 export async function stopAR(fromHistoryPop = false): Promise<void> {
   const wasInAR = app.inAR;
   arState.subModeSeq++;
-  triggerSoftVeil();
+  service('shell')?.softVeil();
   await stopHybridARSubModes();
   app.arSubMode = 'habitat';
   syncARSubModeButtons();
   stopCameraStream();
   setARAppearance(false);
-  setStatus(getWorldHintText(app.currentWorld));
+  setStatus(service('shell')?.worldHint() ?? '');
   // leaving by its own button steps back over the AR entry; a back action has used it already
   if (wasInAR && !fromHistoryPop) layerClosed('ar');
 }

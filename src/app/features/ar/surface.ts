@@ -5,7 +5,6 @@
 import type * as THREE from 'three';
 import { app } from '../../core/state';
 import { setHidden } from '../../core/controls';
-import { syncDockOffset } from '../../shell/dock';
 import { service } from '../../core/registry';
 import '../../core/services';
 import { showToast } from '../../core/utils';
@@ -263,6 +262,6 @@ export async function enterSurfaceARMode(): Promise<void> {
   setBadge('Lantai Virtual (non-WebXR) · Ketuk Taruh di Lantai');
   updateVirtualSurfaceReticle();
   startReticleLoop();
-  syncDockOffset();
+  service('shell')?.syncDockOffset();
   showToast('Mode Lantai Virtual siap — ketuk Taruh di Lantai');
 }

@@ -6,28 +6,16 @@
  */
 import { app } from '../../core/state';
 import { callOptional, worldAnimals } from '../../core/modules';
-import { listen, modalSheetOpen, provideService, registerFeature, registerSheet, service, type Remover } from '../../core/registry';
+import { listen, modalSheetOpen, provideService, registerSheet, service, type Feature, type Remover } from '../../core/registry';
 import { SHEET_LAYER } from '../../core/services';
 import { getEncyclopediaEntries, setSceneRendering, showToast, updateStarUI } from '../../core/utils';
 import { resetProgress, saveProgress, updateAlbumBadge } from '../../core/progress';
-import { selectWorld } from '../../shell/scene-mode';
 import { focusQuietly, rememberFocus } from '../../core/focus';
 import { voiceClipUrl } from '../../../learning/voice-clips';
 import { RESET_CONFIRM_MS, UNDO_MS, albumRowTexts, confirmTap, deleteCaption, matchesFilter, photoCaption, resetCaption, toAlbumTab, type AlbumTab } from '../../../learning/book';
 import type { MasteryEntry } from '../../../learning/progress';
 import { isWorldName, type WorldName } from '../../../shared/types';
 import type { PhotoRecord } from '../../../ar/api';
-
-export interface BookService {
-  openAlbumModal(tab?: AlbumTab): void;
-  closeAlbumModal(skipResume?: boolean): void;
-}
-
-declare module '../../core/registry' {
-  interface Services {
-    book: BookService;
-  }
-}
 
 interface PhotoArm {
   id: number;
@@ -171,7 +159,7 @@ function hearAnimal(name: string): void {
 function goToWorld(name: string, world: string | undefined): void {
   const target: WorldName = isWorldName(world) ? world : 'Pantai';
   closeAlbumModal(false);
-  if (target !== app.currentWorld) selectWorld(target);
+  if (target !== app.currentWorld) service('shell')?.selectWorld(target);
   showToast(`Cari ${name} di ${target}!`);
 }
 
@@ -449,7 +437,7 @@ function bindBook(): Remover[] {
   ];
 }
 
-registerFeature({
+export const bookFeature: Feature = {
   id: 'book',
   bind: bindBook,
   leaveWorld: () => closeAlbumModal(true),
@@ -458,4 +446,4 @@ registerFeature({
     disarmPhotoDelete();
     dropUndo();
   },
-});
+};

@@ -1,6 +1,6 @@
 /** Narration and the learning games, plugged into the shell as one feature with two services. */
 import { app } from '../../core/state';
-import { listen, provideService, registerFeature, type Remover } from '../../core/registry';
+import { listen, provideService, type Feature, type Remover } from '../../core/registry';
 import { worldAnimals } from '../../core/modules';
 import { animalCount, getEncyclopediaEntries, setStatus, showToast, updateStarUI, whenSceneReady } from '../../core/utils';
 import { pickAdaptiveQuizTarget, recordDiscovery, recordQuizOutcome, saveProgress } from '../../core/progress';
@@ -87,16 +87,17 @@ function bindLearningControls(): Remover[] {
   return removers;
 }
 
-provideService('narration', { speakId: narrator.speakId, stopSpeech: narrator.stopSpeech });
-provideService('learning', {
-  setEduMode,
-  cancelEducationTimers: games.cancelEducationTimers,
-  forgetQuestion: games.forgetQuestion,
-});
-
-registerFeature({
+export const gamesFeature: Feature = {
   id: 'learning',
-  bind: bindLearningControls,
+  bind: () => {
+    provideService('narration', { speakId: narrator.speakId, stopSpeech: narrator.stopSpeech });
+    provideService('learning', {
+      setEduMode,
+      cancelEducationTimers: games.cancelEducationTimers,
+      forgetQuestion: games.forgetQuestion,
+    });
+    return bindLearningControls();
+  },
   animalTap: (detail) => games.handleAnimalTapForEducation(detail),
   sceneRebuilt: () => games.rearmQuizAfterRebuild(),
   leaveWorld: () => {
@@ -108,4 +109,4 @@ registerFeature({
     games.cancelEducationTimers();
     narrator.stopSpeech();
   },
-});
+};

@@ -4,11 +4,10 @@
  */
 import { app } from '../../core/state';
 import { worldAnimals, callOptional } from '../../core/modules';
-import { listen, provideService, registerFeature, registerSheet, service, type Remover } from '../../core/registry';
+import { listen, provideService, registerSheet, service, type Feature, type Remover } from '../../core/registry';
 import { SHEET_LAYER } from '../../core/services';
 import { getEncyclopediaEntries, setSceneRendering, setStatus, showToast, updateStarUI, whenSceneReady } from '../../core/utils';
 import { ensureMasteryEntry, recordDiscovery, saveProgress } from '../../core/progress';
-import { getWorldHintText } from '../../shell/scene-mode';
 import { setText } from '../../core/controls';
 import { focusQuietly, rememberFocus } from '../../core/focus';
 import { voiceClipUrl } from '../../../learning/voice-clips';
@@ -19,18 +18,6 @@ import type { AnimalEntry } from '../../../animals/encyclopedia';
 import type { AmbientAudioEngineLike } from '../../../audio/api';
 
 type CallType = Parameters<AmbientAudioEngineLike['playAnimal']>[0];
-
-export interface InspectorService {
-  /** Opens the inspector for the animal (none: the last tapped, else the world's first). */
-  openAnimalInspector(name?: string | null): void;
-  closeAnimalInspector(skipStatus?: boolean): void;
-}
-
-declare module '../../core/registry' {
-  interface Services {
-    inspector: InspectorService;
-  }
-}
 
 const FEED_TOAST_MS = 2600;
 const CALL_AFTER_MUNCH_MS = 360;
@@ -194,7 +181,7 @@ export function closeAnimalInspector(skipStatus = false): void {
   if (pivot) while (pivot.firstChild) pivot.removeChild(pivot.firstChild);
   setVisible(animalsContainer(), true);
   service('narration')?.stopSpeech();
-  if (!skipStatus && app.inExperience) setStatus(getWorldHintText(app.currentWorld));
+  if (!skipStatus && app.inExperience) setStatus(service('shell')?.worldHint() ?? '');
   const restore = inspector.restoreFocus;
   inspector.restoreFocus = null;
   restore?.();
@@ -298,11 +285,11 @@ function bindInspector(): Remover[] {
   ];
 }
 
-registerFeature({
+export const inspectorFeature: Feature = {
   id: 'inspector',
   bind: bindInspector,
   leaveWorld: () => closeAnimalInspector(true),
   // the thank-you waits on the page clock; a hidden page hears nothing
   pageHidden: cancelThanks,
   cancelTimers: cancelThanks,
-});
+};

@@ -2,7 +2,7 @@
  * Look, walk and tap picking as one shell feature: it answers the shell's moments and offers its
  * operations to the rest of the shell as the `walk` service.
  */
-import { keepRemover, provideService, registerFeature, type Remover } from '../../core/registry';
+import { keepRemover, provideService, type Feature, type Remover } from '../../core/registry';
 import type { WalkService } from '../../core/services';
 import { app } from '../../core/state';
 import { bindGyroToggle, handleDeviceOrientation, recalibrateGyro, requestMotionPermission, updateGyroButtonUI } from './gyro';
@@ -10,7 +10,7 @@ import { bindTouchLook } from './touch';
 import { bindPicking, raycastAnimal } from './pick';
 import { bindWalkControls, clearMoveInputs } from './keys';
 import { cancelDiveGlide, resetWalkPosition, setSurfaceReticleUpdate, startWalkLoop, stopWalkLoop } from './walk';
-import { installLookControls } from './view';
+import { installLookControls, setViewPitch } from './view';
 
 export const walkService: WalkService = {
   requestMotionPermission,
@@ -24,6 +24,7 @@ export const walkService: WalkService = {
   cancelDiveGlide,
   raycastAnimal,
   setSurfaceReticleUpdate,
+  levelView: () => setViewPitch(0),
 };
 
 let canvasBound = false;
@@ -36,9 +37,12 @@ function bindCanvasGestures(canvas: HTMLCanvasElement): Remover[] {
   return [...bindTouchLook(canvas), ...bindPicking(canvas), () => { canvasBound = false; }];
 }
 
-registerFeature({
+export const walkFeature: Feature = {
   id: 'walk',
-  bind: () => [...bindWalkControls(resetWalkPosition), bindGyroToggle()],
+  bind: () => {
+    provideService('walk', walkService);
+    return [...bindWalkControls(resetWalkPosition), bindGyroToggle()];
+  },
   sceneReady: (scene) => {
     if (scene.canvas) for (const remover of bindCanvasGestures(scene.canvas)) keepRemover('walk', remover);
   },
@@ -48,5 +52,4 @@ registerFeature({
     if (app.inExperience) recalibrateGyro();
   },
   cancelTimers: () => stopWalkLoop(),
-});
-provideService('walk', walkService);
+};

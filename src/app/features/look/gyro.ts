@@ -1,7 +1,8 @@
 /** Gyroscope look: motion permission, calibration, orientation samples and their smoothing. */
+import { service } from '../../core/registry';
+import '../../core/services';
 import { app } from '../../core/state';
 import { setStatus, showToast } from '../../core/utils';
-import { getWorldHintText } from '../../shell/scene-mode';
 import { look } from './state';
 import { clamp, GYRO_PITCH_GAIN, GYRO_SMOOTHING, PITCH_LIMIT, screenTilt, shortestAngleDeg, smoothingFraction, TILT_LIMIT_DEG } from './math';
 import { hasViewControl, setViewPitch, setViewYaw, viewPitch, viewYaw } from './view';
@@ -109,7 +110,7 @@ async function toggleGyro(): Promise<void> {
       showToast('Giroskop dimatikan — geser layar dengan jari');
     }
     updateGyroButtonUI();
-    setStatus(getWorldHintText(app.currentWorld));
+    setStatus(service('shell')?.worldHint() ?? '');
   } finally {
     toggling = false;
   }

@@ -2,11 +2,12 @@
  * The walk loop: once per display frame while a world is on screen it applies the gyroscope,
  * walks the rig inside its bounds, runs the dive glide and keeps the eye on the ground.
  */
+import { service } from '../../core/registry';
+import '../../core/services';
 import type * as THREE_NS from 'three';
 import { app } from '../../core/state';
 import { world3D } from '../../core/modules';
 import { showToast } from '../../core/utils';
-import { setUnderwaterState } from '../../shell/scene-mode';
 import { look } from './state';
 import {
   applyWalkBounds, BOUND_SLOWDOWN, BOUNDARY_TOAST_GAP_MS, BOUNDARY_TOAST_MS, DEFAULT_GLIDE_MS, easeOutCubic, EYE_HEIGHT, frameDt,
@@ -126,7 +127,7 @@ function followGround(rig: THREE_NS.Object3D, moved: boolean, gliding: boolean, 
   if (moved || Math.abs(off) > 0.001) {
     rig.position.y = gliding ? target : rig.position.y + off * Math.min(1, 10 * dt);
   }
-  setUnderwaterState(rig.position.y + EYE_HEIGHT < UNDERWATER_EYE_Y);
+  service('shell')?.setUnderwater(rig.position.y + EYE_HEIGHT < UNDERWATER_EYE_Y);
 }
 
 export function stepWalk(): void {
@@ -184,7 +185,7 @@ export function resetWalkPosition(): void {
   cancelDiveGlide();
   const rig = rigObject();
   if (rig) rig.position.set(0, groundTargetY(0, 0), 0);
-  setUnderwaterState(false);
+  service('shell')?.setUnderwater(false);
   setViewYaw(0);
   setViewPitch(0);
   // the gyroscope follows on from the reset view instead of pulling it back

@@ -4,7 +4,7 @@
  */
 import { app } from '../../core/state';
 import { arTracker, callOptional } from '../../core/modules';
-import { listen, modalSheetOpen, provideService, registerFeature, registerSheet, service, type Remover } from '../../core/registry';
+import { listen, modalSheetOpen, provideService, registerSheet, service, type Feature, type Remover } from '../../core/registry';
 import { SHEET_LAYER } from '../../core/services';
 import { asInput, setText } from '../../core/controls';
 import { downloadBlob, getEncyclopediaEntries, setSceneRendering, showToast } from '../../core/utils';
@@ -16,17 +16,6 @@ import { buildEvaluationReportObject, dashboardFigures, telemetryLine, type Eval
 import { CERT_FILENAME, CERT_HEIGHT, CERT_WIDTH, drawCertificate } from '../../../learning/certificate';
 import { SITE_PUBLIC_ADDRESS } from '../../../shared/site';
 import type { TelemetryRecorder } from '../../../ar/api';
-
-export interface ParentsService {
-  openParentModal(): void;
-  closeParentModal(skipResume?: boolean): void;
-}
-
-declare module '../../core/registry' {
-  interface Services {
-    parents: ParentsService;
-  }
-}
 
 const CSV_FILENAME = 'evaluasi-tamasora.csv';
 const JSON_FILENAME = 'telemetri-tamasora.json';
@@ -270,4 +259,4 @@ function bindParents(): Remover[] {
   ];
 }
 
-registerFeature({ id: 'parents', bind: bindParents });
+export const parentsFeature: Feature = { id: 'parents', bind: bindParents };
