@@ -1,7 +1,7 @@
 /** The composition root: runs once the page and every module script have loaded. */
 import { app, resetAppState } from './core/state';
 import { asInput, lookUpControls } from './core/controls';
-import { arTracker, callOptional, createAudioEngine } from './core/modules';
+import { createAudioEngine, createTelemetry, createXRController } from './core/modules';
 import { computeDeviceFlags } from './core/device';
 import { installOfflineWorker } from './shell/offline-worker';
 import { loadProgress, updateAlbumBadge } from './core/progress';
@@ -54,9 +54,8 @@ export function startApp(): void {
   // 2–4. the engine, the controls, the AR recorder and controller
   app.engine = createAudioEngine();
   app.controls = lookUpControls(document);
-  const tracker = arTracker();
-  app.telemetry = callOptional(tracker, 'createTelemetry') ?? null;
-  app.xrController = callOptional(tracker, 'createWebXRController') ?? null;
+  app.telemetry = createTelemetry();
+  app.xrController = createXRController();
   // 5. device flags
   const flags = computeDeviceFlags();
   document.body.classList.toggle('is-mobile', flags.isMobileDevice);

@@ -5,7 +5,7 @@
  */
 import type { World3DApi } from '../../world/api';
 import type { WorldAnimalsApi } from '../../animals/api';
-import type { ARTrackerApi } from '../../ar/api';
+import type { ARTrackerApi, TelemetryRecorder, WebXRController } from '../../ar/api';
 import type { AmbientAudioEngineLike } from '../../audio/api';
 import { recordFault } from './faults';
 
@@ -72,4 +72,19 @@ export function callOptional<T extends object, K extends MethodKeys<T>>(
     recordFault(moduleName(target), String(name), err);
     return undefined;
   }
+}
+
+const hasMethods = (o: unknown, names: readonly string[]): boolean =>
+  !!o && typeof o === 'object' && names.every((n) => typeof (o as Record<string, unknown>)[n] === 'function');
+
+/** The AR engine's telemetry recorder, where it offers a whole one; made once at start-up. */
+export function createTelemetry(): TelemetryRecorder | null {
+  const made: unknown = callOptional(arTracker(), 'createTelemetry');
+  return hasMethods(made, ['recordFrame', 'setArTier', 'recordWebXRSurface', 'recordMarkerCycle', 'getSnapshot']) ? (made as TelemetryRecorder) : null;
+}
+
+/** The AR engine's WebXR controller, where it offers a whole one; made once at start-up. */
+export function createXRController(): WebXRController | null {
+  const made: unknown = callOptional(arTracker(), 'createWebXRController');
+  return hasMethods(made, ['isSupported', 'isActive', 'getFirstSurfaceMs', 'start', 'stop']) ? (made as WebXRController) : null;
 }

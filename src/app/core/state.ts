@@ -3,6 +3,7 @@ import type { AnimalDetail, WorldName, TimeMode } from '../../shared/types';
 import { createProgressRecord, type ProgressRecord } from '../../learning/progress';
 import type { Controls } from './controls';
 import type { ShellAudioEngine } from './modules';
+import type { TelemetryRecorder, WebXRController } from '../../ar/api';
 import type { CameraFacing, EduMode } from '../../shared/types';
 
 export type ViewMode = '3d' | 'pano';
@@ -28,8 +29,8 @@ export interface AppState extends ProgressRecord, DeviceFlags {
   scene: AFrameScene | null;
   engine: ShellAudioEngine; // constructed once, kept for the page's life
   controls: Controls | null;
-  telemetry: unknown; // AR telemetry recorder, when the AR engine offers one
-  xrController: unknown; // WebXR controller, likewise
+  telemetry: TelemetryRecorder | null; // AR telemetry recorder, when the AR engine offers one
+  xrController: WebXRController | null; // WebXR controller, likewise
 
   currentWorld: WorldName; // world on screen, or previewed on the menu
   viewMode: ViewMode;

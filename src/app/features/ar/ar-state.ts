@@ -3,7 +3,7 @@
  * capture keep between calls. The fields the rest of the shell reads (`inAR`, `arMode`,
  * `arSubMode`, `cameraFacing`) live on the one application object.
  */
-import type { HitTransform, TelemetryRecorder, WebXRController, XRHitHooks } from '../../../ar/api';
+import type { ArTier, HitTransform, TelemetryRecorder, WebXRController, XRHitHooks } from '../../../ar/api';
 import { app } from '../../core/state';
 
 export const arState = {
@@ -24,17 +24,11 @@ export const arState = {
   lastTapped: null as { name: string; world: string } | null, // the animal tapped last, and where
 };
 
-export const telemetry = (): TelemetryRecorder | null => {
-  const t = app.telemetry as Partial<TelemetryRecorder> | null;
-  return t && typeof t.recordFrame === 'function' ? (t as TelemetryRecorder) : null;
-};
+export const telemetry = (): TelemetryRecorder | null => app.telemetry;
 
-export const xrController = (): WebXRController | null => {
-  const x = app.xrController as Partial<WebXRController> | null;
-  return x && typeof x.start === 'function' ? (x as WebXRController) : null;
-};
+export const xrController = (): WebXRController | null => app.xrController;
 
-export function setArTier(tier: 'none' | 'webxr-6dof' | 'marker-cv' | 'camera-3dof' | 'preview-3d'): void {
+export function setArTier(tier: ArTier): void {
   try {
     telemetry()?.setArTier(tier);
   } catch {

@@ -11,6 +11,7 @@ import '../../core/services';
 import type { ARService } from '../../core/services';
 import { setStatus, showToast, whenSceneReady } from '../../core/utils';
 import type { ARMode, ARSubMode } from '../../core/state';
+import type { ArTier } from '../../../ar/api';
 import { arState, entity, setArTier, setBadge, setVisible } from './ar-state';
 import { onCameraLost, startCameraStream, stopCameraStream } from './camera';
 import { emptyPivot, stepAnchorScale } from './anchor';
@@ -18,7 +19,7 @@ import { startMarkerScanLoop, stopMarkerScanLoop } from './marker';
 import { enterSurfaceARMode, placeAnimalOnActiveSurface, stopReticleLoop, stopWebXRSurfaceSession } from './surface';
 import { captureARPhoto } from './capture';
 
-function tierFor(mode: ARMode, subMode: ARSubMode): 'webxr-6dof' | 'marker-cv' | 'camera-3dof' | 'preview-3d' {
+function tierFor(mode: ARMode, subMode: ARSubMode): ArTier {
   if (mode === 'webxr') return 'webxr-6dof';
   if (subMode === 'marker') return 'marker-cv';
   return mode === 'camera' ? 'camera-3dof' : 'preview-3d';

@@ -17,10 +17,6 @@ import { applyGyro, recalibrateGyro } from './gyro';
 import { clearMoveInputs } from './keys';
 import { rigObject, sceneCamera, setViewPitch, setViewYaw } from './view';
 
-interface FrameRecorder {
-  recordFrame?(nowMs: number, renderer?: unknown): void;
-}
-
 // scratch values made once: the loop allocates nothing per frame
 let forward: THREE_NS.Vector3 | null = null;
 const pos: Point2 = { x: 0, z: 0 };
@@ -53,8 +49,8 @@ function groundTargetY(x: number, z: number): number {
 }
 
 function recordTelemetryFrame(now: number): void {
-  const recorder = app.telemetry as FrameRecorder | null;
-  if (!recorder || typeof recorder.recordFrame !== 'function') return;
+  const recorder = app.telemetry;
+  if (!recorder) return;
   try {
     recorder.recordFrame(now, app.scene?.renderer ?? null);
   } catch {

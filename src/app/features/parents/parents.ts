@@ -15,7 +15,6 @@ import { GATE_WRONG_HINT, createGateQuestion } from '../../../learning/parent-ga
 import { buildEvaluationReportObject, dashboardFigures, telemetryLine, type EvaluationReportObject, type TelemetryFigures } from '../../../learning/report';
 import { CERT_FILENAME, CERT_HEIGHT, CERT_WIDTH, drawCertificate } from '../../../learning/certificate';
 import { SITE_PUBLIC_ADDRESS } from '../../../shared/site';
-import type { TelemetryRecorder } from '../../../ar/api';
 
 const CSV_FILENAME = 'evaluasi-tamasora.csv';
 const JSON_FILENAME = 'telemetri-tamasora.json';
@@ -27,13 +26,8 @@ function isOpen(): boolean {
   return !!modal && !modal.hidden;
 }
 
-function recorder(): TelemetryRecorder | null {
-  const t = app.telemetry as Partial<TelemetryRecorder> | null;
-  return t && typeof t.getSnapshot === 'function' ? (t as TelemetryRecorder) : null;
-}
-
 function snapshot(): object | null {
-  const rec = recorder();
+  const rec = app.telemetry;
   if (!rec) return null;
   try {
     return rec.getSnapshot();
