@@ -84,11 +84,7 @@ async function enterWorldOnce(world: unknown, startARNow: boolean): Promise<void
   app.soundOn = true;
   syncSoundButton();
   selectWorld(target, true);
-  service('learning')?.setEduMode('explore');
-  const walkNow = service('walk');
-  walkNow?.resetWalkPosition();
-  walkNow?.recalibrateGyro();
-  walkNow?.startWalkLoop();
+  // the features take it from here: the walk starts from the world's start, the games in "Jelajah"
   runMoment('enterWorld', target);
   showToast(`Selamat datang di ${target}!`);
   const ar = service('ar');
@@ -110,14 +106,8 @@ export async function backToMenu(fromHistoryPop = false): Promise<void> {
   app.inExperience = false;
   app.viewMode = '3d';
   if (c?.viewModeBtn) c.viewModeBtn.textContent = 'Foto 360°';
-  if (app.nextQuestionTid !== null) clearTimeout(app.nextQuestionTid);
-  app.nextQuestionTid = null;
-  service('narration')?.stopSpeech();
-  const walk = service('walk');
-  walk?.stopWalkLoop();
-  walk?.clearMoveInputs();
-  walk?.resetWalkPosition();
   releaseScreenWakeLock();
+  // each feature stops what it runs in a world: the walk, the games' timers, the narration
   runMoment('leaveWorld');
   const ar = service('ar');
   if (app.inAR && ar) {

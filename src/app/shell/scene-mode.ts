@@ -179,10 +179,7 @@ export function selectWorld(world: unknown, skipVeilAndToast = false): void {
   if (!isKnownWorld(world)) return;
   const c = app.controls;
   closeSheet('inspectorOverlay', false);
-  if (app.speechDelayTid !== null) clearTimeout(app.speechDelayTid);
-  if (app.nextQuestionTid !== null) clearTimeout(app.nextQuestionTid);
-  app.speechDelayTid = null;
-  app.nextQuestionTid = null;
+  // the games drop their question and timers, the narration its delayed sentence
   service('learning')?.forgetQuestion();
   service('narration')?.stopSpeech();
   if (!skipVeilAndToast && world !== app.currentWorld) triggerSoftVeil();

@@ -5,7 +5,7 @@ import { worldAnimals } from '../../core/modules';
 import { animalCount, getEncyclopediaEntries, setStatus, showToast, updateStarUI, whenSceneReady } from '../../core/utils';
 import { pickAdaptiveQuizTarget, recordDiscovery, recordQuizOutcome, saveProgress } from '../../core/progress';
 import { createNarrator } from '../../../learning/narration';
-import { createLearningGames, type GameControls } from '../../../learning/games';
+import { EDU_MODES, createLearningGames, type GameControls } from '../../../learning/games';
 import { isWorldName, type EduMode } from '../../../shared/types';
 import '../../core/services';
 
@@ -54,8 +54,6 @@ export const games = createLearningGames({
   whenSceneReady,
 });
 
-const EDU_MODES = new Set<string>(['explore', 'find', 'clue', 'habitat']);
-
 /**
  * A game gives the screen to the world: the layout keys on `is-playing`, and the dock shows its
  * tabs and the question from the top, however far it had been scrolled.
@@ -73,7 +71,7 @@ function bindLearningControls(): Remover[] {
   for (const tab of c.tabs) {
     removers.push(listen(tab, 'click', () => {
       const mode = tab.dataset.mode;
-      if (mode && EDU_MODES.has(mode)) setEduMode(mode as EduMode);
+      if (mode && (EDU_MODES as readonly string[]).includes(mode)) setEduMode(mode as EduMode);
     }));
   }
   for (const button of c.habitatButtons) {
@@ -98,6 +96,7 @@ export const gamesFeature: Feature = {
     });
     return bindLearningControls();
   },
+  enterWorld: () => setEduMode('explore'),
   animalTap: (detail) => games.handleAnimalTapForEducation(detail),
   sceneRebuilt: () => games.rearmQuizAfterRebuild(),
   leaveWorld: () => {

@@ -46,7 +46,16 @@ export const walkFeature: Feature = {
   sceneReady: (scene) => {
     if (scene.canvas) for (const remover of bindCanvasGestures(scene.canvas)) keepRemover('walk', remover);
   },
-  leaveWorld: () => stopWalkLoop(),
+  enterWorld: () => {
+    resetWalkPosition();
+    recalibrateGyro();
+    startWalkLoop();
+  },
+  leaveWorld: () => {
+    stopWalkLoop();
+    clearMoveInputs();
+    resetWalkPosition();
+  },
   pageHidden: () => clearMoveInputs(),
   pageVisible: () => {
     if (app.inExperience) recalibrateGyro();
