@@ -123,15 +123,8 @@ export function startApp(): void {
   service('walk')?.updateGyroButtonUI();
   updateStarUI();
   updateAlbumBadge();
-  service('photos')
-    ?.refreshPhotoCount()
-    .then(
-      (count) => {
-        app.cachedPhotoCount = count;
-        updateAlbumBadge();
-      },
-      () => undefined,
-    );
+  // the photos feature counts the stored photos and shows the count on the badges
+  service('photos')?.refreshPhotoCount().catch(() => undefined);
   syncDockOffset();
   showSceneLoadProgress();
   document.documentElement.dataset.app = 'ready';

@@ -116,7 +116,7 @@ export interface LearningGames {
   greetRandomAnimal(): void;
   /** A rebuilt scene in a quiz mode asks again after a short pause. */
   rearmQuizAfterRebuild(): void;
-  /** A new world: the old world's question and its pending praise are forgotten. */
+  /** A new world: the old world's question, its pending praise and the last tapped animal are forgotten. */
   forgetQuestion(): void;
   cancelEducationTimers(): void;
 }
@@ -458,6 +458,7 @@ export function createLearningGames(host: GamesHost): LearningGames {
     cancelEducationTimers();
     s.currentTargetAnimal = null;
     s.waitingNextQuestion = false;
+    s.lastTappedDetail = null;
   }
 
   return {

@@ -171,7 +171,7 @@ describe('sheets', () => {
 describe('services', () => {
   test('a missing service is undefined, a provided one is the object given', () => {
     expect(service('narration')).toBeUndefined();
-    const narration = { speakId: vi.fn(), stopSpeech: vi.fn() };
+    const narration = { speakId: vi.fn(), stopSpeech: vi.fn(), speakLater: vi.fn() };
     provideService('narration', narration);
     service('narration')?.stopSpeech();
     expect(narration.stopSpeech).toHaveBeenCalledOnce();

@@ -13,6 +13,8 @@ import type { AlbumTab } from '../../learning/book';
 export interface WalkService {
   /** Asks for motion-sensor access where the platform requires it; a failure counts as refused. */
   requestMotionPermission(): Promise<boolean>;
+  /** Asks as above; a refusal switches the gyroscope off and shows it on its button. */
+  askMotionPermission(): Promise<void>;
   /** Forgets the gyroscope's base angles and takes the current view as straight ahead. */
   recalibrateGyro(): void;
   /** One device-orientation sample (W3C angles in degrees; null where the sensor gives none). */
@@ -29,6 +31,8 @@ export interface WalkService {
   resetWalkPosition(): void;
   /** Ends a running dive glide where it is. */
   cancelDiveGlide(): void;
+  /** Glides the viewer to (x, z) over `durationMs` (the dive to the reef and back). */
+  startDiveGlide(x: number, z: number, durationMs: number): void;
   /** The interactive animal under a screen point (client px), or null. */
   raycastAnimal(x: number, y: number): AnimalRootRef | null;
   /** AR's floor placement hands in its reticle update, run by the walk loop in the camera sub-mode. */
@@ -90,6 +94,8 @@ export interface NarrationService {
   speakId(text: string, done?: ((heard: boolean) => void) | null, clips?: readonly string[] | null): void;
   /** Ends any narration and cancels the pending delayed narration. */
   stopSpeech(): void;
+  /** Arms the one delayed narration (replacing a pending one); `stillWanted` is asked again when it fires. */
+  speakLater(delayMs: number, stillWanted: () => boolean, speak: () => void): void;
 }
 
 /** The AR session. */

@@ -48,18 +48,7 @@ export async function enterExperience(world: unknown, startARNow = false): Promi
 
 /** Asks for the motion sensors where the platform wants that; a refusal turns the gyroscope off. */
 export async function askMotionPermission(): Promise<void> {
-  const walk = service('walk');
-  if (!walk) return;
-  let granted = true;
-  try {
-    granted = await walk.requestMotionPermission();
-  } catch {
-    granted = false;
-  }
-  if (!granted) {
-    app.gyroEnabled = false;
-    walk.updateGyroButtonUI();
-  }
+  await service('walk')?.askMotionPermission();
 }
 
 async function enterWorldOnce(world: unknown, startARNow: boolean): Promise<void> {

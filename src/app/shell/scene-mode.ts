@@ -109,7 +109,6 @@ export function applySceneMode(world: WorldName, spread = false): void {
   const shown3D = !app.inAR && app.viewMode === '3d';
   const animalMode = app.inAR ? 'ar' : app.viewMode;
 
-  app.diveGlideTarget = null;
   service('walk')?.cancelDiveGlide();
   setUnderwaterState(false);
   layerClosed('dive');
@@ -185,7 +184,6 @@ export function selectWorld(world: unknown, skipVeilAndToast = false): void {
   if (!skipVeilAndToast && world !== app.currentWorld) triggerSoftVeil();
 
   app.currentWorld = world;
-  app.lastTappedDetail = null;
   setText(c?.worldName ?? null, world);
   applySceneMode(world);
   updateARAtmosphere(world, app.inAR);
@@ -249,7 +247,7 @@ function toggleDive(): void {
   // a dive is one back action away from the shore
   if (target === DIVE_REEF) pushLayer('dive', 'dive', surface);
   else layerClosed('dive');
-  app.diveGlideTarget = { x: target.x, z: target.z, duration: DIVE_GLIDE_MS, start: performance.now() };
+  service('walk')?.startDiveGlide(target.x, target.z, DIVE_GLIDE_MS);
   showToast(app.isUnderwater ? 'Kembali ke tepi pantai!' : 'Menyelam ke terumbu karang!');
 }
 
@@ -258,7 +256,7 @@ function surface(): void {
   const goingDown = app.diveGlideTarget?.z === DIVE_REEF.z;
   if (!(app.isUnderwater || goingDown) || !app.inExperience || app.inAR) return;
   if (app.soundOn) callOptional(app.engine, 'playDiveSplash');
-  app.diveGlideTarget = { x: DIVE_SHORE.x, z: DIVE_SHORE.z, duration: DIVE_GLIDE_MS, start: performance.now() };
+  service('walk')?.startDiveGlide(DIVE_SHORE.x, DIVE_SHORE.z, DIVE_GLIDE_MS);
   showToast('Kembali ke tepi pantai!');
 }
 

@@ -58,12 +58,11 @@ export function mountAnchoredARAnimal(name: string, speakNow: boolean): boolean 
   setText(c?.eduActionLabel ?? null, 'Dengar');
   if (speakNow) {
     if (app.soundOn && entry?.animalType) callOptional(app.engine, 'playAnimal', entry.animalType);
-    if (app.speechDelayTid !== null) clearTimeout(app.speechDelayTid);
-    app.speechDelayTid = window.setTimeout(() => {
-      app.speechDelayTid = null;
-      if (!app.inExperience || !app.inAR) return;
-      service('narration')?.speakId(entry?.speech || `Ini ${name}`, null, [voiceClipUrl('info', name)]);
-    }, SPEECH_DELAY_MS);
+    service('narration')?.speakLater(
+      SPEECH_DELAY_MS,
+      () => app.inExperience && app.inAR,
+      () => service('narration')?.speakId(entry?.speech || `Ini ${name}`, null, [voiceClipUrl('info', name)]),
+    );
   }
   return true;
 }

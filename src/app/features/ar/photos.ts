@@ -40,6 +40,14 @@ function revokeObjectUrl(url: string): void {
   }
 }
 
+/** Every stored photo, newest first; the count and badges follow what was listed. */
+async function listPhotosFromDB(): Promise<PhotoRecord[]> {
+  const photos = await store.listPhotosFromDB();
+  app.cachedPhotoCount = photos.length;
+  updateAlbumBadge();
+  return photos;
+}
+
 export async function refreshPhotoCount(): Promise<number> {
   const count = await store.countPhotosInDB();
   app.cachedPhotoCount = count;
@@ -194,7 +202,7 @@ async function sharePhoto(): Promise<void> {
 
 export const photosService: PhotosService = {
   refreshPhotoCount,
-  listPhotosFromDB: () => store.listPhotosFromDB(),
+  listPhotosFromDB,
   deletePhotoFromDB,
   clearPhotosFromDB,
   restorePhotosToDB,

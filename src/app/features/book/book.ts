@@ -135,8 +135,6 @@ export async function refreshPhotoCount(): Promise<number> {
   } catch {
     count = 0;
   }
-  app.cachedPhotoCount = count;
-  updateAlbumBadge();
   return count;
 }
 
@@ -280,8 +278,6 @@ export async function renderPhotoGallery(): Promise<void> {
     photos = [];
   }
   if (seq !== book.gallerySeq) return;
-  app.cachedPhotoCount = photos.length;
-  updateAlbumBadge();
   if (c?.photoGalleryEmpty) c.photoGalleryEmpty.hidden = photos.length > 0;
   if (photos.length === 0 || !c?.photoGalleryGrid) return;
   // a closed book keeps no thumbnails alive
@@ -373,10 +369,8 @@ async function pressReset(): Promise<void> {
       removed = (await service('photos')?.listPhotosFromDB()) ?? [];
       await service('photos')?.clearPhotosFromDB();
     } catch {
-      /* the redraw shows what is left */
+      /* the redraw shows what is left, and counts it */
     }
-    app.cachedPhotoCount = 0;
-    updateAlbumBadge();
     await renderPhotoGallery();
     showToast('Semua foto AR di galeri telah dihapus');
     if (removed.length) {

@@ -88,7 +88,7 @@ function bindLearningControls(): Remover[] {
 export const gamesFeature: Feature = {
   id: 'learning',
   bind: () => {
-    provideService('narration', { speakId: narrator.speakId, stopSpeech: narrator.stopSpeech });
+    provideService('narration', { speakId: narrator.speakId, stopSpeech: narrator.stopSpeech, speakLater: narrator.speakLater });
     provideService('learning', {
       setEduMode,
       cancelEducationTimers: games.cancelEducationTimers,

@@ -5,15 +5,16 @@
 import { keepRemover, provideService, type Feature, type Remover } from '../../core/registry';
 import type { WalkService } from '../../core/services';
 import { app } from '../../core/state';
-import { bindGyroToggle, handleDeviceOrientation, recalibrateGyro, requestMotionPermission, updateGyroButtonUI } from './gyro';
+import { askMotionPermission, bindGyroToggle, handleDeviceOrientation, recalibrateGyro, requestMotionPermission, updateGyroButtonUI } from './gyro';
 import { bindTouchLook } from './touch';
 import { bindPicking, raycastAnimal } from './pick';
 import { bindWalkControls, clearMoveInputs } from './keys';
-import { cancelDiveGlide, resetWalkPosition, setSurfaceReticleUpdate, startWalkLoop, stopWalkLoop } from './walk';
+import { cancelDiveGlide, startDiveGlide, resetWalkPosition, setSurfaceReticleUpdate, startWalkLoop, stopWalkLoop } from './walk';
 import { installLookControls, setViewPitch } from './view';
 
 export const walkService: WalkService = {
   requestMotionPermission,
+  askMotionPermission,
   recalibrateGyro,
   handleDeviceOrientation,
   updateGyroButtonUI,
@@ -22,6 +23,7 @@ export const walkService: WalkService = {
   clearMoveInputs,
   resetWalkPosition,
   cancelDiveGlide,
+  startDiveGlide,
   raycastAnimal,
   setSurfaceReticleUpdate,
   levelView: () => setViewPitch(0),

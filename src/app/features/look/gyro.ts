@@ -27,6 +27,13 @@ export async function requestMotionPermission(): Promise<boolean> {
   }
 }
 
+/** Asks for the sensors; a refusal switches the gyroscope off and shows it on its button. */
+export async function askMotionPermission(): Promise<void> {
+  if (await requestMotionPermission()) return;
+  app.gyroEnabled = false;
+  updateGyroButtonUI();
+}
+
 /** Forgets the base angles and continues from where the view points now. */
 export function recalibrateGyro(): void {
   look.gyroBaseAlpha = null;

@@ -27,6 +27,11 @@ export function setSurfaceReticleUpdate(fn: (() => void) | null): void {
   surfaceReticleUpdate = fn;
 }
 
+/** Glides the viewer to (x, z) over `durationMs`, from where it stands now. */
+export function startDiveGlide(x: number, z: number, durationMs: number): void {
+  app.diveGlideTarget = { x, z, duration: durationMs, start: performance.now() };
+}
+
 export function cancelDiveGlide(): void {
   app.diveGlideTarget = null;
   look.glideFor = null;
