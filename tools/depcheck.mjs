@@ -45,6 +45,31 @@ export function keepTypeImports(code) {
     .replace(/\b(import|export)\s*\{([^}]*)\}(\s*from\b)/g, (_m, kw, names, from) => `${kw} {${names.replace(/\btype\s+(?=\w)/g, '')}}${from}`);
 }
 
+// Each feature's slice of the application state is written only by its owner, which takes the
+// writable slice with `ownSlice('<slice>')`: that call may stand only in the owner's folder.
+const SLICE_OWNERS = {
+  ar: 'src/app/features/ar/',
+  photos: 'src/app/features/ar/',
+  look: 'src/app/features/look/',
+  games: 'src/app/features/games/',
+  narration: 'src/app/features/games/',
+  parents: 'src/app/features/parents/',
+  book: 'src/app/features/book/',
+};
+
+/** `file: slice` for every writable slice taken outside its owner's folder. */
+export function sliceViolations(files) {
+  const out = [];
+  for (const { rel, text } of files) {
+    if (rel === 'src/app/core/state.ts') continue;
+    for (const m of text.matchAll(/\bownSlice\(\s*['"](\w+)['"]\s*\)/g)) {
+      const owner = SLICE_OWNERS[m[1]];
+      if (!owner || !rel.startsWith(owner)) out.push(`${rel}: ${m[1]}`);
+    }
+  }
+  return out;
+}
+
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'depcheck-'));
 try {
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
@@ -81,6 +106,12 @@ try {
   process.stdout.write(asTs(run.stdout ?? ''));
   process.stderr.write(asTs(run.stderr ?? ''));
   process.exitCode = run.status ?? 1;
+  const slices = sliceViolations(dirs.flatMap((dir) => sourcesUnder(path.join(root, dir))).map((file) => ({
+    rel: path.relative(root, file).split(path.sep).join('/'),
+    text: fs.readFileSync(file, 'utf8'),
+  })));
+  for (const v of slices) process.stdout.write(`  error slice-written-by-its-owner: ${v} (only its owner's folder may take it writable)\n`);
+  if (slices.length) process.exitCode = 1;
   if (writeKnown && run.status === 0) fs.writeFileSync(KNOWN, asTs(fs.readFileSync(known, 'utf8')));
 } finally {
   fs.rmSync(work, { recursive: true, force: true });

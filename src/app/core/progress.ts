@@ -106,7 +106,7 @@ export function resetProgress(): void {
 export function updateAlbumBadge(): void {
   const c = app.controls;
   if (!c) return;
-  const figures = progress.albumBadgeFigures(app.discoveredAnimals.size, animalCount(), app.cachedPhotoCount, app.albumActiveTab === 'photos');
+  const figures = progress.albumBadgeFigures(app.discoveredAnimals.size, animalCount(), app.photos.cachedPhotoCount, app.book.albumActiveTab === 'photos');
   setText(c.albumCount, figures.count);
   setText(c.albumTabAnimalsCount, figures.count);
   setText(c.albumTabPhotosCount, figures.photos);

@@ -76,7 +76,7 @@ let watching = false;
 
 function phoneCap(): number | null {
   const width = window.innerWidth;
-  if (width > PHONE_MAX_WIDTH || !coarsePointer() || app.inAR) return null;
+  if (width > PHONE_MAX_WIDTH || !coarsePointer() || app.ar.inAR) return null;
   return Math.min(window.devicePixelRatio || 1, pixelRatioCap(width, true, false));
 }
 
@@ -132,7 +132,7 @@ export function applyOptimalPixelRatio(): void {
   const height = window.innerHeight;
   try {
     if (scene.renderer) {
-      const cap = pixelRatioCap(width, coarsePointer(), app.inAR);
+      const cap = pixelRatioCap(width, coarsePointer(), app.ar.inAR);
       let ratio = Math.min(window.devicePixelRatio || 1, cap);
       const phone = phoneCap();
       if (phone !== null && resolution) ratio = Math.min(ratio, Math.max(RESOLUTION_RULE.floor, resolution.ratio));

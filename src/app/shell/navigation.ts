@@ -99,7 +99,7 @@ export async function backToMenu(fromHistoryPop = false): Promise<void> {
   // each feature stops what it runs in a world: the walk, the games' timers, the narration
   runMoment('leaveWorld');
   const ar = service('ar');
-  if (app.inAR && ar) {
+  if (app.ar.inAR && ar) {
     try {
       await ar.stopAR(true);
     } catch {

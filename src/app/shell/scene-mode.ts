@@ -25,9 +25,9 @@ const DIVE_GLIDE_MS = 750;
 
 export function getWorldHintText(_world?: WorldName): string {
   const mobile = app.isMobileDevice;
-  if (app.inAR) {
+  if (app.ar.inAR) {
     if (!mobile) return 'Mode Kamera AR. Geser layar atau gunakan WASD untuk melihat hewan 3D di sekitarmu!';
-    return app.gyroEnabled
+    return app.look.gyroEnabled
       ? 'Mode Kamera AR. Gerakkan HP atau geser 1 jari untuk melihat hewan di sekitarmu, tahan 2 jari untuk mendekat.'
       : 'Mode Kamera AR. Geser 1 jari untuk melihat hewan di sekitarmu, tahan 2 jari untuk mendekat.';
   }
@@ -37,7 +37,7 @@ export function getWorldHintText(_world?: WorldName): string {
       : 'Mode Foto 360°. Geser layar untuk melihat sekeliling.';
   }
   if (!mobile) return 'Geser layar, gunakan WASD atau tombol arah untuk berjalan, ketuk hewan 3D untuk belajar.';
-  return app.gyroEnabled
+  return app.look.gyroEnabled
     ? 'Gerakkan HP (Giroskop) atau geser 1 jari untuk melihat, tahan 2 jari untuk melangkah.'
     : 'Geser 1 jari untuk melihat sekeliling, tahan 2 jari untuk melangkah, ketuk hewan 3D.';
 }
@@ -64,12 +64,12 @@ export function updateARAtmosphere(world: WorldName, active: boolean): void {
 }
 
 export function syncDiveButtonVisibility(): void {
-  const show = app.inExperience && app.currentWorld === 'Pantai' && !app.inAR && app.viewMode === '3d';
+  const show = app.inExperience && app.currentWorld === 'Pantai' && !app.ar.inAR && app.viewMode === '3d';
   setHidden(app.controls?.diveToggleBtn ?? null, !show);
 }
 
 export function setUnderwaterState(submerged: boolean): void {
-  const next = submerged && app.inExperience && app.currentWorld === 'Pantai' && !app.inAR && app.viewMode === '3d';
+  const next = submerged && app.inExperience && app.currentWorld === 'Pantai' && !app.ar.inAR && app.viewMode === '3d';
   if (next === app.isUnderwater) return;
   app.isUnderwater = next;
   document.body.classList.toggle('is-underwater', next);
@@ -81,7 +81,7 @@ export function setUnderwaterState(submerged: boolean): void {
   // coming up out of the water by walking ends the dive as the button does
   if (!next) layerClosed('dive');
   if (next) setStatus('Kamu sedang menyelam di terumbu karang! Ketuk ikan, ubur-ubur, atau paus biru.');
-  else if (app.currentWorld === 'Pantai' && !app.inAR) setStatus('Geser layar atau ketuk Menyelam untuk melihat terumbu karang dan ikan di bawah laut.');
+  else if (app.currentWorld === 'Pantai' && !app.ar.inAR) setStatus('Geser layar atau ketuk Menyelam untuk melihat terumbu karang dan ikan di bawah laut.');
 }
 
 /** The world's 360° picture is fetched a moment after the world is built, past its first frames. */
@@ -105,9 +105,9 @@ let buildSeq = 0;
  */
 export function applySceneMode(world: WorldName, spread = false): void {
   const c = app.controls;
-  const panoShown = !app.inAR && app.viewMode === 'pano';
-  const shown3D = !app.inAR && app.viewMode === '3d';
-  const animalMode = app.inAR ? 'ar' : app.viewMode;
+  const panoShown = !app.ar.inAR && app.viewMode === 'pano';
+  const shown3D = !app.ar.inAR && app.viewMode === '3d';
+  const animalMode = app.ar.inAR ? 'ar' : app.viewMode;
 
   service('walk')?.cancelDiveGlide();
   setUnderwaterState(false);
@@ -132,7 +132,7 @@ export function applySceneMode(world: WorldName, spread = false): void {
       () => { if (worldEl) callOptional(world3D(), 'populate', worldEl, scene, world, shown3D); },
       () => { if (animalsEl) callOptional(worldAnimals(), 'populate', animalsEl, world, animalMode); },
       () => {
-        if (arEnvEl) callOptional(worldAnimals(), 'populateAREnvironment', arEnvEl, world, app.inAR);
+        if (arEnvEl) callOptional(worldAnimals(), 'populateAREnvironment', arEnvEl, world, app.ar.inAR);
         runMoment('sceneRebuilt', world);
         schedulePanoramaPrefetch(world);
       },
@@ -149,17 +149,17 @@ export function applySceneMode(world: WorldName, spread = false): void {
     next();
   });
 
-  if (c?.movePad) c.movePad.hidden = app.isMobileDevice || panoShown || app.inAR;
+  if (c?.movePad) c.movePad.hidden = app.isMobileDevice || panoShown || app.ar.inAR;
   // the framework's own sensor tracking stays off (the look feature never switches it on)
   const walk = service('walk');
   walk?.levelView();
   walk?.recalibrateGyro();
   walk?.updateGyroButtonUI();
   if (c?.viewModeBtn) {
-    c.viewModeBtn.hidden = app.inAR;
+    c.viewModeBtn.hidden = app.ar.inAR;
     c.viewModeBtn.textContent = app.viewMode === 'pano' ? 'Dunia 3D' : 'Foto 360°';
   }
-  setHidden(c?.timeModeBtn ?? null, app.inAR || app.viewMode === 'pano');
+  setHidden(c?.timeModeBtn ?? null, app.ar.inAR || app.viewMode === 'pano');
   setText(c?.timeModeLabel ?? null, timeModeLabel(app.timeMode));
 }
 
@@ -186,11 +186,11 @@ export function selectWorld(world: unknown, skipVeilAndToast = false): void {
   app.currentWorld = world;
   setText(c?.worldName ?? null, world);
   applySceneMode(world);
-  updateARAtmosphere(world, app.inAR);
+  updateARAtmosphere(world, app.ar.inAR);
   service('walk')?.resetWalkPosition();
   markWorldButtons(world);
 
-  if (app.eduMode === 'explore') {
+  if (app.games.eduMode === 'explore') {
     setText(c?.eduTitle ?? null, `Ayo jelajahi ${world}!`);
     setText(c?.eduFact ?? null, `Ketuk hewan 3D di ${world} untuk mendengar suara dan cerita serunya.`);
     setText(c?.eduActionLabel ?? null, 'Sapa');
@@ -232,7 +232,7 @@ function leavePanorama(): void {
 }
 
 function advanceTimeOfDay(): void {
-  if (!app.inExperience || app.inAR || app.viewMode === 'pano') return;
+  if (!app.inExperience || app.ar.inAR || app.viewMode === 'pano') return;
   const next = TIME_CYCLE[(TIME_CYCLE.indexOf(app.timeMode) + 1) % TIME_CYCLE.length];
   app.timeMode = next;
   setText(app.controls?.timeModeLabel ?? null, timeModeLabel(next));
@@ -241,7 +241,7 @@ function advanceTimeOfDay(): void {
 }
 
 function toggleDive(): void {
-  if (!(app.inExperience && app.currentWorld === 'Pantai' && !app.inAR && app.viewMode === '3d')) return;
+  if (!(app.inExperience && app.currentWorld === 'Pantai' && !app.ar.inAR && app.viewMode === '3d')) return;
   if (app.soundOn) callOptional(app.engine, 'playDiveSplash');
   const target = app.isUnderwater ? DIVE_SHORE : DIVE_REEF;
   // a dive is one back action away from the shore
@@ -253,8 +253,8 @@ function toggleDive(): void {
 
 /** Glides back to the shore from the reef or from a dive on its way down. */
 function surface(): void {
-  const goingDown = app.diveGlideTarget?.z === DIVE_REEF.z;
-  if (!(app.isUnderwater || goingDown) || !app.inExperience || app.inAR) return;
+  const goingDown = app.look.diveGlideTarget?.z === DIVE_REEF.z;
+  if (!(app.isUnderwater || goingDown) || !app.inExperience || app.ar.inAR) return;
   if (app.soundOn) callOptional(app.engine, 'playDiveSplash');
   service('walk')?.startDiveGlide(DIVE_SHORE.x, DIVE_SHORE.z, DIVE_GLIDE_MS);
   showToast('Kembali ke tepi pantai!');

@@ -33,11 +33,11 @@ export async function onPageVisible(): Promise<void> {
   service('walk')?.recalibrateGyro();
   if (app.soundOn) callOptional(app.engine, 'resumeFromBackground');
   const ar = service('ar');
-  if (app.inAR && app.arMode === 'camera') {
+  if (app.ar.inAR && app.ar.arMode === 'camera') {
     const video = app.controls?.arCameraFeed as HTMLVideoElement | null | undefined;
     if (cameraStreamEnded()) {
       try {
-        await ar?.startCameraStream(app.cameraFacing);
+        await ar?.startCameraStream(app.ar.cameraFacing);
       } catch {
         /* the camera may have been taken away for good */
       }
@@ -47,7 +47,7 @@ export async function onPageVisible(): Promise<void> {
     // the page may have been hidden again, or the world left, while the camera opened
     if (!stillShown()) return;
   }
-  if (app.inAR && app.arSubMode === 'marker') ar?.startMarkerScanLoop();
+  if (app.ar.inAR && app.ar.arSubMode === 'marker') ar?.startMarkerScanLoop();
   await runMomentInOrder('pageVisible');
 }
 

@@ -30,7 +30,7 @@ export function stepAnchorScale(direction: -1 | 1): void {
 export function getDefaultSurfaceAnimal(): string {
   const entries = getEncyclopediaEntries();
   const last = arState.lastTapped;
-  const tapped = last && last.world === app.currentWorld ? last.name : app.lastTappedDetail?.name;
+  const tapped = last && last.world === app.currentWorld ? last.name : app.games.lastTappedDetail?.name;
   if (tapped && entries.some(([name, e]) => name === tapped && e.world === app.currentWorld)) return tapped;
   const first = entries.find(([, e]) => e.world === app.currentWorld);
   return first ? first[0] : 'Paus Biru';
@@ -60,7 +60,7 @@ export function mountAnchoredARAnimal(name: string, speakNow: boolean): boolean 
     if (app.soundOn && entry?.animalType) callOptional(app.engine, 'playAnimal', entry.animalType);
     service('narration')?.speakLater(
       SPEECH_DELAY_MS,
-      () => app.inExperience && app.inAR,
+      () => app.inExperience && app.ar.inAR,
       () => service('narration')?.speakId(entry?.speech || `Ini ${name}`, null, [voiceClipUrl('info', name)]),
     );
   }

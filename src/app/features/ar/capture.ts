@@ -31,7 +31,7 @@ function drawBackground(ctx: CanvasRenderingContext2D, width: number, height: nu
   if (video && !video.hidden && video.readyState >= 2 && video.videoWidth > 0 && video.videoHeight > 0) {
     const crop = coverCrop(video.videoWidth, video.videoHeight, width, height);
     ctx.save();
-    if (app.cameraFacing === 'user') {
+    if (app.ar.cameraFacing === 'user') {
       // as the feed layer shows it
       ctx.translate(width, 0);
       ctx.scale(-1, 1);
@@ -94,7 +94,7 @@ function encodePng(canvas: HTMLCanvasElement): Promise<Blob | null> {
 }
 
 export async function captureARPhoto(): Promise<void> {
-  if (arState.capturingPhoto || !app.inAR || !app.scene) return;
+  if (arState.capturingPhoto || !app.ar.inAR || !app.scene) return;
   arState.capturingPhoto = true;
   setShutterEnabled(false);
   let canvas: HTMLCanvasElement;

@@ -170,7 +170,7 @@ export function drawMarkerOverlay(markers: readonly MarkerDetection[], scanW: nu
   const video = feedVideo();
   const picW = video && video.videoWidth > 0 ? video.videoWidth : scanW;
   const picH = video && video.videoHeight > 0 ? video.videoHeight : scanH;
-  const mirrored = app.cameraFacing === 'user';
+  const mirrored = app.ar.cameraFacing === 'user';
   coverMapping(overlayW, overlayH, picW, picH, cover);
   for (const m of markers) {
     ctx.beginPath();
@@ -295,7 +295,7 @@ function applyDetection(result: DetectionResult | null, now: number): void {
 
 /** Whether the loop still wants results: running, in AR, in the marker sub-mode. */
 function scanning(): boolean {
-  return arState.arMarkerScanTid !== 0 && app.inAR && app.arSubMode === 'marker';
+  return arState.arMarkerScanTid !== 0 && app.ar.inAR && app.ar.arSubMode === 'marker';
 }
 
 function onScanReply(reply: ScanReply | undefined): void {
@@ -355,7 +355,7 @@ function sendToWorker(worker: Worker, video: HTMLVideoElement, now: number): boo
 
 function scanTick(): void {
   arState.arMarkerScanTid = 0;
-  if (!app.inAR || app.arSubMode !== 'marker') return;
+  if (!app.ar.inAR || app.ar.arSubMode !== 'marker') return;
   const now = performance.now();
   const video = feedVideo();
   const ctx = ensureScanSurface();

@@ -2,7 +2,7 @@
  * The photos feature: the photo store bound to the shell's badges, the preview sheet, saving to
  * the device (download, or the Android shell's gallery) and sharing.
  */
-import { app } from '../../core/state';
+import { app, ownSlice } from '../../core/state';
 import { nativeBridge } from '../../core/device';
 import { updateAlbumBadge } from '../../core/progress';
 import { listen, modalSheetOpen, provideService, registerSheet, service, sheetIsOpen, type Feature, type Remover } from '../../core/registry';
@@ -10,6 +10,8 @@ import { SHEET_LAYER, type PhotosService } from '../../core/services';
 import { downloadBlob, setSceneRendering, showToast } from '../../core/utils';
 import { createPhotoStore } from '../../../ar/photo-store';
 import type { PhotoRecord } from '../../../ar/api';
+
+const photosSlice = ownSlice('photos');
 
 const NATIVE_TOAST_MS = 2800;
 /** A download's displayable reference outlives the click: the browser reads it a moment later. */
@@ -43,14 +45,14 @@ function revokeObjectUrl(url: string): void {
 /** Every stored photo, newest first; the count and badges follow what was listed. */
 async function listPhotosFromDB(): Promise<PhotoRecord[]> {
   const photos = await store.listPhotosFromDB();
-  app.cachedPhotoCount = photos.length;
+  photosSlice.cachedPhotoCount = photos.length;
   updateAlbumBadge();
   return photos;
 }
 
 export async function refreshPhotoCount(): Promise<number> {
   const count = await store.countPhotosInDB();
-  app.cachedPhotoCount = count;
+  photosSlice.cachedPhotoCount = count;
   updateAlbumBadge();
   return count;
 }
@@ -100,7 +102,7 @@ async function restorePhotosToDB(records: readonly PhotoRecord[]): Promise<boole
 
 async function clearPhotosFromDB(): Promise<void> {
   await store.clearPhotosFromDB();
-  app.cachedPhotoCount = 0;
+  photosSlice.cachedPhotoCount = 0;
   updateAlbumBadge();
 }
 

@@ -3,7 +3,7 @@
  * switch (habitat, marker, surface), flipping the camera and the size buttons. One feature, which
  * offers the `ar` service the shell calls.
  */
-import { app } from '../../core/state';
+import { app, ownSlice } from '../../core/state';
 import { setHidden } from '../../core/controls';
 import { layerClosed } from '../../core/history-stack';
 import { listen, provideService, service, type Feature, type Remover } from '../../core/registry';
@@ -19,6 +19,8 @@ import { startMarkerScanLoop, stopMarkerScanLoop } from './marker';
 import { enterSurfaceARMode, placeAnimalOnActiveSurface, stopReticleLoop, stopWebXRSurfaceSession } from './surface';
 import { captureARPhoto } from './capture';
 
+const arSlice = ownSlice('ar');
+
 function tierFor(mode: ARMode, subMode: ARSubMode): ArTier {
   if (mode === 'webxr') return 'webxr-6dof';
   if (subMode === 'marker') return 'marker-cv';
@@ -32,8 +34,8 @@ function renderer(): AFrameScene['renderer'] | null {
 /** Switches every AR visual on or off. */
 export function setARAppearance(active: boolean, mode: ARMode = 'preview'): void {
   const c = app.controls;
-  app.inAR = active;
-  app.arMode = active ? mode : 'none';
+  arSlice.inAR = active;
+  arSlice.arMode = active ? mode : 'none';
   document.body.classList.toggle('ar-active', active);
   setVisible(entity('arFillLight'), active);
   setVisible(entity('arFrontLight'), active);
@@ -52,7 +54,7 @@ export function setARAppearance(active: boolean, mode: ARMode = 'preview'): void
       /* a renderer without a clear colour keeps its own */
     }
   });
-  setVisible(entity('arFloorGrid'), active && (app.arMode === 'preview' || (app.arSubMode === 'surface' && app.arMode !== 'webxr')));
+  setVisible(entity('arFloorGrid'), active && (app.ar.arMode === 'preview' || (app.ar.arSubMode === 'surface' && app.ar.arMode !== 'webxr')));
   setHidden(c?.arSubbar ?? null, !active);
   if (!active) {
     setHidden(c?.arTrackingHud ?? null, true);
@@ -61,12 +63,12 @@ export function setARAppearance(active: boolean, mode: ARMode = 'preview'): void
     setVisible(entity('arAnchorStage'), false);
     setVisible(entity('arReticle'), false);
   }
-  setArTier(active ? tierFor(app.arMode, app.arSubMode) : 'none');
+  setArTier(active ? tierFor(app.ar.arMode, app.ar.arSubMode) : 'none');
   setHidden(c?.placementHint ?? null, !active);
   syncCameraHelp();
   setHidden(c?.enterAR ?? null, active);
   setHidden(c?.exitAR ?? null, !active);
-  setHidden(c?.flipCamera ?? null, !(active && app.arMode === 'camera'));
+  setHidden(c?.flipCamera ?? null, !(active && app.ar.arMode === 'camera'));
   setHidden(c?.capturePhotoBtn ?? null, !active);
   service('shell')?.syncDockOffset();
   service('walk')?.updateGyroButtonUI();
@@ -74,12 +76,12 @@ export function setARAppearance(active: boolean, mode: ARMode = 'preview'): void
 
 /** Without a camera picture AR says how to allow the camera, instead of only that there is none. */
 function syncCameraHelp(): void {
-  setHidden(document.getElementById('arCameraHelp'), !(app.inAR && app.arMode === 'preview'));
+  setHidden(document.getElementById('arCameraHelp'), !(app.ar.inAR && app.ar.arMode === 'preview'));
 }
 
 export function syncARSubModeButtons(): void {
   document.querySelectorAll<HTMLElement>('#arSubbar [data-submode]').forEach((pill) => {
-    const on = pill.dataset.submode === app.arSubMode;
+    const on = pill.dataset.submode === app.ar.arSubMode;
     pill.classList.toggle('is-active', on);
     pill.setAttribute('aria-pressed', String(on));
   });
@@ -104,7 +106,7 @@ export async function stopHybridARSubModes(): Promise<void> {
 
 /** The camera ended by itself in camera AR: the same modes go on as the 3D preview, and say so. */
 function fallBackToPreview(): void {
-  if (!app.inAR || app.arMode !== 'camera') return;
+  if (!app.ar.inAR || app.ar.arMode !== 'camera') return;
   stopCameraStream();
   setARAppearance(true, 'preview');
   setStatus('Kamera tidak tersedia. Mode Pratinjau AR 3D aktif.');
@@ -113,37 +115,37 @@ function fallBackToPreview(): void {
 
 /** The habitat and marker sub-modes' camera step: reopen when in XR or without a stream. */
 async function ensureCamera(seq: number): Promise<boolean> {
-  if (app.arMode === 'webxr' || !arState.activeStream) {
-    const opened = await startCameraStream(app.cameraFacing);
+  if (app.ar.arMode === 'webxr' || !arState.activeStream) {
+    const opened = await startCameraStream(app.ar.cameraFacing);
     if (seq !== arState.subModeSeq) return false;
-    app.arMode = opened ? 'camera' : 'preview';
+    arSlice.arMode = opened ? 'camera' : 'preview';
   }
   return true;
 }
 
 export async function setARSubMode(requested: string): Promise<void> {
-  if (!app.inAR) return;
+  if (!app.ar.inAR) return;
   const next: ARSubMode = requested === 'marker' || requested === 'surface' ? requested : 'habitat';
-  if (next !== 'habitat' && next === app.arSubMode) return;
+  if (next !== 'habitat' && next === app.ar.arSubMode) return;
   const seq = ++arState.subModeSeq;
   await stopHybridARSubModes();
-  if (seq !== arState.subModeSeq || !app.inAR) return;
-  app.arSubMode = next;
+  if (seq !== arState.subModeSeq || !app.ar.inAR) return;
+  arSlice.arSubMode = next;
   syncARSubModeButtons();
   const c = app.controls;
   if (next === 'surface') {
     await enterSurfaceARMode();
-    if (seq !== arState.subModeSeq || !app.inAR) return;
+    if (seq !== arState.subModeSeq || !app.ar.inAR) return;
     setStatus('Arahkan ke permukaan lantai lalu ketuk Taruh di Lantai untuk menempatkan satwa 3D.');
     service('shell')?.syncDockOffset();
     return;
   }
-  if (!(await ensureCamera(seq)) || !app.inAR) return;
-  setHidden(c?.flipCamera ?? null, app.arMode !== 'camera');
+  if (!(await ensureCamera(seq)) || !app.ar.inAR) return;
+  setHidden(c?.flipCamera ?? null, app.ar.arMode !== 'camera');
   if (next === 'habitat') {
     setVisible(entity('worldAnimals'), true);
-    setVisible(entity('arFloorGrid'), app.arMode === 'preview');
-    setArTier(app.arMode === 'camera' ? 'camera-3dof' : 'preview-3d');
+    setVisible(entity('arFloorGrid'), app.ar.arMode === 'preview');
+    setArTier(app.ar.arMode === 'camera' ? 'camera-3dof' : 'preview-3d');
     setStatus(service('shell')?.worldHint() ?? '');
   } else {
     setVisible(entity('worldAnimals'), false);
@@ -152,7 +154,7 @@ export async function setARSubMode(requested: string): Promise<void> {
     setHidden(c?.arPlaceSurfaceBtn ?? null, true);
     setArTier('marker-cv');
     setBadge('Kartu AR aktif · Arahkan ke marker 21 satwa');
-    if (app.arMode === 'camera') {
+    if (app.ar.arMode === 'camera') {
       setStatus('Arahkan kamera ke Kartu AR satwa untuk memunculkan model 3D.');
     } else {
       // the cards are read from the camera picture: say so at once rather than wait for it
@@ -173,15 +175,15 @@ export async function startAR(skipMotionPermission = false): Promise<void> {
     else whenSceneReady(resolve);
   });
   if (!app.inExperience) return;
-  if (!app.inAR) service('shell')?.pushNavState('ar');
+  if (!app.ar.inAR) service('shell')?.pushNavState('ar');
   const seq = ++arState.subModeSeq;
   service('shell')?.softVeil();
-  const opened = await startCameraStream(app.cameraFacing);
+  const opened = await startCameraStream(app.ar.cameraFacing);
   if (seq !== arState.subModeSeq || !app.inExperience) {
-    if (opened && !app.inAR) stopCameraStream();
+    if (opened && !app.ar.inAR) stopCameraStream();
     return;
   }
-  app.arSubMode = 'habitat';
+  arSlice.arSubMode = 'habitat';
   syncARSubModeButtons();
   if (opened) {
     setARAppearance(true, 'camera');
@@ -195,11 +197,11 @@ export async function startAR(skipMotionPermission = false): Promise<void> {
 }
 
 export async function stopAR(fromHistoryPop = false): Promise<void> {
-  const wasInAR = app.inAR;
+  const wasInAR = app.ar.inAR;
   arState.subModeSeq++;
   service('shell')?.softVeil();
   await stopHybridARSubModes();
-  app.arSubMode = 'habitat';
+  arSlice.arSubMode = 'habitat';
   syncARSubModeButtons();
   stopCameraStream();
   setARAppearance(false);
@@ -209,15 +211,15 @@ export async function stopAR(fromHistoryPop = false): Promise<void> {
 }
 
 export async function flipCamera(): Promise<void> {
-  if (!app.inAR) return;
-  app.cameraFacing = app.cameraFacing === 'environment' ? 'user' : 'environment';
-  const opened = await startCameraStream(app.cameraFacing);
+  if (!app.ar.inAR) return;
+  arSlice.cameraFacing = app.ar.cameraFacing === 'environment' ? 'user' : 'environment';
+  const opened = await startCameraStream(app.ar.cameraFacing);
   showToast(opened ? 'Kamera dibalik' : 'Kamera lain tidak tersedia');
 }
 
 /** While the virtual floor waits for its animal, a tap on it places one as "Taruh di Lantai" does. */
 function tapFloor(): boolean {
-  if (!app.inAR || app.arSubMode !== 'surface' || app.arMode === 'webxr' || arState.arSurfacePlaced) return false;
+  if (!app.ar.inAR || app.ar.arSubMode !== 'surface' || app.ar.arMode === 'webxr' || arState.arSurfacePlaced) return false;
   if (app.controls?.arPlaceSurfaceBtn?.hidden !== false) return false;
   placeAnimalOnActiveSurface();
   return true;

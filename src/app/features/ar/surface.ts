@@ -3,7 +3,7 @@
  * else a virtual floor whose reticle lies where the view ray meets the floor plane.
  */
 import type * as THREE from 'three';
-import { app } from '../../core/state';
+import { app, ownSlice } from '../../core/state';
 import { setHidden } from '../../core/controls';
 import { service } from '../../core/registry';
 import '../../core/services';
@@ -12,6 +12,8 @@ import { headingToward, virtualReticlePoint } from '../../../ar/ar-math';
 import { arState, entity, setArTier, setBadge, setVisible, telemetry, xrController } from './ar-state';
 import { startCameraStream, stopCameraStream } from './camera';
 import { applyAnchorScale, getDefaultSurfaceAnimal, mountAnchoredARAnimal } from './anchor';
+
+const arSlice = ownSlice('ar');
 
 // scratch, made once: the reticle moves every frame
 let camPos: THREE.Vector3 | null = null;
@@ -51,7 +53,7 @@ export function updateVirtualSurfaceReticle(): void {
 
 function reticleFrame(): void {
   reticleRaf = 0;
-  if (!app.inAR || app.arSubMode !== 'surface' || app.arMode === 'webxr') return;
+  if (!app.ar.inAR || app.ar.arSubMode !== 'surface' || app.ar.arMode === 'webxr') return;
   updateVirtualSurfaceReticle();
   reticleRaf = requestAnimationFrame(reticleFrame);
 }
@@ -84,7 +86,7 @@ export function placeAnimalOnActiveSurface(): void {
   const speak = arState.arCurrentAnchoredAnimal !== name;
   if (!mountAnchoredARAnimal(name, speak)) return;
   const obj = stage.object3D;
-  const inXR = app.arMode === 'webxr';
+  const inXR = app.ar.arMode === 'webxr';
   if (inXR && arState.arWebXRLastMatrix) {
     hitMatrix ??= new T.Matrix4();
     hitScale ??= new T.Vector3();
@@ -194,7 +196,7 @@ function onXRSessionEnd(): void {
   setVisible(entity('arReticle'), false);
   if (arState.xrEndedByApp) return;
   // left through the system: back to the habitat with the camera picture
-  if (app.inAR && app.arSubMode === 'surface' && app.arMode === 'webxr') {
+  if (app.ar.inAR && app.ar.arSubMode === 'surface' && app.ar.arMode === 'webxr') {
     service('ar')?.setARSubMode('habitat').catch(() => undefined);
   }
 }
@@ -216,12 +218,12 @@ async function tryXRPath(seq: number): Promise<boolean> {
       },
       onEnd: onXRSessionEnd,
     });
-    if (seq !== arState.subModeSeq || !app.inAR) {
+    if (seq !== arState.subModeSeq || !app.ar.inAR) {
       // the child moved on while the session started
       await stopWebXRSurfaceSession();
       return true;
     }
-    app.arMode = 'webxr';
+    arSlice.arMode = 'webxr';
     setArTier('webxr-6dof');
     setHidden(app.controls?.flipCamera ?? null, true);
     floorGrid(false);
@@ -245,20 +247,20 @@ export async function enterSurfaceARMode(): Promise<void> {
   arState.arSurfacePlaced = false;
   const ctrl = xrController();
   if (arState.webxrSupportedCache === null) arState.webxrSupportedCache = ctrl ? await ctrl.isSupported() : false;
-  if (seq !== arState.subModeSeq || !app.inAR) return;
+  if (seq !== arState.subModeSeq || !app.ar.inAR) return;
   if (arState.webxrSupportedCache && ctrl && app.scene?.renderer) {
     if (await tryXRPath(seq)) return;
-    if (seq !== arState.subModeSeq || !app.inAR) return;
+    if (seq !== arState.subModeSeq || !app.ar.inAR) return;
   }
   // the virtual floor
-  if (!arState.activeStream || app.arMode !== 'camera') {
-    const opened = await startCameraStream(app.cameraFacing);
-    if (seq !== arState.subModeSeq || !app.inAR) return;
-    app.arMode = opened ? 'camera' : 'preview';
+  if (!arState.activeStream || app.ar.arMode !== 'camera') {
+    const opened = await startCameraStream(app.ar.cameraFacing);
+    if (seq !== arState.subModeSeq || !app.ar.inAR) return;
+    arSlice.arMode = opened ? 'camera' : 'preview';
   }
-  setHidden(c?.flipCamera ?? null, app.arMode !== 'camera');
+  setHidden(c?.flipCamera ?? null, app.ar.arMode !== 'camera');
   floorGrid(true);
-  setArTier(app.arMode === 'camera' ? 'camera-3dof' : 'preview-3d');
+  setArTier(app.ar.arMode === 'camera' ? 'camera-3dof' : 'preview-3d');
   setBadge('Lantai Virtual (non-WebXR) · Ketuk Taruh di Lantai');
   updateVirtualSurfaceReticle();
   startReticleLoop();

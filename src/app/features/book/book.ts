@@ -4,7 +4,7 @@
  * double tap does not have, and what a reset or delete removed can be brought back for a few
  * seconds ("Batalkan").
  */
-import { app } from '../../core/state';
+import { app, ownSlice } from '../../core/state';
 import { callOptional, worldAnimals } from '../../core/modules';
 import { listen, modalSheetOpen, provideService, registerSheet, service, type Feature, type Remover } from '../../core/registry';
 import { SHEET_LAYER } from '../../core/services';
@@ -16,6 +16,8 @@ import { RESET_CONFIRM_MS, UNDO_MS, albumRowTexts, confirmTap, deleteCaption, ma
 import type { MasteryEntry } from '../../../learning/progress';
 import { isWorldName, type WorldName } from '../../../shared/types';
 import type { PhotoRecord } from '../../../ar/api';
+
+const bookSlice = ownSlice('book');
 
 interface PhotoArm {
   id: number;
@@ -64,20 +66,20 @@ export function disarmResetConfirm(): void {
   if (book.resetTid !== null) clearTimeout(book.resetTid);
   book.resetTid = null;
   book.resetArmedAt = null;
-  app.confirmResetArmed = false;
+  bookSlice.confirmResetArmed = false;
   const btn = app.controls?.resetProgressBtn;
   if (!btn) return;
   btn.classList.remove('is-armed');
-  btn.textContent = resetCaption(app.albumActiveTab, false);
+  btn.textContent = resetCaption(app.book.albumActiveTab, false);
 }
 
 function armResetConfirm(at: number): void {
-  app.confirmResetArmed = true;
+  bookSlice.confirmResetArmed = true;
   book.resetArmedAt = at;
   const btn = app.controls?.resetProgressBtn;
   if (btn) {
     btn.classList.add('is-armed');
-    btn.textContent = resetCaption(app.albumActiveTab, true);
+    btn.textContent = resetCaption(app.book.albumActiveTab, true);
   }
   if (book.resetTid !== null) clearTimeout(book.resetTid);
   book.resetTid = window.setTimeout(disarmResetConfirm, RESET_CONFIRM_MS);
@@ -171,7 +173,7 @@ export function renderAlbumList(): void {
   if (!list) return;
   list.replaceChildren();
   for (const [name, entry] of getEncyclopediaEntries()) {
-    if (!matchesFilter(entry.world, app.albumFilter)) continue;
+    if (!matchesFilter(entry.world, app.book.albumFilter)) continue;
     const discovered = app.discoveredAnimals.has(name);
     const texts = albumRowTexts(entry, discovered);
     const row = document.createElement('div');
@@ -288,7 +290,7 @@ export async function renderPhotoGallery(): Promise<void> {
 export function setAlbumTab(tab: unknown): void {
   const c = app.controls;
   const which = toAlbumTab(tab);
-  app.albumActiveTab = which;
+  bookSlice.albumActiveTab = which;
   const mark = (el: HTMLElement | null, on: boolean) => {
     if (!el) return;
     el.classList.toggle('is-active', on);
@@ -356,12 +358,12 @@ function progressSnapshot(): () => void {
 }
 
 async function pressReset(): Promise<void> {
-  if (confirmTap(app.confirmResetArmed ? book.resetArmedAt : null, now()) === 'arm') {
+  if (confirmTap(app.book.confirmResetArmed ? book.resetArmedAt : null, now()) === 'arm') {
     disarmPhotoDelete();
     armResetConfirm(now());
     return;
   }
-  const tab = app.albumActiveTab;
+  const tab = app.book.albumActiveTab;
   disarmResetConfirm();
   if (tab === 'photos') {
     let removed: PhotoRecord[] = [];
@@ -397,7 +399,7 @@ async function pressReset(): Promise<void> {
 }
 
 function setFilter(filter: string, buttons: HTMLElement[]): void {
-  app.albumFilter = filter;
+  bookSlice.albumFilter = filter;
   for (const b of buttons) {
     const on = b.dataset.filter === filter;
     b.classList.toggle('is-active', on);

@@ -1,5 +1,5 @@
 /** Narration and the learning games, plugged into the shell as one feature with two services. */
-import { app } from '../../core/state';
+import { app, ownSlice } from '../../core/state';
 import { listen, provideService, type Feature, type Remover } from '../../core/registry';
 import { worldAnimals } from '../../core/modules';
 import { animalCount, getEncyclopediaEntries, setStatus, showToast, updateStarUI, whenSceneReady } from '../../core/utils';
@@ -10,7 +10,7 @@ import { isWorldName, type EduMode } from '../../../shared/types';
 import '../../core/services';
 
 export const narrator = createNarrator({
-  state: app,
+  state: ownSlice('narration'),
   soundOn: () => app.soundOn,
   clipPlayer: () => app.engine,
 });
@@ -29,7 +29,7 @@ function gameControls(): GameControls {
 }
 
 export const games = createLearningGames({
-  state: app,
+  state: ownSlice('games'),
   narrator,
   controls: gameControls,
   inExperience: () => app.inExperience,
@@ -60,7 +60,7 @@ export const games = createLearningGames({
  */
 function setEduMode(mode: EduMode): void {
   games.setEduMode(mode);
-  document.body.classList.toggle('is-playing', app.eduMode !== 'explore');
+  document.body.classList.toggle('is-playing', app.games.eduMode !== 'explore');
   const dock = app.controls?.controlDock;
   if (dock) dock.scrollTop = 0;
 }

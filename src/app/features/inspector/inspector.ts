@@ -139,7 +139,7 @@ function cancelThanks(): void {
 
 export function openAnimalInspector(requested?: string | null): void {
   const entries = getEncyclopediaEntries();
-  const name = chooseInspectorAnimal(entries, requested, app.lastTappedDetail?.name, app.currentWorld);
+  const name = chooseInspectorAnimal(entries, requested, app.games.lastTappedDetail?.name, app.currentWorld);
   if (!name) return;
   service('narration')?.stopSpeech();
   whenSceneReady(() => {

@@ -1,11 +1,13 @@
 /** Gyroscope look: motion permission, calibration, orientation samples and their smoothing. */
 import { service } from '../../core/registry';
 import '../../core/services';
-import { app } from '../../core/state';
+import { app, ownSlice } from '../../core/state';
 import { setStatus, showToast } from '../../core/utils';
 import { look } from './state';
 import { clamp, GYRO_PITCH_GAIN, GYRO_SMOOTHING, PITCH_LIMIT, screenTilt, shortestAngleDeg, smoothingFraction, TILT_LIMIT_DEG } from './math';
 import { hasViewControl, setViewPitch, setViewYaw, viewPitch, viewYaw } from './view';
+
+const lookSlice = ownSlice('look');
 
 const DEG = Math.PI / 180;
 
@@ -30,7 +32,7 @@ export async function requestMotionPermission(): Promise<boolean> {
 /** Asks for the sensors; a refusal switches the gyroscope off and shows it on its button. */
 export async function askMotionPermission(): Promise<void> {
   if (await requestMotionPermission()) return;
-  app.gyroEnabled = false;
+  lookSlice.gyroEnabled = false;
   updateGyroButtonUI();
 }
 
@@ -61,7 +63,7 @@ interface OrientationSample {
 }
 
 export function handleDeviceOrientation(event: OrientationSample): void {
-  if (!app.inExperience || !app.gyroEnabled || look.touchDragging) return;
+  if (!app.inExperience || !app.look.gyroEnabled || look.touchDragging) return;
   const { alpha, beta } = event;
   if (typeof alpha !== 'number' || typeof beta !== 'number' || !Number.isFinite(alpha) || !Number.isFinite(beta)) return;
   const heading = alpha;
@@ -82,7 +84,7 @@ export function handleDeviceOrientation(event: OrientationSample): void {
 
 /** Once per frame from the walk loop: the view follows the smoothed sensor angles. */
 export function applyGyro(dt: number): void {
-  if (!app.gyroEnabled || !look.gyroHasSample || look.touchDragging || !hasViewControl()) return;
+  if (!app.look.gyroEnabled || !look.gyroHasSample || look.touchDragging || !hasViewControl()) return;
   const s = smoothingFraction(GYRO_SMOOTHING, dt);
   look.gyroCurrentYaw += (look.gyroTargetYaw - look.gyroCurrentYaw) * s;
   look.gyroCurrentPitch += (look.gyroTargetPitch - look.gyroCurrentPitch) * s;
@@ -94,8 +96,8 @@ export function updateGyroButtonUI(): void {
   const btn = app.controls?.gyroToggleBtn;
   if (!btn) return;
   btn.hidden = !(app.isMobileDevice && app.hasOrientationSupport);
-  btn.setAttribute('aria-pressed', String(app.gyroEnabled));
-  btn.textContent = app.gyroEnabled ? 'Giroskop: Aktif' : 'Giroskop: Mati';
+  btn.setAttribute('aria-pressed', String(app.look.gyroEnabled));
+  btn.textContent = app.look.gyroEnabled ? 'Giroskop: Aktif' : 'Giroskop: Mati';
 }
 
 let toggling = false;
@@ -104,16 +106,16 @@ async function toggleGyro(): Promise<void> {
   if (toggling) return; // a second press while the permission prompt is up
   toggling = true;
   try {
-    if (!app.gyroEnabled) {
+    if (!app.look.gyroEnabled) {
       if (!(await requestMotionPermission())) {
         showToast('Izin sensor giroskop belum diaktifkan');
         return;
       }
-      app.gyroEnabled = true;
+      lookSlice.gyroEnabled = true;
       recalibrateGyro();
       showToast('Giroskop aktif — gerakkan HP untuk melihat 3D');
     } else {
-      app.gyroEnabled = false;
+      lookSlice.gyroEnabled = false;
       showToast('Giroskop dimatikan — geser layar dengan jari');
     }
     updateGyroButtonUI();

@@ -25,7 +25,7 @@ function onTouchStart(event: TouchEvent): void {
   if (touches.length === 1) {
     startOneFingerDrag(touches[0].pageY);
     endTwoFingerWalk();
-  } else if (touches.length >= 2 && (app.viewMode === '3d' || app.inAR)) {
+  } else if (touches.length >= 2 && (app.viewMode === '3d' || app.ar.inAR)) {
     look.touchDragging = false;
     look.touchLastY = null;
     look.twoFingerWalk = true;
@@ -51,7 +51,7 @@ function onTouchEnd(event: TouchEvent): void {
     look.touchDragging = false;
     look.touchLastY = null;
     // the gyroscope continues from where the finger left the view
-    if (app.gyroEnabled) recalibrateGyro();
+    if (app.look.gyroEnabled) recalibrateGyro();
   } else if (remaining === 1) {
     startOneFingerDrag(event.touches[0].pageY);
   }

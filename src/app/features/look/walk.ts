@@ -5,7 +5,7 @@
 import { service } from '../../core/registry';
 import '../../core/services';
 import type * as THREE_NS from 'three';
-import { app } from '../../core/state';
+import { app, ownSlice } from '../../core/state';
 import { world3D } from '../../core/modules';
 import { showToast } from '../../core/utils';
 import { look } from './state';
@@ -16,6 +16,8 @@ import {
 import { applyGyro, recalibrateGyro } from './gyro';
 import { clearMoveInputs } from './keys';
 import { rigObject, sceneCamera, setViewPitch, setViewYaw } from './view';
+
+const lookSlice = ownSlice('look');
 
 // scratch values made once: the loop allocates nothing per frame
 let forward: THREE_NS.Vector3 | null = null;
@@ -29,18 +31,18 @@ export function setSurfaceReticleUpdate(fn: (() => void) | null): void {
 
 /** Glides the viewer to (x, z) over `durationMs`, from where it stands now. */
 export function startDiveGlide(x: number, z: number, durationMs: number): void {
-  app.diveGlideTarget = { x, z, duration: durationMs, start: performance.now() };
+  lookSlice.diveGlideTarget = { x, z, duration: durationMs, start: performance.now() };
 }
 
 export function cancelDiveGlide(): void {
-  app.diveGlideTarget = null;
+  lookSlice.diveGlideTarget = null;
   look.glideFor = null;
   look.glideStartedAt = null;
 }
 
 // called every frame: direct presence tests, no argument lists built per call
 function groundTargetY(x: number, z: number): number {
-  if (app.viewMode !== '3d' || app.inAR) return 0;
+  if (app.viewMode !== '3d' || app.ar.inAR) return 0;
   const world = world3D();
   if (!world || typeof world.getGroundY !== 'function') return 0;
   let y: number;
@@ -65,9 +67,9 @@ function recordTelemetryFrame(now: number): void {
 
 /** Advances a running dive glide; true when it moved the rig. */
 function stepGlide(rig: THREE_NS.Object3D, now: number): boolean {
-  const glide = app.diveGlideTarget;
+  const glide = app.look.diveGlideTarget;
   if (!glide) return false;
-  if (app.currentWorld !== 'Pantai' || app.inAR || app.viewMode !== '3d') {
+  if (app.currentWorld !== 'Pantai' || app.ar.inAR || app.viewMode !== '3d') {
     cancelDiveGlide();
     return false;
   }
@@ -108,7 +110,7 @@ function stepInputs(rig: THREE_NS.Object3D, camera: THREE_NS.Camera, dt: number,
   if (Math.hypot(look.velX, look.velZ) <= MIN_MOVE_SPEED) return false;
   pos.x = rig.position.x + look.velX * dt;
   pos.z = rig.position.z + look.velZ * dt;
-  const beachRectangle = app.currentWorld === 'Pantai' && app.viewMode === '3d' && !app.inAR;
+  const beachRectangle = app.currentWorld === 'Pantai' && app.viewMode === '3d' && !app.ar.inAR;
   if (applyWalkBounds(pos, beachRectangle)) {
     look.velX *= BOUND_SLOWDOWN;
     look.velZ *= BOUND_SLOWDOWN;
@@ -141,7 +143,7 @@ export function stepWalk(): void {
   const dt = frameDt(now, look.lastFrameAt);
   look.lastFrameAt = now;
   recordTelemetryFrame(now);
-  if (app.inAR && app.arSubMode === 'surface' && app.arMode !== 'webxr' && surfaceReticleUpdate) {
+  if (app.ar.inAR && app.ar.arSubMode === 'surface' && app.ar.arMode !== 'webxr' && surfaceReticleUpdate) {
     try {
       surfaceReticleUpdate();
     } catch {
@@ -153,12 +155,12 @@ export function stepWalk(): void {
   const m = look.moveState;
   const ahead = (m.forward ? 1 : 0) - (m.back ? 1 : 0);
   const side = (m.right ? 1 : 0) - (m.left ? 1 : 0);
-  if ((ahead !== 0 || side !== 0) && app.diveGlideTarget) cancelDiveGlide();
-  const allowed = app.inAR || app.viewMode === '3d';
+  if ((ahead !== 0 || side !== 0) && app.look.diveGlideTarget) cancelDiveGlide();
+  const allowed = app.ar.inAR || app.viewMode === '3d';
   const rig = rigObject();
   const camera = sceneCamera();
   if (allowed && rig && camera) {
-    const gliding = app.diveGlideTarget !== null;
+    const gliding = app.look.diveGlideTarget !== null;
     const moved = gliding ? stepGlide(rig, now) : stepInputs(rig, camera, dt, ahead, side, now);
     followGround(rig, moved, gliding && moved, dt);
   }

@@ -2,7 +2,7 @@
  * The parents' corner: the arithmetic gate, the dashboard, the child's name, the exports and the
  * certificate.
  */
-import { app } from '../../core/state';
+import { app, ownSlice } from '../../core/state';
 import { arTracker, callOptional } from '../../core/modules';
 import { listen, modalSheetOpen, provideService, registerSheet, service, type Feature, type Remover } from '../../core/registry';
 import { SHEET_LAYER } from '../../core/services';
@@ -15,6 +15,8 @@ import { GATE_WRONG_HINT, createGateQuestion } from '../../../learning/parent-ga
 import { buildEvaluationReportObject, dashboardFigures, telemetryLine, type EvaluationReportObject, type TelemetryFigures } from '../../../learning/report';
 import { CERT_FILENAME, CERT_HEIGHT, CERT_WIDTH, drawCertificate } from '../../../learning/certificate';
 import { SITE_PUBLIC_ADDRESS } from '../../../shared/site';
+
+const parentsSlice = ownSlice('parents');
 
 const CSV_FILENAME = 'evaluasi-tamasora.csv';
 const JSON_FILENAME = 'telemetri-tamasora.json';
@@ -66,7 +68,7 @@ export function setupParentalGate(): void {
   if (c?.parentDashboardPane) c.parentDashboardPane.hidden = true;
   setText(c?.parentGateHint ?? null, '');
   const q = createGateQuestion();
-  app.parentGateAnswer = q.answer;
+  parentsSlice.parentGateAnswer = q.answer;
   setText(c?.parentGateQuestion ?? null, q.question);
   const grid = c?.parentGateChoices;
   if (!grid) return;
@@ -83,8 +85,8 @@ export function setupParentalGate(): void {
 }
 
 function answerGate(n: number): void {
-  if (n === app.parentGateAnswer) {
-    app.parentGateUnlocked = true;
+  if (n === app.parents.parentGateAnswer) {
+    parentsSlice.parentGateUnlocked = true;
     showDashboard();
     return;
   }
@@ -142,7 +144,7 @@ export function openParentModal(): void {
   const modal = c?.parentModal;
   if (!modal) return;
   service('narration')?.stopSpeech();
-  if (app.parentGateUnlocked) {
+  if (app.parents.parentGateUnlocked) {
     if (c?.parentGatePane) c.parentGatePane.hidden = true;
     if (c?.parentDashboardPane) c.parentDashboardPane.hidden = false;
     renderParentDashboard();
