@@ -290,7 +290,8 @@ describe('the animal book', () => {
       w.__liveUrls = new Set<string>();
       const create = URL.createObjectURL.bind(URL);
       const revoke = URL.revokeObjectURL.bind(URL);
-      URL.createObjectURL = (b: Blob) => { const u = create(b); w.__liveUrls.add(u); return u; };
+      // the photos' addresses only (they are PNG): a panorama fetched meanwhile lives until it has loaded
+      URL.createObjectURL = (b: Blob) => { const u = create(b); if (b.type === 'image/png') w.__liveUrls.add(u); return u; };
       URL.revokeObjectURL = (u: string) => { w.__liveUrls.delete(u); revoke(u); };
     });
     const older = new Date(2026, 0, 5, 9, 7).getTime();
