@@ -1,9 +1,10 @@
 /**
  * The four learning modes on the education panel: explore, find, clue and sound, habitat.
  * Questions are drawn adaptively, answers booked into each animal's Leitner box, and the next
- * question follows the praise by itself. Every timer and narration callback re-checks the
- * experience, the mode it was armed for and the waiting flag, so a late one never acts on a state
- * the child has left.
+ * question follows the praise by itself. The modes differ only in a row of the mode table; the
+ * play is one phase with a number per question, and every timer and narration callback checks
+ * that number and the phase it was armed in, so a late one never acts on a state the child has
+ * left.
  */
 import type { AnimalDetail, EduMode, WorldName } from '../shared/types';
 import type { AnimalEntry } from '../animals/encyclopedia';
@@ -31,12 +32,20 @@ export const GAME_TIMING = {
   newAnimalToast: 2500,
 } as const;
 
+/**
+ * Where the running game stands: `idle` in "Jelajah" or before the first question, `asking` while
+ * a question is open, `praised` between a right answer and the next question.
+ */
+export type GamePhase = 'idle' | 'asking' | 'praised';
+
 /** The games' slice of the shell's state. */
 export interface GamesState {
   eduMode: EduMode;
   currentTargetAnimal: AnimalDetail | null; // what the running question asks for
   lastTappedDetail: AnimalDetail | null; // the last tapped animal in this world
-  waitingNextQuestion: boolean; // answered right; the next question is pending
+  phase: GamePhase;
+  /** Taken anew by every question, mode switch and forgotten world: a late timer of an older one finds it changed. */
+  question: number;
   nextQuestionTid: number | null; // the one next-question timer
 }
 
@@ -121,12 +130,30 @@ export interface LearningGames {
   cancelEducationTimers(): void;
 }
 
+/**
+ * What sets one quiz mode apart from the others; the play around it (asking, judging, praising,
+ * the next question) is the same for all. A further mode is one more row.
+ */
+interface QuizMode {
+  /** The animals a question may ask about: those of the world on screen, or every one. */
+  candidates(): AnimalDetail[];
+  /** Puts the question on the card and says it. */
+  ask(target: AnimalDetail, token: number): void;
+  /** The action button while the question is open. */
+  hint(target: AnimalDetail): void;
+  /**
+   * Answers come by tapping the animal in the world: what a tap on another one puts on the card
+   * and says. Without it the mode is answered by its own buttons, and a tap only calls.
+   */
+  wrongTap?(tapped: AnimalDetail, target: AnimalDetail): { title: string; text: string; caption: string; say: string; clips: string[] };
+  /** Milliseconds from the praise to the next question, heard to its end or not heard. */
+  next: { heard: number; unheard: number };
+}
+
 export function createLearningGames(host: GamesHost): LearningGames {
   const s = host.state;
   const n = host.narrator;
   const t = GAME_TIMING;
-
-  const isQuiz = (mode: EduMode): boolean => mode !== 'explore';
 
   function setEduCard(title: string, text: string, caption?: string): void {
     const c = host.controls();
@@ -147,6 +174,16 @@ export function createLearningGames(host: GamesHost): LearningGames {
   }
 
   const playCall = (animal: AnimalDetail): void => sound((x) => x.playAnimal?.(animal.animal));
+
+  /** Starts a new question, or ends the current one: every late timer of the old one lapses. */
+  function newToken(phase: GamePhase): number {
+    s.question += 1;
+    s.phase = phase;
+    return s.question;
+  }
+
+  /** Still in the world, on the same question and in the same phase as when armed. */
+  const still = (token: number, phase: GamePhase) => (): boolean => host.inExperience() && s.question === token && s.phase === phase;
 
   function cancelNextQuestion(): void {
     if (s.nextQuestionTid !== null) clearTimeout(s.nextQuestionTid);
@@ -187,6 +224,30 @@ export function createLearningGames(host: GamesHost): LearningGames {
     }, delayMs);
   }
 
+  /** The praise for a right answer, then the next question once it was heard (or plainly was not). */
+  function praiseThenNext(animal: AnimalDetail, mode: QuizMode, afterMs: number): void {
+    const stillWaiting = still(s.question, 'praised');
+    const speak = (): void => {
+      n.speakId(praise(animal), (heard) => {
+        if (!stillWaiting()) return;
+        armNextQuestion(heard ? mode.next.heard : mode.next.unheard, stillWaiting);
+      }, [voiceClipUrl('win', animal.name)]);
+      praiseSeq = n.currentSeq();
+    };
+    if (afterMs > 0) {
+      n.speakLater(afterMs, stillWaiting, speak);
+      watchPraise(stillWaiting, mode.next.unheard);
+      return;
+    }
+    speak();
+    // a praise that has already reported armed the next question itself
+    if (s.nextQuestionTid === null) {
+      const seq = praiseSeq;
+      watchPraise(stillWaiting, mode.next.unheard);
+      praiseSeq = seq;
+    }
+  }
+
   function showHabitatChoices(): void {
     const group = host.controls().habitatChoices;
     if (group) group.hidden = s.eduMode !== 'habitat';
@@ -208,31 +269,6 @@ export function createLearningGames(host: GamesHost): LearningGames {
     }
   }
 
-  function setEduMode(mode: EduMode): void {
-    const next: EduMode = EDU_MODES.includes(mode) ? mode : 'explore';
-    cancelNextQuestion();
-    stopPraiseWatch();
-    n.cancelDelayed();
-    s.waitingNextQuestion = false;
-    n.stopSpeech();
-    s.eduMode = next;
-    for (const tab of host.controls().tabs) {
-      const active = tab.dataset.mode === next;
-      tab.classList.toggle('is-active', active);
-      tab.setAttribute('aria-selected', String(active));
-    }
-    showHabitatChoices();
-    if (next === 'explore') {
-      s.currentTargetAnimal = null;
-      showExploreCard();
-      return;
-    }
-    host.whenSceneReady(() => {
-      if (s.eduMode !== next) return;
-      armNextQuestion(t.firstQuestion, () => s.eduMode === next);
-    });
-  }
-
   function worldAnimalsList(): AnimalDetail[] {
     const animals = host.animals();
     const container = host.animalContainer();
@@ -248,42 +284,112 @@ export function createLearningGames(host: GamesHost): LearningGames {
   const habitatQuestion = (a: AnimalDetail): string => `Di manakah rumah ${a.name}? Pilih Pantai, Hutan, atau Gunung ya!`;
   const praise = (a: AnimalDetail): string => `Hore, hebat! Benar sekali, itu ${a.name}! ${a.fact}`;
 
+  const MODES: Readonly<Record<Exclude<EduMode, 'explore'>, QuizMode>> = {
+    find: {
+      candidates: worldAnimalsList,
+      ask(target) {
+        setEduCard(`Cari: ${target.name}`, `Ayo cari dan ketuk ${target.name} di sekitar ${host.currentWorld()}!`, 'Petunjuk');
+        n.speakId(`Ayo cari ${target.name}!`, null, [voiceClipUrl('find', target.name)]);
+      },
+      hint(target) {
+        n.speakId(`Petunjuk: ${target.name}. ${target.fact}`, null, [voiceClipUrl('hint', target.name)]);
+      },
+      wrongTap(tapped, target) {
+        const say = `Wah, yang itu ${tapped.name}! Ayo kita cari ${target.name} ya.`;
+        return { title: `Hampir tepat! Itu ${tapped.name}`, text: say, caption: 'Petunjuk', say, clips: [voiceClipUrl('wrong', tapped.name), voiceClipUrl('find', target.name)] };
+      },
+      next: { heard: t.nextAfterPraiseHeard, unheard: t.nextAfterPraiseUnheard },
+    },
+    clue: {
+      candidates: worldAnimalsList,
+      ask(target, token) {
+        setEduCard('Tebak Ciri & Suara!', target.clue || target.fact, 'Dengar Lagi');
+        playCall(target);
+        n.speakLater(t.clueRiddle, still(token, 'asking'), () => n.speakId(clueSentence(target), null, [voiceClipUrl('clue', target.name)]));
+      },
+      hint(target) {
+        playCall(target);
+        n.speakLater(t.clueRiddleAgain, still(s.question, 'asking'), () => {
+          const current = s.currentTargetAnimal ?? target;
+          n.speakId(clueSentence(current), null, [voiceClipUrl('clue', current.name)]);
+        });
+      },
+      wrongTap(tapped, target) {
+        const say = `Itu ${tapped.name}! Ayo dengarkan ciri hewan tadi lagi ya.`;
+        return { title: `Hampir tepat! Itu ${tapped.name}`, text: target.clue || say, caption: 'Dengar Lagi', say, clips: [voiceClipUrl('wrong', tapped.name), voiceClipUrl('clue', target.name)] };
+      },
+      next: { heard: t.nextAfterPraiseHeard, unheard: t.nextAfterPraiseUnheard },
+    },
+    habitat: {
+      candidates: () => getAllHabitatQuizCandidates(host.encyclopedia()),
+      ask(target) {
+        resetHabitatButtons();
+        setEduCard(`Rumah ${target.name}?`, target.clue || target.fact, 'Ulangi');
+        n.speakId(habitatQuestion(target), null, [voiceClipUrl('hab', target.name)]);
+      },
+      hint(target) {
+        n.speakId(`Di manakah rumah ${target.name}?`, null, [voiceClipUrl('hab', target.name)]);
+      },
+      next: { heard: t.habitatNextHeard, unheard: t.habitatNextUnheard },
+    },
+  };
+
+  const quizMode = (mode: EduMode): QuizMode | null => (mode === 'explore' ? null : MODES[mode] ?? null);
+
+  function setEduMode(mode: EduMode): void {
+    const next: EduMode = EDU_MODES.includes(mode) ? mode : 'explore';
+    cancelNextQuestion();
+    stopPraiseWatch();
+    n.cancelDelayed();
+    const token = newToken('idle');
+    n.stopSpeech();
+    s.eduMode = next;
+    for (const tab of host.controls().tabs) {
+      const active = tab.dataset.mode === next;
+      tab.classList.toggle('is-active', active);
+      tab.setAttribute('aria-selected', String(active));
+    }
+    showHabitatChoices();
+    if (next === 'explore') {
+      s.currentTargetAnimal = null;
+      showExploreCard();
+      return;
+    }
+    host.whenSceneReady(() => {
+      if (s.question !== token) return;
+      armNextQuestion(t.firstQuestion, () => s.question === token);
+    });
+  }
+
   function pickQuizTarget(): void {
     cancelNextQuestion();
     stopPraiseWatch();
     n.cancelDelayed();
-    s.waitingNextQuestion = false;
     showHabitatChoices();
-    const mode = s.eduMode;
-    const previous = s.currentTargetAnimal?.name;
-    if (mode === 'habitat') {
-      const candidates = getAllHabitatQuizCandidates(host.encyclopedia());
-      if (!candidates.length) return;
-      const target = host.pickAdaptiveQuizTarget(candidates, previous);
-      if (!target) return;
-      s.currentTargetAnimal = target;
-      resetHabitatButtons();
-      setEduCard(`Rumah ${target.name}?`, target.clue || target.fact, 'Ulangi');
-      n.speakId(habitatQuestion(target), null, [voiceClipUrl('hab', target.name)]);
-      return;
-    }
-    if (mode !== 'find' && mode !== 'clue') return;
-    const present = worldAnimalsList();
-    if (!present.length) return;
-    const target = host.pickAdaptiveQuizTarget(present, previous);
+    const mode = quizMode(s.eduMode);
+    const token = newToken('idle');
+    if (!mode) return;
+    const candidates = mode.candidates();
+    if (!candidates.length) return;
+    const target = host.pickAdaptiveQuizTarget(candidates, s.currentTargetAnimal?.name);
     if (!target) return;
     s.currentTargetAnimal = target;
-    if (mode === 'find') {
-      setEduCard(`Cari: ${target.name}`, `Ayo cari dan ketuk ${target.name} di sekitar ${host.currentWorld()}!`, 'Petunjuk');
-      n.speakId(`Ayo cari ${target.name}!`, null, [voiceClipUrl('find', target.name)]);
-      return;
+    s.phase = 'asking';
+    mode.ask(target, token);
+  }
+
+  function greetTapped(tapped: AnimalDetail, isNew: boolean): void {
+    setEduCard(tappedTitle(tapped), tapped.fact || `Hebat! Kamu menyapa ${tapped.name}.`, 'Dengar');
+    if (isNew) {
+      host.showToast(`Satwa baru (${host.discoveredCount()}/${host.animalCount()}): ${tapped.name}`, t.newAnimalToast);
+    } else {
+      host.showToast(tapped.soundLabel ? `${tapped.name} — ${tapped.soundLabel}` : tapped.name);
     }
-    setEduCard('Tebak Ciri & Suara!', target.clue || target.fact, 'Dengar Lagi');
-    playCall(target);
+    host.setStatus(`${tapped.name} (${tapped.habitat || host.currentWorld()}) merespons!`);
     n.speakLater(
-      t.clueRiddle,
-      () => host.inExperience() && s.eduMode === 'clue' && !s.waitingNextQuestion && s.currentTargetAnimal?.name === target.name,
-      () => n.speakId(clueSentence(target), null, [voiceClipUrl('clue', target.name)]),
+      t.exploreTap,
+      () => host.inExperience() && s.eduMode === 'explore',
+      () => n.speakId(tapped.speech, null, [voiceClipUrl('info', tapped.name)]),
     );
   }
 
@@ -292,37 +398,26 @@ export function createLearningGames(host: GamesHost): LearningGames {
     const tapped = detail;
     s.lastTappedDetail = tapped;
     const isNew = host.recordDiscovery(tapped.name);
-    const mode = s.eduMode;
-    if (mode === 'explore' || mode === 'habitat') {
+    const mode = quizMode(s.eduMode);
+    if (!mode?.wrongTap) {
+      // "Jelajah" greets the animal; a game answered by its own buttons only hears its call
       playCall(tapped);
-      if (mode === 'habitat') return;
-      setEduCard(tappedTitle(tapped), tapped.fact || `Hebat! Kamu menyapa ${tapped.name}.`, 'Dengar');
-      if (isNew) {
-        host.showToast(`Satwa baru (${host.discoveredCount()}/${host.animalCount()}): ${tapped.name}`, t.newAnimalToast);
-      } else {
-        host.showToast(tapped.soundLabel ? `${tapped.name} — ${tapped.soundLabel}` : tapped.name);
-      }
-      host.setStatus(`${tapped.name} (${tapped.habitat || host.currentWorld()}) merespons!`);
-      n.speakLater(
-        t.exploreTap,
-        () => host.inExperience() && s.eduMode === 'explore',
-        () => n.speakId(tapped.speech, null, [voiceClipUrl('info', tapped.name)]),
-      );
+      if (!mode) greetTapped(tapped, isNew);
       return;
     }
-    if (s.waitingNextQuestion) return;
+    if (s.phase === 'praised') return;
     const target = s.currentTargetAnimal;
-    if (!target) {
+    if (!target || s.phase !== 'asking') {
       pickQuizTarget();
       return;
     }
     playCall(tapped);
     if (tapped.name === target.name) answeredRight(tapped, mode);
-    else answeredWrong(tapped, target, mode);
+    else answeredWrong(tapped, target, mode.wrongTap(tapped, target));
   }
 
-  function answeredRight(animal: AnimalDetail, mode: EduMode): void {
-    s.waitingNextQuestion = true;
+  function answeredRight(animal: AnimalDetail, mode: QuizMode): void {
+    s.phase = 'praised';
     host.recordQuizOutcome(animal.name, true);
     host.awardStar();
     sound((x) => x.playCheer?.());
@@ -330,38 +425,22 @@ export function createLearningGames(host: GamesHost): LearningGames {
     host.showToast(`Benar! +1 Bintang untuk ${animal.name}`, t.rightToast);
     host.setStatus(`Hore! Kamu menemukan ${animal.name}!`);
     cancelNextQuestion();
-    const stillWaiting = (): boolean => host.inExperience() && s.eduMode === mode && s.waitingNextQuestion;
-    n.speakLater(t.praise, stillWaiting, () => {
-      n.speakId(praise(animal), (heard) => {
-        if (!stillWaiting()) return;
-        armNextQuestion(heard ? t.nextAfterPraiseHeard : t.nextAfterPraiseUnheard, stillWaiting);
-      }, [voiceClipUrl('win', animal.name)]);
-      praiseSeq = n.currentSeq();
-    });
-    watchPraise(stillWaiting, t.nextAfterPraiseUnheard);
+    praiseThenNext(animal, mode, t.praise);
   }
 
-  function answeredWrong(tapped: AnimalDetail, target: AnimalDetail, mode: EduMode): void {
+  function answeredWrong(tapped: AnimalDetail, target: AnimalDetail, wrong: ReturnType<NonNullable<QuizMode['wrongTap']>>): void {
     host.recordQuizOutcome(target.name, false);
     sound((x) => x.playGentleTryAgain?.());
-    const followUp = mode === 'clue'
-      ? `Itu ${tapped.name}! Ayo dengarkan ciri hewan tadi lagi ya.`
-      : `Wah, yang itu ${tapped.name}! Ayo kita cari ${target.name} ya.`;
-    if (mode === 'clue') setEduCard(`Hampir tepat! Itu ${tapped.name}`, target.clue || followUp, 'Dengar Lagi');
-    else setEduCard(`Hampir tepat! Itu ${tapped.name}`, followUp, 'Petunjuk');
+    setEduCard(wrong.title, wrong.text, wrong.caption);
     host.showToast(`Itu ${tapped.name}, ayo coba lagi!`);
-    n.speakLater(
-      t.wrongFollowUp,
-      () => host.inExperience() && s.eduMode === mode && !s.waitingNextQuestion,
-      () => n.speakId(followUp, null, [voiceClipUrl('wrong', tapped.name), voiceClipUrl(mode === 'clue' ? 'clue' : 'find', target.name)]),
-    );
+    n.speakLater(t.wrongFollowUp, still(s.question, 'asking'), () => n.speakId(wrong.say, null, wrong.clips));
   }
 
   function handleHabitatChoice(world: WorldName, button: HTMLButtonElement | null): void {
     const target = s.currentTargetAnimal;
-    if (s.eduMode !== 'habitat' || s.waitingNextQuestion || !target) return;
+    if (s.eduMode !== 'habitat' || s.phase !== 'asking' || !target) return;
     if (world === target.world) {
-      s.waitingNextQuestion = true;
+      s.phase = 'praised';
       button?.classList.add('is-right');
       for (const b of host.controls().habitatButtons) b.disabled = true;
       host.recordDiscovery(target.name);
@@ -370,15 +449,7 @@ export function createLearningGames(host: GamesHost): LearningGames {
       sound((x) => x.playCheer?.());
       setEduCard(`Betul! ${target.name} di ${world}`, target.fact || 'Pintar sekali! Dapat 1 bintang baru.', 'Soal Baru');
       host.showToast(`Benar! ${target.name} tinggal di ${world} (+1 Bintang)`, t.rightToast);
-      const stillWaiting = (): boolean => host.inExperience() && s.eduMode === 'habitat' && s.waitingNextQuestion;
-      n.speakId(praise(target), (heard) => {
-        if (!stillWaiting()) return;
-        armNextQuestion(heard ? t.habitatNextHeard : t.habitatNextUnheard, stillWaiting);
-      }, [voiceClipUrl('win', target.name)]);
-      if (s.nextQuestionTid === null) {
-        watchPraise(stillWaiting, t.habitatNextUnheard);
-        praiseSeq = n.currentSeq();
-      }
+      praiseThenNext(target, MODES.habitat, 0);
       return;
     }
     button?.classList.add('is-wrong');
@@ -400,9 +471,8 @@ export function createLearningGames(host: GamesHost): LearningGames {
   }
 
   function pressActionButton(): void {
-    const mode = s.eduMode;
-    const target = s.currentTargetAnimal;
-    if (mode === 'explore') {
+    const mode = quizMode(s.eduMode);
+    if (!mode) {
       const last = s.lastTappedDetail;
       if (!last) {
         callRandom();
@@ -416,26 +486,13 @@ export function createLearningGames(host: GamesHost): LearningGames {
       );
       return;
     }
-    if (s.waitingNextQuestion || !target) {
+    const target = s.currentTargetAnimal;
+    if (s.phase !== 'asking' || !target) {
       n.stopSpeech();
       pickQuizTarget();
       return;
     }
-    if (mode === 'find') {
-      n.speakId(`Petunjuk: ${target.name}. ${target.fact}`, null, [voiceClipUrl('hint', target.name)]);
-    } else if (mode === 'clue') {
-      playCall(target);
-      n.speakLater(
-        t.clueRiddleAgain,
-        () => host.inExperience() && s.eduMode === 'clue' && !!s.currentTargetAnimal && !s.waitingNextQuestion,
-        () => {
-          const current = s.currentTargetAnimal ?? target;
-          n.speakId(clueSentence(current), null, [voiceClipUrl('clue', current.name)]);
-        },
-      );
-    } else {
-      n.speakId(`Di manakah rumah ${target.name}?`, null, [voiceClipUrl('hab', target.name)]);
-    }
+    mode.hint(target);
   }
 
   function greetRandomAnimal(): void {
@@ -443,8 +500,8 @@ export function createLearningGames(host: GamesHost): LearningGames {
   }
 
   function rearmQuizAfterRebuild(): void {
+    if (!quizMode(s.eduMode)) return;
     const mode = s.eduMode;
-    if (!isQuiz(mode)) return;
     armNextQuestion(t.afterRebuild, () => s.eduMode === mode && host.inExperience());
   }
 
@@ -456,8 +513,8 @@ export function createLearningGames(host: GamesHost): LearningGames {
 
   function forgetQuestion(): void {
     cancelEducationTimers();
+    newToken('idle');
     s.currentTargetAnimal = null;
-    s.waitingNextQuestion = false;
     s.lastTappedDetail = null;
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createLearningGames, getAllHabitatQuizCandidates, type GamesHost, type GamesState } from '../../src/learning/games';
 import { createProgressRecord, ensureMasteryEntry, pickAdaptiveQuizTarget, computeAnimalQuizWeight } from '../../src/learning/progress';
 import { ANIMAL_ENCYCLOPEDIA } from '../../src/animals/encyclopedia';
@@ -36,7 +36,7 @@ describe('the adaptive choice in the find game', () => {
       ensureMasteryEntry(record, name).box = i < 2 ? 1 : 3; // two in box 1, four in box 3
     });
     const random: () => number = seededRandom(7);
-    const state: GamesState = { eduMode: 'find', currentTargetAnimal: null, lastTappedDetail: null, waitingNextQuestion: false, nextQuestionTid: null };
+    const state: GamesState = { eduMode: 'find', currentTargetAnimal: null, lastTappedDetail: null, phase: 'idle', question: 0, nextQuestionTid: null };
     const quiet: Narrator = {
       speakId: () => undefined, stopSpeech: () => undefined, speakLater: () => undefined, cancelDelayed: () => undefined,
       currentSeq: () => 0, delayPending: () => false,
@@ -83,5 +83,101 @@ describe('habitat candidates', () => {
       name: 'Tanpa Data', animal: 'bird', world: 'Pantai', habitat: '', diet: '', food: '', foodKind: 'leaf', clue: '', soundLabel: '', fact: '', speech: 'Ini Tanpa Data',
     }]);
     expect(getAllHabitatQuizCandidates([['Koi', { fact: 'Sirip cantik.' }]])[0].clue).toBe('Sirip cantik.');
+  });
+});
+
+/**
+ * The games on fake timers with a recording host: a narrator that reports every sentence at once
+ * as not heard, and keeps the one delayed narration as the real one does.
+ */
+function playground(world: string[]) {
+  const said: string[] = [];
+  const outcomes: string[] = [];
+  let delayed: ReturnType<typeof setTimeout> | null = null;
+  let seq = 0;
+  const cancelDelayed = () => {
+    if (delayed) clearTimeout(delayed);
+    delayed = null;
+  };
+  const narrator: Narrator = {
+    speakId: (text, done) => { seq++; said.push(text); done?.(false); },
+    stopSpeech: () => { seq++; cancelDelayed(); },
+    speakLater: (ms, stillWanted, speak) => {
+      cancelDelayed();
+      delayed = setTimeout(() => { delayed = null; if (stillWanted()) speak(); }, ms);
+    },
+    cancelDelayed,
+    currentSeq: () => seq,
+    delayPending: () => delayed !== null,
+  };
+  const card = { textContent: '' } as unknown as HTMLElement;
+  const button = () => ({ classList: { add() {}, remove() {} }, disabled: false }) as unknown as HTMLButtonElement;
+  const state: GamesState = { eduMode: 'explore', currentTargetAnimal: null, lastTappedDetail: null, phase: 'idle', question: 0, nextQuestionTid: null };
+  const host = {
+    state,
+    narrator,
+    controls: () => ({ eduTitle: card, eduFact: card, eduActionLabel: card, habitatChoices: null, tabs: [], habitatButtons: [button(), button(), button()] }),
+    inExperience: () => true,
+    currentWorld: () => 'Pantai',
+    soundOn: () => false,
+    sounds: () => null,
+    animals: () => ({ listUniqueAnimals: () => world.map(detail) }),
+    animalContainer: () => ({}) as AFrameEntity,
+    encyclopedia: () => world.map((name) => [name, { world: 'Pantai' }]),
+    recordDiscovery: () => false,
+    recordQuizOutcome: (name: string, right: boolean) => outcomes.push(`${name} ${right ? 'right' : 'wrong'}`),
+    // the first animal that was not asked last
+    pickAdaptiveQuizTarget: <T extends { name: string }>(list: readonly T[], previous: string | null | undefined) => list.find((a) => a.name !== previous) ?? null,
+    awardStar: () => undefined,
+    discoveredCount: () => 0,
+    animalCount: () => world.length,
+    showToast: () => undefined,
+    setStatus: () => undefined,
+    whenSceneReady: (fn: () => void) => fn(),
+  } as unknown as GamesHost;
+  return { games: createLearningGames(host), state, said, outcomes };
+}
+
+describe('a late timer of an older question', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('window', globalThis);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  test('the "try again" of a wrong tap is dropped once a new question has come', () => {
+    const { games, state, said } = playground(['Paus Biru', 'Lumba-lumba', 'Ikan Badut']);
+    games.setEduMode('find');
+    vi.advanceTimersByTime(220);
+    expect(state.currentTargetAnimal?.name).toBe('Paus Biru');
+    games.handleAnimalTapForEducation(detail('Lumba-lumba')); // wrong: the follow-up is due in 360 ms
+    games.rearmQuizAfterRebuild(); // the scene was rebuilt: a new question 260 ms later
+    vi.advanceTimersByTime(400);
+    expect(state.currentTargetAnimal?.name).toBe('Lumba-lumba');
+    expect(said).toEqual(['Ayo cari Paus Biru!', 'Ayo cari Lumba-lumba!']);
+  });
+
+  test('a switch to another game never judges an answer to the old game\'s question', () => {
+    const { games, state, outcomes } = playground(['Paus Biru', 'Lumba-lumba']);
+    games.setEduMode('find');
+    vi.advanceTimersByTime(220);
+    expect(state.currentTargetAnimal?.name).toBe('Paus Biru');
+    games.setEduMode('habitat');
+    // before the habitat game has asked, its answer buttons and a tap are not judged
+    games.handleHabitatChoice('Pantai', null);
+    expect(outcomes).toEqual([]);
+    vi.advanceTimersByTime(220);
+    expect(state.phase).toBe('asking');
+    games.handleHabitatChoice('Pantai', null);
+    expect(outcomes).toEqual([`${state.currentTargetAnimal?.name} right`]);
+    expect(state.phase).toBe('praised');
+    // not heard: the next question 4200 ms after the praise
+    vi.advanceTimersByTime(4199);
+    expect(state.phase).toBe('praised');
+    vi.advanceTimersByTime(1);
+    expect(state.phase).toBe('asking');
   });
 });

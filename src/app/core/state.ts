@@ -127,7 +127,7 @@ function startSlices(flags: DeviceFlags): Slices {
   return {
     ar: { inAR: false, arMode: 'none', arSubMode: 'habitat', cameraFacing: 'environment' },
     look: { gyroEnabled: flags.isMobileDevice && flags.hasOrientationSupport, diveGlideTarget: null },
-    games: { eduMode: 'explore', currentTargetAnimal: null, lastTappedDetail: null, waitingNextQuestion: false, nextQuestionTid: null },
+    games: { eduMode: 'explore', currentTargetAnimal: null, lastTappedDetail: null, phase: 'idle', question: 0, nextQuestionTid: null },
     narration: { speechSeq: 0, speechDelayTid: null, speechFallbackTid: null, activeUtterance: null },
     parents: { parentGateAnswer: 0, parentGateUnlocked: false },
     book: { albumFilter: 'Semua', albumActiveTab: 'animals', confirmResetArmed: false },
