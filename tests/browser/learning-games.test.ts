@@ -24,23 +24,21 @@ interface GamePage {
 }
 
 /**
- * Pantai on screen with the page clock stopped. Every Pantai animal starts in box 2 unless
- * `freshRecord`; the praise clips answer 404 so the praise is spoken by the fake synthesizer
+ * Pantai on screen with the page clock stopped. Every Pantai animal starts in box 2; the praise
+ * clips answer 404 so the praise is spoken by the fake synthesizer
  * (which the test ends by hand), while every other clip is the shipped one.
  */
-async function gamePage(options: { soundOff?: boolean; freshRecord?: boolean } = {}): Promise<GamePage> {
+async function gamePage(options: { soundOff?: boolean } = {}): Promise<GamePage> {
   const { context, page } = await newPage(browser);
   await page.addInitScript({ content: FAKE_SPEECH + 'window.fakeSpeech.mode = "manual";' + WATCH_ENGINE });
-  if (!options.freshRecord) {
-    const mastery = Object.fromEntries(PANTAI.map((n) => [n, { box: 2, seen: 1, correct: 1, wrong: 0, fed: 0, lastAskedAt: 1 }]));
-    const record = JSON.stringify({ v: 2, stars: 0, discovered: [], mastery, quizStats: { attempts: 0, correct: 0 }, totalPlaySeconds: 0, childName: '' });
-    await page.addInitScript((text) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('tamasora_progress_v1', text);
-        sessionStorage.setItem('seeded', '1');
-      }
-    }, record);
-  }
+  const mastery = Object.fromEntries(PANTAI.map((n) => [n, { box: 2, seen: 1, correct: 1, wrong: 0, fed: 0, lastAskedAt: 1 }]));
+  const record = JSON.stringify({ v: 2, stars: 0, discovered: [], mastery, quizStats: { attempts: 0, correct: 0 }, totalPlaySeconds: 0, childName: '' });
+  await page.addInitScript((text) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('tamasora_progress_v1', text);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, record);
   const clips: string[] = [];
   page.on('request', (req) => {
     const p = new URL(req.url()).pathname;
@@ -124,49 +122,10 @@ describe('find', () => {
     expect(next).not.toBe(`Cari: ${target}`);
     await close();
   });
-
-  test('with sound off nothing is heard, and the next question comes 480 + 4500 ms after a right tap', async () => {
-    const { page, close } = await gamePage({ soundOff: true });
-    const target = await startFind(page);
-    await tap(page, target);
-    await tick(page, 480); // the praise is due: nothing to hear, so the pause is the long one
-    await tick(page, 4499);
-    expect((await card(page))[0]).toBe(`Hebat! Itu ${target}!`);
-    await tick(page, 1);
-    expect((await card(page))[0]).toMatch(/^Cari: /);
-    expect(await spokenTexts(page)).toEqual([]);
-    await close();
-  });
-
-  test('the first tap only asks; a tap during the praise only discovers; explore during the praise cancels the next question', async () => {
-    const { page, close } = await gamePage({ freshRecord: true, soundOff: true });
-    await page.click('.edu-tab[data-mode="find"]');
-    await tap(page, 'Paus Biru'); // before the first question is there
-    let record = await stored(page);
-    expect(record.quizStats.attempts).toBe(0);
-    expect(record.discovered).toEqual(['Paus Biru']);
-    const [title] = await card(page);
-    expect(title).toMatch(/^Cari: /);
-    const target = title!.replace('Cari: ', '');
-
-    await tap(page, target);
-    const afterRight = await stored(page);
-    const cardAfterRight = await card(page);
-    const bystander = PANTAI.find((n) => n !== target && !afterRight.discovered.includes(n))!;
-    await tap(page, bystander);
-    record = await stored(page);
-    expect(record.discovered).toEqual([...afterRight.discovered, bystander]);
-    expect({ ...record, discovered: null }).toEqual({ ...afterRight, discovered: null });
-    expect(await card(page)).toEqual(cardAfterRight);
-
-    await page.click('.edu-tab[data-mode="explore"]');
-    await tick(page, 6000);
-    const [exploreTitle] = await card(page);
-    expect(exploreTitle!.startsWith(bystander)).toBe(true); // the card of the last tapped animal
-    expect(await page.getAttribute('.edu-tab[data-mode="explore"]', 'aria-selected')).toBe('true');
-    await close();
-  });
 });
+
+// the games' own timing (the pause after a praise not heard, a tap before the first question or
+// during the praise) is tested in Node on fake timers; here what the shell adds to it
 
 describe('a game never waits for good', () => {
   test('a praise cut short by switching sound off still leads to the next question, as if not heard', async () => {

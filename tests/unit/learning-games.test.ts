@@ -11,7 +11,6 @@ const detail = (name: string): AnimalDetail => ({
   name, animal: 'bird', world: 'Pantai', habitat: '', diet: '', food: '', foodKind: 'leaf', clue: '', soundLabel: '', fact: '', speech: `Ini ${name}`,
 });
 
-
 /** The share of questions each animal gets in the long run, with the "not the previous one" rule. */
 function longRunShares(weights: number[]): number[] {
   const n = weights.length;
@@ -93,6 +92,7 @@ describe('habitat candidates', () => {
 function playground(world: string[]) {
   const said: string[] = [];
   const outcomes: string[] = [];
+  const discovered: string[] = [];
   let delayed: ReturnType<typeof setTimeout> | null = null;
   let seq = 0;
   const cancelDelayed = () => {
@@ -110,13 +110,14 @@ function playground(world: string[]) {
     currentSeq: () => seq,
     delayPending: () => delayed !== null,
   };
-  const card = { textContent: '' } as unknown as HTMLElement;
+  const line = () => ({ textContent: '' }) as unknown as HTMLElement;
+  const [cardTitle, cardFact, cardCaption] = [line(), line(), line()];
   const button = () => ({ classList: { add() {}, remove() {} }, disabled: false }) as unknown as HTMLButtonElement;
   const state: GamesState = { eduMode: 'explore', currentTargetAnimal: null, lastTappedDetail: null, phase: 'idle', question: 0, nextQuestionTid: null };
   const host = {
     state,
     narrator,
-    controls: () => ({ eduTitle: card, eduFact: card, eduActionLabel: card, habitatChoices: null, tabs: [], habitatButtons: [button(), button(), button()] }),
+    controls: () => ({ eduTitle: cardTitle, eduFact: cardFact, eduActionLabel: cardCaption, habitatChoices: null, tabs: [], habitatButtons: [button(), button(), button()] }),
     inExperience: () => true,
     currentWorld: () => 'Pantai',
     soundOn: () => false,
@@ -124,7 +125,7 @@ function playground(world: string[]) {
     animals: () => ({ listUniqueAnimals: () => world.map(detail) }),
     animalContainer: () => ({}) as AFrameEntity,
     encyclopedia: () => world.map((name) => [name, { world: 'Pantai' }]),
-    recordDiscovery: () => false,
+    recordDiscovery: (name: string) => { discovered.push(name); return false; },
     recordQuizOutcome: (name: string, right: boolean) => outcomes.push(`${name} ${right ? 'right' : 'wrong'}`),
     // the first animal that was not asked last
     pickAdaptiveQuizTarget: <T extends { name: string }>(list: readonly T[], previous: string | null | undefined) => list.find((a) => a.name !== previous) ?? null,
@@ -135,7 +136,7 @@ function playground(world: string[]) {
     setStatus: () => undefined,
     whenSceneReady: (fn: () => void) => fn(),
   } as unknown as GamesHost;
-  return { games: createLearningGames(host), state, said, outcomes };
+  return { games: createLearningGames(host), state, said, outcomes, discovered, title: () => cardTitle.textContent };
 }
 
 describe('a late timer of an older question', () => {
@@ -180,4 +181,58 @@ describe('a late timer of an older question', () => {
     vi.advanceTimersByTime(1);
     expect(state.phase).toBe('asking');
   });
+});
+
+describe('the find game\'s timing', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('window', globalThis);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+  const PANTAI = ['Paus Biru', 'Lumba-lumba', 'Ikan Badut', 'Ubur-ubur'];
+
+  test('a praise not heard: the next question comes 480 + 4500 ms after a right tap', () => {
+    const { games, state, said } = playground(PANTAI);
+    games.setEduMode('find');
+    vi.advanceTimersByTime(220);
+    const target = state.currentTargetAnimal!;
+    games.handleAnimalTapForEducation(target);
+    vi.advanceTimersByTime(479);
+    expect(said.at(-1)).toBe(`Ayo cari ${target.name}!`);
+    vi.advanceTimersByTime(1); // the praise is due, and is not heard: the long pause
+    expect(said.at(-1)).toMatch(/^Hore, hebat! Benar sekali/);
+    vi.advanceTimersByTime(4499);
+    expect(state.phase).toBe('praised');
+    vi.advanceTimersByTime(1);
+    expect(state.phase).toBe('asking');
+    expect(state.currentTargetAnimal!.name).not.toBe(target.name);
+  });
+
+  test('the first tap only asks; a tap during the praise only discovers; explore during the praise cancels the next question', () => {
+    const { games, state, outcomes, discovered, title } = playground(PANTAI);
+    games.setEduMode('find');
+    games.handleAnimalTapForEducation(detail('Ubur-ubur')); // before the first question is there
+    expect(outcomes).toEqual([]);
+    expect(discovered).toEqual(['Ubur-ubur']);
+    const target = state.currentTargetAnimal!;
+    expect(title()).toBe(`Cari: ${target.name}`);
+
+    games.handleAnimalTapForEducation(target);
+    expect(outcomes).toEqual([`${target.name} right`]);
+    const bystander = PANTAI.find((n) => n !== target.name && n !== 'Ubur-ubur')!;
+    const cardAfterRight = title();
+    games.handleAnimalTapForEducation(detail(bystander));
+    expect(discovered).toEqual(['Ubur-ubur', target.name, bystander]);
+    expect(outcomes).toEqual([`${target.name} right`]);
+    expect(title()).toBe(cardAfterRight);
+
+    games.setEduMode('explore');
+    vi.advanceTimersByTime(6000);
+    expect(state.phase).toBe('idle');
+    expect(state.currentTargetAnimal).toBeNull();
+  });
+
 });
