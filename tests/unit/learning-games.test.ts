@@ -139,7 +139,8 @@ function playground(world: string[]) {
   return { games: createLearningGames(host), state, said, outcomes, discovered, title: () => cardTitle.textContent };
 }
 
-describe('a late timer of an older question', () => {
+/** The tests of this block run on fake timers, with the games' `window` timers the same. */
+function onFakeTimers(): void {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.stubGlobal('window', globalThis);
@@ -148,6 +149,10 @@ describe('a late timer of an older question', () => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
+}
+
+describe('a late timer of an older question', () => {
+  onFakeTimers();
 
   test('the "try again" of a wrong tap is dropped once a new question has come', () => {
     const { games, state, said } = playground(['Paus Biru', 'Lumba-lumba', 'Ikan Badut']);
@@ -184,14 +189,7 @@ describe('a late timer of an older question', () => {
 });
 
 describe('the find game\'s timing', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.stubGlobal('window', globalThis);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  onFakeTimers();
   const PANTAI = ['Paus Biru', 'Lumba-lumba', 'Ikan Badut', 'Ubur-ubur'];
 
   test('a praise not heard: the next question comes 480 + 4500 ms after a right tap', () => {
