@@ -32,8 +32,9 @@ export const MODEL_BUILDS: Readonly<Record<string, ModelBuild>> = Object.freeze(
   'Ikan Buntal': build('#model-puffer', 0.64, 0.58, 'Swimming_Normal|Swim', 0.95, '', false, 0.7, 0.2, '#f5dc82'),
   'Rusa Hutan': build('#model-stag', 2.1, 1.85, 'Eating|Idle', 0.85, '', true, 1.0, 0.8, '#d9c28f'),
   'Anak Rusa': build('#model-deer', 1.35, 1.22, 'Idle|Eating', 0.95, '', true, 0.85, 0.55, '#e6d3a5'),
-  // the world's fox roams, so it walks; its close-up stands
-  'Rubah Hutan': build('#model-fox', 0.95, 0.9, 'Walk', 0.95, '', true, 0.78, 0.35, '#f0b878'),
+  // the world's fox roams, so it walks; its close-up stands. It is drawn a little larger than life
+  // so that, seen from the start at the distance where it stands clear of the dock, it is a target
+  'Rubah Hutan': build('#model-fox', 1.2, 0.9, 'Walk', 0.95, '', true, 0.85, 0.4, '#f0b878'),
   'Anjing Shiba': build('#model-shiba', 1.05, 0.98, 'Idle_2|Idle', 0.95, '', true, 0.8, 0.42, '#f5cc90'),
   'Ikan Koi': build('#model-koi', 0.46, 0.48, 'Swimming_Normal|Swim', 1.0, '', false, 0.65, 0.2, '#f7c588'),
   'Burung Beo': build('#model-parrot', 0.62, 0.56, 'parrot|fly', 1.15, '', false, 0.78, 0.2, '#9be0b5'),
@@ -172,7 +173,7 @@ function hutan(mode: PopulationMode): FigureSpec[] {
     out.push(modelFigure('Anak Rusa', ar, 'ground-roam', ar ? standing(world, 1.15, -2.85, -18, 1.4, 0.45) : standing(world, 0.35, -3.0, -8, 1.4, 0.55)));
     out.push(modelFigure('Rubah Hutan', ar, 'ground-roam', ar
       ? { world, centerX: -1.65, centerZ: -2.35, radiusX: 0.85, radiusZ: 0.6, speed: 0.25, phase: 0, shadowRadius: 0.38, baseY: 0 }
-      : { world, centerX: -4.0, centerZ: -0.9, radiusX: 0.45, radiusZ: 0.6, speed: 0.25, phase: 0, shadowRadius: 0.45, baseY: 0 }));
+      : { world, centerX: -4.9, centerZ: -1.0, radiusX: 0.45, radiusZ: 0.6, speed: 0.25, phase: 0, shadowRadius: 0.5, baseY: 0 }));
     out.push(modelFigure('Anjing Shiba', ar, 'ground-roam', ar ? standing(world, -2.45, -1.55, 48, 2.1, 0.42) : standing(world, 0.4, 3.0, 172, 2.1, 0.5)));
     const phases = [0, 2.2, 4.3];
     const speeds = [0.45, -0.42, 0.45];
