@@ -49,18 +49,35 @@ const LINED_UP: Record<string, Array<[string, string]>> = {
   Pantai: [],
 };
 
-const cases = [
-  { world: 'Pantai', device: 'phone', options: PHONE },
-  { world: 'Hutan', device: 'phone', options: PHONE },
-  { world: 'Pantai', device: 'desktop', options: DESKTOP },
-  { world: 'Hutan', device: 'desktop', options: DESKTOP },
+const devices = [
+  { device: 'phone', options: PHONE },
+  { device: 'desktop', options: DESKTOP },
 ] as const;
 
-describe('a tap names the animal drawn under it', () => {
-  test.each(cases)('$world on a $device, in all four directions and with animals lined up', async ({ world, device, options }) => {
-    const { page, close } = await sheetPage(browser, { world, contextOptions: options });
-    await figuresReady(page);
+/** Switches the booted page to `world` as its world button does, and waits for its figures. */
+async function showWorld(page: Page, world: string): Promise<void> {
+  await page.clock.resume();
+  await page.evaluate((w) => (document.getElementById(`world${w}`) as HTMLElement).click(), world);
+  await page.waitForFunction((w) => {
+    const roots = [...document.querySelectorAll<HTMLElement>('#worldAnimals [data-animal]')];
+    const book = (window as any).WorldAnimals.encyclopedia;
+    return roots.length > 0 && roots.every((r) => book[r.dataset.animal!]?.world === w);
+  }, world);
+  await figuresReady(page);
+}
+
+// one boot per device; each world is entered from the other as a child switches worlds
+describe.each(devices)('a tap names the animal drawn under it, on a $device', ({ device, options }) => {
+  let page: Page;
+  let close: () => Promise<void>;
+  beforeAll(async () => {
+    ({ page, close } = await sheetPage(browser, { world: 'Hutan', contextOptions: options }));
     await recordTaps(page);
+  });
+  afterAll(() => close?.());
+
+  test.each(['Pantai', 'Hutan'])('%s, in all four directions and with animals lined up', async (world) => {
+    await showWorld(page, world);
     const total: TapShare = { perAnimal: {}, overall: 0, worst: 1, misses: [] };
     const views = [0, 1, 2, 3, ...LINED_UP[world].map((_, i) => 4 + i)];
     for (const q of views) {
@@ -88,7 +105,6 @@ describe('a tap names the animal drawn under it', () => {
     if (total.misses.length) console.info(`misses: ${JSON.stringify(total.misses.slice(0, 12))}`);
     expect(total.overall).toBeGreaterThanOrEqual(0.95);
     expect(total.worst).toBeGreaterThanOrEqual(0.8);
-    await close();
   });
 });
 
