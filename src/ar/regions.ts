@@ -123,9 +123,9 @@ function lowestBit(v: number): number {
 /**
  * Columns [from, to) of the row starting at `base` as bits (bit x & 31 of word x >> 5), every other
  * bit of words from >> 5 up to and with the word after the last one clear. Eight words of pixels
- * to a word of bits, held in a register until whole: the high bit of each byte set when the byte
- * is not 0, then the four high bits moved side by side by one multiply (each lands at bit 28 +
- * its byte's index, no two products overlap).
+ * (bytes of 0 or 1, as the threshold writes them) to a word of bits, held in a register until
+ * whole: the four bytes' low bits moved side by side by one multiply (each lands at bit 24 + its
+ * byte's index, no two products overlap).
  */
 function rowBits(dark: Uint8Array, words: Int32Array | null, base: number, width: number, from: number, to: number, bits: Int32Array): void {
   const jFrom = from >> 5;
@@ -136,9 +136,7 @@ function rowBits(dark: Uint8Array, words: Int32Array | null, base: number, width
     for (let j = jFrom; j < jEnd; j++) {
       let acc = 0;
       for (let i = 0, k = 8 * j; i < 8 && k < rowWords; i++, k++) {
-        const w = words[rowWord + k];
-        const high = (((w & 0x7f7f7f7f) + 0x7f7f7f7f) | w) & 0x80808080;
-        acc |= (Math.imul(high >>> 7, 0x01020408) >>> 24) << (i << 2);
+        acc |= (Math.imul(words[rowWord + k] & 0x01010101, 0x01020408) >>> 24) << (i << 2);
       }
       bits[j] = acc;
     }
@@ -147,7 +145,7 @@ function rowBits(dark: Uint8Array, words: Int32Array | null, base: number, width
     if (to & 31) bits[jEnd - 1] &= (1 << (to & 31)) - 1;
   } else {
     bits.fill(0, jFrom, jEnd);
-    for (let x = from; x < to; x++) if (dark[base + x] !== 0) bits[x >> 5] |= 1 << (x & 31);
+    for (let x = from; x < to; x++) bits[x >> 5] |= (dark[base + x] & 1) << (x & 31);
   }
   bits[jEnd] = 0;
 }
@@ -170,7 +168,7 @@ function root(parent: Int32Array, r: number): number {
 }
 
 /**
- * Candidate quads of a dark map, in row-major order of each region's first pixel.
+ * Candidate quads of a dark map (1 dark, 0 light), in row-major order of each region's first pixel.
  *
  * The hull is taken over each row's leftmost and rightmost region pixel: those are boundary pixels
  * and span the same convex hull as all boundary pixels, at a fraction of the sorting cost.
