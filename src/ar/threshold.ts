@@ -19,6 +19,14 @@ const MAX_RATIO = 1;
  * ceiling (at most one above it, which only lets a shortcut fail safe).
  */
 const LIGHT_STEP = 1 + 1e-9;
+/**
+ * Fixed point of the groups' light limit: the union's sum times keep / count in steps of 2⁻²⁰. The
+ * union holds at most (span + 7) / span ≤ 24 / 17 times a window's pixels, of at most 255 each, and
+ * keep is at most 2, so the product stays below 255 · 2 · 1.42 · 2²⁰ plus twice the sum: below 2³¹
+ * for every frame size the detector takes.
+ */
+const FIXED_SHIFT = 20;
+const FIXED_ONE = 1 << FIXED_SHIFT;
 
 function clampRatio(value: number | undefined): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return DEFAULT_THRESHOLD_RATIO;
@@ -324,9 +332,9 @@ export function darkFromIntegral(
       }
     }
     if (quads) {
-      // a reciprocal in place of a division, and a step more than the quotient in place of its
-      // ceiling: an estimate too high only makes a test fail safe
-      const perPixel = 1 / count;
+      // keep / count in fixed point, rounded up: the limit is a step more than the quotient, and an
+      // estimate too high only makes the test fail safe
+      const perPixel = Math.ceil((keep * FIXED_ONE) / count) + 1;
       const lightSums = lightSumTable(count, keep);
       for (; x + 8 <= rightStart; x += 8) {
         const k = (src + x) >> 2;
@@ -336,7 +344,7 @@ export function darkFromIntegral(
         // from this grey up all eight are light
         const ua = x - h;
         const ub = x + 8 + h;
-        const light8 = ((integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua]) * keep * perPixel + LIGHT_STEP) | 0;
+        const light8 = (Math.imul(integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua], perPixel) >>> FIXED_SHIFT) + 1;
         if (light8 <= 255 && allBytesAtLeast(v0, light8) && allBytesAtLeast(v1, light8)) continue;
         // each pixel's own sum against the largest light sum for its grey, without a branch per pixel
         const lo = x - h;
