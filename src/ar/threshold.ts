@@ -22,8 +22,8 @@ const LIGHT_STEP = 1 + 1e-9;
 /**
  * Fixed point of the groups' light limit: the union's sum times keep / count in steps of 2⁻²⁰. The
  * union holds at most (span + 7) / span ≤ 24 / 17 times a window's pixels, of at most 255 each, and
- * keep is at most 2, so the product stays below 255 · 2 · 1.42 · 2²⁰ plus twice the sum: below 2³¹
- * for every frame size the detector takes.
+ * keep is at most 2, so the product (with twice the sum and a step for the rounding) stays below
+ * 255 · 2 · 1.42 · 2²⁰ + 2²⁸: below 2³¹ for every frame size the detector takes.
  */
 const FIXED_SHIFT = 20;
 const FIXED_ONE = 1 << FIXED_SHIFT;
@@ -215,7 +215,7 @@ export function greyAndIntegral(frame: ArrayLike<number>, width: number, height:
 }
 
 /**
- * Whether every byte of the word is at least `limit` (1..255). Each byte is compared as
+ * Whether every byte of the word is at least `limit` (0..255). Each byte is compared as
  * byte + 256 − limit, whose ninth bit is set exactly when byte ≥ limit; the bytes are taken two at
  * a time in 16-bit lanes, so no carry reaches a neighbour.
  */
@@ -304,7 +304,7 @@ export function darkFromIntegral(
       if (quads && (x & 3) === 0 && x + 4 <= leftEnd && x + 4 + h < width) {
         const least = rows * (x + h + 1);
         const union = (integral[bottom + x + h + 4] - integral[top + x + h + 4]) * keep;
-        const limit = (union / least + LIGHT_STEP) | 0;
+        const limit = union > 0 ? (union / least + LIGHT_STEP) | 0 : 0;
         if (limit <= 255 && allBytesAtLeast(quads[(src + x) >> 2], limit)) {
           x += 3;
           continue;
@@ -332,7 +332,8 @@ export function darkFromIntegral(
       }
     }
     if (quads) {
-      // keep / count in fixed point, rounded up: the limit is a step more than the quotient, and an
+      // keep / count in fixed point, a step more than rounded up, the limit the product rounded up:
+      // never below the exact ceiling (0 for a black union, where all eight are light), and an
       // estimate too high only makes the test fail safe
       const perPixel = Math.ceil((keep * FIXED_ONE) / count) + 1;
       const lightSums = lightSumTable(count, keep);
@@ -344,7 +345,7 @@ export function darkFromIntegral(
         // from this grey up all eight are light
         const ua = x - h;
         const ub = x + 8 + h;
-        const light8 = (Math.imul(integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua], perPixel) >>> FIXED_SHIFT) + 1;
+        const light8 = (Math.imul(integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua], perPixel) + FIXED_ONE - 1) >>> FIXED_SHIFT;
         if (light8 <= 255 && allBytesAtLeast(v0, light8) && allBytesAtLeast(v1, light8)) continue;
         // each pixel's own sum against the largest light sum for its grey, without a branch per pixel
         const lo = x - h;
@@ -400,7 +401,7 @@ export function darkFromIntegral(
       if (quads && (x & 3) === 0 && x + 4 <= width && x - h >= 0) {
         const least = rows * (width - x - 3 + h);
         const union = (rowTotal - integral[bottom + x - h] + integral[top + x - h]) * keep;
-        const limit = (union / least + LIGHT_STEP) | 0;
+        const limit = union > 0 ? (union / least + LIGHT_STEP) | 0 : 0;
         if (limit <= 255 && allBytesAtLeast(quads[(src + x) >> 2], limit)) {
           x += 3;
           continue;

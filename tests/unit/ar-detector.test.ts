@@ -92,7 +92,8 @@ describe('stages 1 and 2 equal their definitions', () => {
     shifted.set(rgba, 1);
     expect(differences(rgbaToGrayscale(shifted.subarray(1), width, height), grey)).toBe(0);
 
-    for (const ratio of [0.14, 0.03, 0.3, 0, -0.05, 1.2]) {
+    // −1 gives the largest factor (2), where the groups' fixed-point light limit comes nearest its bound
+    for (const ratio of [0.14, 0.03, 0.3, 0, -0.05, -1, 1.2]) {
       const integral = new Int32Array((width + 1) * (height + 1));
       const dark = adaptiveThresholdDark(grey, width, height, ratio, null, integral);
       expect(differences(dark, referenceDark(grey, width, height, ratio)), `ratio ${ratio}`).toBe(0);
