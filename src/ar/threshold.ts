@@ -9,7 +9,8 @@ const MIN_HALF_WINDOW = 8;
 /**
  * Ratios beyond ±1 mean nothing more: from 1 up no pixel can be dark (the factor 1 − ratio is not
  * positive), and below −1 a pixel would count as dark at over twice its window's mean. Clamping
- * also keeps every limit of the group test a small whole number, so its loops always end.
+ * also keeps every limit of the group tests a small whole number: the table's loops always end,
+ * and the fixed-point product stays in range.
  */
 const MIN_RATIO = -1;
 const MAX_RATIO = 1;
@@ -335,7 +336,7 @@ export function darkFromIntegral(
       // keep / count in fixed point, a step more than rounded up, the limit the product rounded up:
       // never below the exact ceiling (0 for a black union, where all eight are light), and an
       // estimate too high only makes the test fail safe
-      const perPixel = Math.ceil((keep * FIXED_ONE) / count) + 1;
+      const fixedShare = Math.ceil((keep * FIXED_ONE) / count) + 1;
       const lightSums = lightSumTable(count, keep);
       for (; x + 8 <= rightStart; x += 8) {
         const k = (src + x) >> 2;
@@ -345,7 +346,7 @@ export function darkFromIntegral(
         // from this grey up all eight are light
         const ua = x - h;
         const ub = x + 8 + h;
-        const light8 = (Math.imul(integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua], perPixel) + FIXED_ONE - 1) >>> FIXED_SHIFT;
+        const light8 = (Math.imul(integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua], fixedShare) + FIXED_ONE - 1) >>> FIXED_SHIFT;
         if (light8 <= 255 && allBytesAtLeast(v0, light8) && allBytesAtLeast(v1, light8)) continue;
         // each pixel's own sum against the largest light sum for its grey, without a branch per pixel
         const lo = x - h;
