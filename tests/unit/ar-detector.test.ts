@@ -77,6 +77,8 @@ describe('stages 1 and 2 equal their definitions', () => {
     ['pure noise', 64, 48, (f) => addNoise(f, 120, 9)],
     ['all black', 64, 48, (f) => { f.base.fill(0); f.gradient = 0; }],
     ['uniform grey', 64, 48, (f) => { f.base.fill(100); f.gradient = 0; }],
+    // bright, with every seventh pixel a little darker: the largest window sums, where a light limit could overflow
+    ['bright with darker specks', 64, 48, (f) => { f.base.fill(250); f.gradient = 0; for (let i = 0; i < f.base.length; i += 7) f.base[i] = 200; }],
   ];
 
   test.each(scenes)('%s', (_label, width, height, paint) => {
