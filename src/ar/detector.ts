@@ -84,15 +84,31 @@ const JOIN_GAP_SHARE = 0.3;
 const JOIN_MIN_SPAN_SHARE = 0.3;
 const joinPoints: Point2[] = Array.from({ length: 8 }, () => ({ x: 0, y: 0 }));
 
-/** The quad around two candidates that may be the two pieces of one card's border, or null. */
-function joinedQuad(a: readonly Point2[] | null, b: readonly Point2[] | null): Quad | null {
-  if (!a || !b) return null;
-  let ax0 = Infinity, ay0 = Infinity, ax1 = -Infinity, ay1 = -Infinity;
-  let bx0 = Infinity, by0 = Infinity, bx1 = -Infinity, by1 = -Infinity;
+/** Bounding boxes of the kept candidates, four values each (left, top, right, bottom): each pair reads them. */
+const failedBoxes = new Float64Array(4 * MAX_FAILED_KEPT);
+
+/** Keeps a failed candidate for joining, with its box; false when there is no room left. */
+function keepFailed(count: number, quad: readonly Point2[]): boolean {
+  if (count >= MAX_FAILED_KEPT) return false;
+  failedQuads[count] = quad;
+  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
   for (let k = 0; k < 4; k++) {
-    ax0 = Math.min(ax0, a[k].x); ax1 = Math.max(ax1, a[k].x); ay0 = Math.min(ay0, a[k].y); ay1 = Math.max(ay1, a[k].y);
-    bx0 = Math.min(bx0, b[k].x); bx1 = Math.max(bx1, b[k].x); by0 = Math.min(by0, b[k].y); by1 = Math.max(by1, b[k].y);
+    x0 = Math.min(x0, quad[k].x); x1 = Math.max(x1, quad[k].x); y0 = Math.min(y0, quad[k].y); y1 = Math.max(y1, quad[k].y);
   }
+  failedBoxes[4 * count] = x0;
+  failedBoxes[4 * count + 1] = y0;
+  failedBoxes[4 * count + 2] = x1;
+  failedBoxes[4 * count + 3] = y1;
+  return true;
+}
+
+/** The quad around kept candidates i and j when they may be the two pieces of one card's border, or null. */
+function joinedQuad(i: number, j: number): Quad | null {
+  const a = failedQuads[i];
+  const b = failedQuads[j];
+  if (!a || !b) return null;
+  const ax0 = failedBoxes[4 * i], ay0 = failedBoxes[4 * i + 1], ax1 = failedBoxes[4 * i + 2], ay1 = failedBoxes[4 * i + 3];
+  const bx0 = failedBoxes[4 * j], by0 = failedBoxes[4 * j + 1], bx1 = failedBoxes[4 * j + 2], by1 = failedBoxes[4 * j + 3];
   const gap = JOIN_GAP_SHARE * Math.max(ax1 - ax0, ay1 - ay0, bx1 - bx0, by1 - by0);
   if (ax0 > bx1 + gap || bx0 > ax1 + gap || ay0 > by1 + gap || by0 > ay1 + gap) return null;
   // pieces of one border each reach across a good part of the whole card both ways
@@ -184,15 +200,15 @@ export function detectMarkers(
     const cut = firstReadNearMiss ? cutCornerQuadOf(q, 0) : null;
     if (cut) found = readQuad(grey, width, height, cut, maxHamming, true);
     if (found) hold(markers, found, grey, width, height, options);
-    else if (failed < MAX_FAILED_KEPT) failedQuads[failed++] = quad;
+    else if (keepFailed(failed, quad)) failed++;
   }
   // two light border cells can split the border into two dark shapes, each its own candidate
   // (or no quad at all) that reads as nothing: read the quad around each close pair once more
   const pieces = lastFragments();
-  for (let i = 0; i < pieces.count && failed < MAX_FAILED_KEPT; i++) failedQuads[failed++] = pieces.quads[i];
+  for (let i = 0; i < pieces.count && keepFailed(failed, pieces.quads[i]); i++) failed++;
   for (let i = 0; i < failed; i++) {
     for (let j = i + 1; j < failed; j++) {
-      const joined = joinedQuad(failedQuads[i], failedQuads[j]);
+      const joined = joinedQuad(i, j);
       if (!joined) continue;
       const found = readQuad(grey, width, height, joined, maxHamming, true);
       if (found) hold(markers, found, grey, width, height, options);

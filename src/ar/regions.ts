@@ -81,6 +81,7 @@ interface Runs {
   maxY: Int32Array;
   seeded: Uint8Array;
   order: Int32Array; // roots in the order of their first seed
+  bits: Int32Array; // one row of the dark map, a bit per pixel, and a zero word after it
   // one region at a time: each row's leftmost and rightmost pixel, the hull's chains, the hull, its corner areas
   rows: number;
   left: Int32Array;
@@ -97,7 +98,7 @@ let runs: Runs | null = null;
 function runsFor(width: number, height: number): Runs {
   // at most one run every two pixels of a row, plus one
   const size = height * ((width >> 1) + 1);
-  if (!runs || runs.size < size || runs.rows < height) {
+  if (!runs || runs.size < size || runs.rows < height || runs.bits.length < (width >> 5) + 2) {
     const points = 2 * height;
     runs = {
       size,
@@ -105,7 +106,7 @@ function runsFor(width: number, height: number): Runs {
       parent: new Int32Array(size), next: new Int32Array(size), last: new Int32Array(size),
       count: new Int32Array(size), boundary: new Int32Array(size),
       minX: new Int32Array(size), maxX: new Int32Array(size), minY: new Int32Array(size), maxY: new Int32Array(size),
-      seeded: new Uint8Array(size), order: new Int32Array(size),
+      seeded: new Uint8Array(size), order: new Int32Array(size), bits: new Int32Array((width >> 5) + 2),
       rows: height,
       left: new Int32Array(height), right: new Int32Array(height), rowY: new Int32Array(height), chains: rowHullScratch(height),
       hx: new Float64Array(points), hy: new Float64Array(points), areas: new Float64Array(points),
@@ -119,65 +120,34 @@ function lowestBit(v: number): number {
   return 31 - Math.clz32(v & -v);
 }
 
-const LOW_BITS = 0x01010101;
-const HIGH_BITS = 0x80808080;
-
 /**
- * Offset of the first dark pixel at or after `from` and before `end`, or `end`. The map is mostly
- * light: a word at a time, the first non-zero byte of a word found from its lowest set bit.
+ * Columns [from, to) of the row starting at `base` as bits (bit x & 31 of word x >> 5), every other
+ * bit of words from >> 5 up to and with the word after the last one clear. Eight words of pixels
+ * (bytes of 0 or 1, as the threshold writes them) to a word of bits, held in a register until
+ * whole: the four bytes' low bits moved side by side by one multiply (each lands at bit 24 + its
+ * byte's index, no two products overlap).
  */
-function nextDark(dark: Uint8Array, words: Int32Array | null, from: number, end: number): number {
-  let i = from;
+function rowBits(dark: Uint8Array, words: Int32Array | null, base: number, width: number, from: number, to: number, bits: Int32Array): void {
+  const jFrom = from >> 5;
+  const jEnd = ((to - 1) >> 5) + 1;
   if (words) {
-    const whole = end < words.length << 2 ? end : words.length << 2;
-    if (i < whole) {
-      let k = i >> 2;
-      let w = words[k] >>> ((i & 3) << 3); // bytes before i shifted out
-      if (w === 0) {
-        const kEnd = (whole + 3) >> 2;
-        k++;
-        while (k < kEnd && words[k] === 0) k++;
-        if (k === kEnd) return kEnd << 2 >= end ? end : nextDarkByte(dark, kEnd << 2, end);
-        i = k << 2;
-        w = words[k];
+    const rowWord = base >> 2;
+    const rowWords = width >> 2;
+    for (let j = jFrom; j < jEnd; j++) {
+      let acc = 0;
+      for (let i = 0, k = 8 * j; i < 8 && k < rowWords; i++, k++) {
+        acc |= (Math.imul(words[rowWord + k] & 0x01010101, 0x01020408) >>> 24) << (i << 2);
       }
-      const at = i + (lowestBit(w) >> 3);
-      return at < end ? at : end;
+      bits[j] = acc;
     }
+    // the whole words may reach past either end
+    bits[jFrom] &= -1 << (from & 31);
+    if (to & 31) bits[jEnd - 1] &= (1 << (to & 31)) - 1;
+  } else {
+    bits.fill(0, jFrom, jEnd);
+    for (let x = from; x < to; x++) bits[x >> 5] |= (dark[base + x] & 1) << (x & 31);
   }
-  return nextDarkByte(dark, i, end);
-}
-
-function nextDarkByte(dark: Uint8Array, from: number, end: number): number {
-  let i = from;
-  while (i < end && dark[i] === 0) i++;
-  return i;
-}
-
-/**
- * Offset just past the run of dark pixels that starts at `from` (at most `end`). A word at a time:
- * its lowest zero byte marks the lowest bit of (w − 0x01010101) & ~w & 0x80808080 (a borrow only
- * runs up from a zero byte, so the lowest one found is exact; bytes shifted in from the top lie
- * past the word's own).
- */
-function endOfRun(dark: Uint8Array, words: Int32Array | null, from: number, end: number): number {
-  let i = from;
-  if (words) {
-    const whole = words.length << 2;
-    while (i < end && i < whole) {
-      const shift = (i & 3) << 3;
-      const w = words[i >> 2] >>> shift;
-      const zero = (w - LOW_BITS) & ~w & HIGH_BITS;
-      const next = (i | 3) + 1;
-      if (zero !== 0) {
-        const at = i + (lowestBit(zero) >> 3);
-        if (at < next) return at < end ? at : end;
-      }
-      i = next;
-    }
-  }
-  while (i < end && dark[i] !== 0) i++;
-  return i < end ? i : end;
+  bits[jEnd] = 0;
 }
 
 /** Pixels in [from, to) of the row at `mid` whose pixels above and below (`mid` ∓ width) are both dark. */
@@ -198,7 +168,7 @@ function root(parent: Int32Array, r: number): number {
 }
 
 /**
- * Candidate quads of a dark map, in row-major order of each region's first pixel.
+ * Candidate quads of a dark map (1 dark, 0 light), in row-major order of each region's first pixel.
  *
  * The hull is taken over each row's leftmost and rightmost region pixel: those are boundary pixels
  * and span the same convex hull as all boundary pixels, at a fraction of the sorting cost.
@@ -227,9 +197,10 @@ export function extractCandidateQuads(
   const n = width * height;
   const quads: Quad[] = [];
   fragmentCount = 0;
-  const words = wordView(dark, n);
+  // whole words per row only when every row starts on a word
+  const words = width % 4 === 0 ? wordView(dark, n) : null;
   const R = runsFor(width, height);
-  const { x0, x1, y: ry, parent, next, last, count, boundary, minX, maxX, minY, maxY, seeded, order } = R;
+  const { x0, x1, y: ry, parent, next, last, count, boundary, minX, maxX, minY, maxY, seeded, order, bits } = R;
   const { left: rowLeft, right: rowRight, rowY, chains, hx, hy, areas } = R;
   // The topmost pixel of each column of a region is a boundary pixel, so a region whose box is at
   // least m wide has at least m of them: from m = 16 up, the boundary test cannot reject a region
@@ -243,38 +214,47 @@ export function extractCandidateQuads(
     const rowStart = total;
     const base = y * width;
     // where the threshold told the row's dark pixels lie, only there
-    const from = spans ? base + spans[2 * y] : base;
-    const rowEnd = spans ? base + spans[2 * y + 1] + 1 : base + width;
+    const from = spans ? Math.max(0, spans[2 * y]) : 0;
+    const to = spans ? Math.min(width, spans[2 * y + 1] + 1) : width;
     const edgeRow = y === 0 || y === height - 1;
     let p = prevStart;
-    for (let i = from; i < rowEnd; ) {
-      i = nextDark(dark, words, i, rowEnd);
-      if (i >= rowEnd) break;
-      const end = endOfRun(dark, words, i, rowEnd);
-      const a = i - base;
-      const b = end - 1 - base;
-      const r = total++;
-      x0[r] = a;
-      x1[r] = b;
-      ry[r] = y;
-      // boundary pixels: both ends, and inner pixels with a light pixel above or below
-      if (countBoundary) boundary[r] = !edgeRow && b - a >= 2 ? b - a + 1 - darkAboveAndBelow(dark, width, base, a + 1, b) : b - a + 1;
-      // join the runs of the row above that share a column with [a, b]; the root of a set is its
-      // first run in raster order (the smaller root always wins)
-      let g = r;
-      while (p < rowStart && x1[p] < a) p++;
-      for (let q = p; q < rowStart && x0[q] <= b; q++) {
-        // most runs above point straight at their root
-        let t = parent[q];
-        if (parent[t] !== t) t = root(parent, t);
-        if (g === r) g = t;
-        else if (t < g) {
-          parent[g] = t;
-          g = t;
-        } else if (t > g) parent[t] = g;
+    if (to > from) {
+      rowBits(dark, words, base, width, from, to, bits);
+      let j = from >> 5;
+      const jEnd = ((to - 1) >> 5) + 1;
+      let w = bits[j];
+      for (;;) {
+        while (w === 0 && ++j < jEnd) w = bits[j];
+        if (w === 0) break;
+        const a = (j << 5) + lowestBit(w);
+        // the run ends at the first light bit after its start; the zero word after the row stops the search
+        let c = ~w & (-1 << (a & 31));
+        while (c === 0) c = ~bits[++j];
+        const end = (j << 5) + lowestBit(c);
+        w = bits[j] & (-1 << (end & 31));
+        const b = end - 1;
+        const r = total++;
+        x0[r] = a;
+        x1[r] = b;
+        ry[r] = y;
+        // boundary pixels: both ends, and inner pixels with a light pixel above or below
+        if (countBoundary) boundary[r] = !edgeRow && b - a >= 2 ? b - a + 1 - darkAboveAndBelow(dark, width, base, a + 1, b) : b - a + 1;
+        // join the runs of the row above that share a column with [a, b]; the root of a set is its
+        // first run in raster order (the smaller root always wins)
+        let g = r;
+        while (p < rowStart && x1[p] < a) p++;
+        for (let q = p; q < rowStart && x0[q] <= b; q++) {
+          // most runs above point straight at their root
+          let t = parent[q];
+          if (parent[t] !== t) t = root(parent, t);
+          if (g === r) g = t;
+          else if (t < g) {
+            parent[g] = t;
+            g = t;
+          } else if (t > g) parent[t] = g;
+        }
+        parent[r] = g;
       }
-      parent[r] = g;
-      i = end;
     }
     prevStart = rowStart;
   }

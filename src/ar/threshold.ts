@@ -9,10 +9,25 @@ const MIN_HALF_WINDOW = 8;
 /**
  * Ratios beyond ±1 mean nothing more: from 1 up no pixel can be dark (the factor 1 − ratio is not
  * positive), and below −1 a pixel would count as dark at over twice its window's mean. Clamping
- * also keeps every limit of the group test a small whole number, so its loops always end.
+ * also keeps every limit of the group tests a small whole number: the table's loops always end,
+ * and the fixed-point product stays in range.
  */
 const MIN_RATIO = -1;
 const MAX_RATIO = 1;
+/**
+ * Added to a light limit's quotient before truncation, in place of a ceiling and its correction:
+ * the rounding error of the quotient is far below 1e-9, so the limit is never below the exact
+ * ceiling (at most one above it, which only lets a shortcut fail safe).
+ */
+const LIGHT_STEP = 1 + 1e-9;
+/**
+ * Fixed point of the groups' light limit: the union's sum times keep / count in steps of 2⁻²⁰. The
+ * union holds at most (span + 7) / span ≤ 24 / 17 times a window's pixels, of at most 255 each, and
+ * keep is at most 2, so the product (with twice the sum and a step for the rounding) stays below
+ * 255 · 2 · 1.42 · 2²⁰ + 2²⁸: below 2³¹ for every frame size the detector takes.
+ */
+const FIXED_SHIFT = 20;
+const FIXED_ONE = 1 << FIXED_SHIFT;
 
 function clampRatio(value: number | undefined): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return DEFAULT_THRESHOLD_RATIO;
@@ -81,12 +96,12 @@ function buildIntegral(grey: Uint8Array, width: number, height: number, integral
  * Bradley–Roth threshold on an integral image: dark (1) when grey × n < S × (1 − ratio) over the
  * clipped window of n pixels summing to S. Costs four reads per pixel whatever the window size.
  *
- * Hot path: in light stretches eight neighbouring pixels of a row are tested at once against the
+ * Hot path: each group of eight neighbouring pixels of a row is first tested at once against the
  * sum of the union of their windows (every window sum is at most that, and greys are whole numbers,
  * so one whole-number limit settles the eight when all are light); where the frame's edge clips the
- * windows, four at once the same way. Elsewhere groups of four are settled exactly, each pixel's
- * sum against a table of the largest light sum for its grey, without a branch per pixel. Every
- * shortcut is exact, so the map is the per-pixel rule's.
+ * windows, four at once the same way. A group that is not all light is settled exactly, each
+ * pixel's sum against a table of the largest light sum for its grey, without a branch per pixel.
+ * Every shortcut is exact, so the map is the per-pixel rule's.
  */
 export function adaptiveThresholdDark(
   grey: Uint8Array,
@@ -201,7 +216,7 @@ export function greyAndIntegral(frame: ArrayLike<number>, width: number, height:
 }
 
 /**
- * Whether every byte of the word is at least `limit` (1..255). Each byte is compared as
+ * Whether every byte of the word is at least `limit` (0..255). Each byte is compared as
  * byte + 256 − limit, whose ninth bit is set exactly when byte ≥ limit; the bytes are taken two at
  * a time in 16-bit lanes, so no carry reaches a neighbour.
  */
@@ -290,9 +305,8 @@ export function darkFromIntegral(
       if (quads && (x & 3) === 0 && x + 4 <= leftEnd && x + 4 + h < width) {
         const least = rows * (x + h + 1);
         const union = (integral[bottom + x + h + 4] - integral[top + x + h + 4]) * keep;
-        let limit = Math.ceil(union / least);
-        while (limit * least < union) limit++;
-        if (limit <= 0 || (limit <= 255 && allBytesAtLeast(quads[(src + x) >> 2], limit))) {
+        const limit = union > 0 ? (union / least + LIGHT_STEP) | 0 : 0;
+        if (limit <= 255 && allBytesAtLeast(quads[(src + x) >> 2], limit)) {
           x += 3;
           continue;
         }
@@ -319,49 +333,58 @@ export function darkFromIntegral(
       }
     }
     if (quads) {
-      // a reciprocal in place of a division: an estimate off by one only makes a test fail safe
-      const perPixel = 1 / count;
+      // keep / count in fixed point, a step more than rounded up, the limit the product rounded up:
+      // never below the exact ceiling (0 for a black union, where all eight are light), and an
+      // estimate too high only makes the test fail safe
+      const fixedShare = Math.ceil((keep * FIXED_ONE) / count) + 1;
       const lightSums = lightSumTable(count, keep);
-      // the wide test pays off in light stretches: after it fails, groups of four until one is light
-      while (x + 4 <= rightStart) {
-        // a light stretch, eight at once: the union of eight windows, columns [x − h, x + 7 + h]
-        for (; x + 8 <= rightStart; x += 8) {
-          const ub = x + 8 + h;
-          const ua = x - h;
-          const union8 = (integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua]) * keep;
-          let light8 = Math.ceil(union8 * perPixel);
-          while (light8 * count < union8) light8++;
-          const k = (src + x) >> 2;
-          if (!(light8 <= 0 || (light8 <= 255 && allBytesAtLeast(quads[k], light8) && allBytesAtLeast(quads[k + 1], light8)))) break;
-        }
-        // groups of four, up to and with the first light one, each settled exactly and without a
-        // branch per pixel: its four window sums against the row's table of largest light sums
-        for (; x + 4 <= rightStart; ) {
+      for (; x + 8 <= rightStart; x += 8) {
+        const k = (src + x) >> 2;
+        const v0 = quads[k];
+        const v1 = quads[k + 1];
+        // the union of the eight windows, columns [x − h, x + 7 + h]: no window sums to more, so
+        // from this grey up all eight are light
+        const ua = x - h;
+        const ub = x + 8 + h;
+        const light8 = (Math.imul(integral[bottom + ub] - integral[top + ub] - integral[bottom + ua] + integral[top + ua], fixedShare) + FIXED_ONE - 1) >>> FIXED_SHIFT;
+        if (light8 <= 255 && allBytesAtLeast(v0, light8) && allBytesAtLeast(v1, light8)) continue;
+        // each pixel's own sum against the largest light sum for its grey, without a branch per pixel
+        const lo = x - h;
+        const s0 = integral[bottom + lo + span] - integral[top + lo + span] - integral[bottom + lo] + integral[top + lo];
+        const s1 = integral[bottom + lo + span + 1] - integral[top + lo + span + 1] - integral[bottom + lo + 1] + integral[top + lo + 1];
+        const s2 = integral[bottom + lo + span + 2] - integral[top + lo + span + 2] - integral[bottom + lo + 2] + integral[top + lo + 2];
+        const s3 = integral[bottom + lo + span + 3] - integral[top + lo + span + 3] - integral[bottom + lo + 3] + integral[top + lo + 3];
+        const s4 = integral[bottom + lo + span + 4] - integral[top + lo + span + 4] - integral[bottom + lo + 4] + integral[top + lo + 4];
+        const s5 = integral[bottom + lo + span + 5] - integral[top + lo + span + 5] - integral[bottom + lo + 5] + integral[top + lo + 5];
+        const s6 = integral[bottom + lo + span + 6] - integral[top + lo + span + 6] - integral[bottom + lo + 6] + integral[top + lo + 6];
+        const s7 = integral[bottom + lo + span + 7] - integral[top + lo + span + 7] - integral[bottom + lo + 7] + integral[top + lo + 7];
+        const w0 =
+          ((lightSums[v0 & 255] - s0) >>> 31) |
+          (((lightSums[(v0 >> 8) & 255] - s1) >>> 31) << 8) |
+          (((lightSums[(v0 >> 16) & 255] - s2) >>> 31) << 16) |
+          (((lightSums[v0 >>> 24] - s3) >>> 31) << 24);
+        const w1 =
+          ((lightSums[v1 & 255] - s4) >>> 31) |
+          (((lightSums[(v1 >> 8) & 255] - s5) >>> 31) << 8) |
+          (((lightSums[(v1 >> 16) & 255] - s6) >>> 31) << 16) |
+          (((lightSums[v1 >>> 24] - s7) >>> 31) << 24);
+        if ((w0 | w1) === 0) continue;
+        if (darkWords) {
+          darkWords[k] = w0;
+          darkWords[k + 1] = w1;
+        } else {
           const i = src + x;
-          const v = quads[i >> 2];
-          const lo = x - h;
-          const s0 = integral[bottom + lo + span] - integral[top + lo + span] - integral[bottom + lo] + integral[top + lo];
-          const s1 = integral[bottom + lo + span + 1] - integral[top + lo + span + 1] - integral[bottom + lo + 1] + integral[top + lo + 1];
-          const s2 = integral[bottom + lo + span + 2] - integral[top + lo + span + 2] - integral[bottom + lo + 2] + integral[top + lo + 2];
-          const s3 = integral[bottom + lo + span + 3] - integral[top + lo + span + 3] - integral[bottom + lo + 3] + integral[top + lo + 3];
-          // a pixel is dark when its sum exceeds the largest light sum for its grey: the sign bit of the difference
-          const word =
-            ((lightSums[v & 255] - s0) >>> 31) |
-            (((lightSums[(v >> 8) & 255] - s1) >>> 31) << 8) |
-            (((lightSums[(v >> 16) & 255] - s2) >>> 31) << 16) |
-            (((lightSums[v >>> 24] - s3) >>> 31) << 24);
-          x += 4;
-          if (word === 0) break;
-          if (darkWords) darkWords[i >> 2] = word;
-          else {
-            dark[i] = word & 1;
-            dark[i + 1] = (word >> 8) & 1;
-            dark[i + 2] = (word >> 16) & 1;
-            dark[i + 3] = word >>> 24;
-          }
-          if (first > lo + h) first = lo + h;
-          last = lo + h + 3;
+          dark[i] = w0 & 1;
+          dark[i + 1] = (w0 >> 8) & 1;
+          dark[i + 2] = (w0 >> 16) & 1;
+          dark[i + 3] = w0 >>> 24;
+          dark[i + 4] = w1 & 1;
+          dark[i + 5] = (w1 >> 8) & 1;
+          dark[i + 6] = (w1 >> 16) & 1;
+          dark[i + 7] = w1 >>> 24;
         }
+        if (first > x) first = x;
+        last = x + 7;
       }
     }
     for (; x < rightStart; x++) {
@@ -379,9 +402,8 @@ export function darkFromIntegral(
       if (quads && (x & 3) === 0 && x + 4 <= width && x - h >= 0) {
         const least = rows * (width - x - 3 + h);
         const union = (rowTotal - integral[bottom + x - h] + integral[top + x - h]) * keep;
-        let limit = Math.ceil(union / least);
-        while (limit * least < union) limit++;
-        if (limit <= 0 || (limit <= 255 && allBytesAtLeast(quads[(src + x) >> 2], limit))) {
+        const limit = union > 0 ? (union / least + LIGHT_STEP) | 0 : 0;
+        if (limit <= 255 && allBytesAtLeast(quads[(src + x) >> 2], limit)) {
           x += 3;
           continue;
         }

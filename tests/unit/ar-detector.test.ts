@@ -77,6 +77,8 @@ describe('stages 1 and 2 equal their definitions', () => {
     ['pure noise', 64, 48, (f) => addNoise(f, 120, 9)],
     ['all black', 64, 48, (f) => { f.base.fill(0); f.gradient = 0; }],
     ['uniform grey', 64, 48, (f) => { f.base.fill(100); f.gradient = 0; }],
+    // bright, with every seventh pixel a little darker: the largest window sums, where a light limit could overflow
+    ['bright with darker specks', 64, 48, (f) => { f.base.fill(250); f.gradient = 0; for (let i = 0; i < f.base.length; i += 7) f.base[i] = 200; }],
   ];
 
   test.each(scenes)('%s', (_label, width, height, paint) => {
@@ -92,7 +94,8 @@ describe('stages 1 and 2 equal their definitions', () => {
     shifted.set(rgba, 1);
     expect(differences(rgbaToGrayscale(shifted.subarray(1), width, height), grey)).toBe(0);
 
-    for (const ratio of [0.14, 0.03, 0.3, 0, -0.05, 1.2]) {
+    // −1 gives the largest factor (2), where the groups' fixed-point light limit comes nearest its bound
+    for (const ratio of [0.14, 0.03, 0.3, 0, -0.05, -1, 1.2]) {
       const integral = new Int32Array((width + 1) * (height + 1));
       const dark = adaptiveThresholdDark(grey, width, height, ratio, null, integral);
       expect(differences(dark, referenceDark(grey, width, height, ratio)), `ratio ${ratio}`).toBe(0);
