@@ -1,9 +1,10 @@
 import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Each browser test file runs its own Chromium with software WebGL, which wants about three cores
-// (more in a world's heaviest moments): five at a time on a 15-core machine, two on 8 cores.
-const browserWorkers = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3)));
+// Each browser test file runs its own Chromium with software WebGL. A file that builds the worlds
+// wants about three cores in their heaviest moments; most files boot without them and want far
+// less: six at a time on a 15-core machine, three on 8 cores.
+const browserWorkers = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2.5)));
 
 export default defineConfig({
   test: {
