@@ -32,6 +32,8 @@ export interface GlbAnimalOptions {
   modelId: string;
   targetSize?: number;
   groundAlign?: boolean;
+  /** Stand on the feet of the clip's first frame rather than of the model's rest pose. */
+  clipAlign?: boolean;
   clipPattern?: string;
   animSpeed?: number;
   tint?: string;

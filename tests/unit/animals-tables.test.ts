@@ -73,6 +73,14 @@ describe('population tables', () => {
     expect(fox.motion.staticYaw).toBeUndefined();
   });
 
+  test('on the beach in 3D the flamingos stand on the sand on their legs; in AR and the panorama they fly', () => {
+    const flamingos = (mode: '3d' | 'ar' | 'pano') => populationOf('Pantai', mode).filter((s) => s.kind === 'model' && s.name === 'Burung Flamingo') as Array<FigureSpec & { kind: 'model' }>;
+    expect(flamingos('3d').map((s) => [s.behaviour, s.clipPattern, s.groundAlign, s.motion.world])).toEqual([
+      ['ground-roam', 'Stand', true, 'Pantai'], ['ground-roam', 'Stand', true, 'Pantai'],
+    ]);
+    for (const mode of ['ar', 'pano'] as const) expect(flamingos(mode).map((s) => s.behaviour)).toEqual(['orbit-fly', 'orbit-fly']);
+  });
+
   test('fireflies ring the viewer at their heights, smaller in AR', () => {
     const ff = populationOf('Hutan', '3d').filter((s) => s.kind === 'firefly');
     expect(ff[0].motion).toEqual({ baseX: 1.7, baseY: 1.25, baseZ: -0.8, phase: 0 });
