@@ -313,6 +313,13 @@ export function showcaseOf(name: string): ShowcaseSpec | null {
   return { kind: 'model', modelId: row.modelId, y: groundAlign ? 0 : 0.68, targetSize, groundAlign, clipPattern: row.clipPattern || 'Idle|Walk|Swim|Fly', eyeStyle: row.eyeStyle ?? '' };
 }
 
+/** The showcase figure's largest extent in the pivot's units: the size it is built to, 0 when none. */
+export function showcaseFootprintOf(name: string): number {
+  const spec = showcaseOf(name);
+  if (!spec) return 0;
+  return spec.kind === 'model' ? spec.targetSize : Number(spec.params.size) || 0;
+}
+
 /** Where the showcase food flies: the mouth of a grounded animal, or of a floating one. */
 export function showcaseFoodTarget(name: string): { x: number; y: number; z: number; foodKind: string } {
   const row = Object.prototype.hasOwnProperty.call(ANIMAL_ENCYCLOPEDIA, name) ? ANIMAL_ENCYCLOPEDIA[name] : undefined;

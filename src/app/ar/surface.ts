@@ -12,7 +12,7 @@ import { showToast } from '../utils';
 import { headingToward, virtualReticlePoint } from '../../ar/ar-math';
 import { arState, entity, setArTier, setBadge, setVisible, telemetry, xrController } from './ar-state';
 import { startCameraStream, stopCameraStream } from './camera';
-import { applyAnchorScale, getDefaultSurfaceAnimal, mountAnchoredARAnimal } from './anchor';
+import { fitAnchorToFloor, getDefaultSurfaceAnimal, mountAnchoredARAnimal } from './anchor';
 
 // scratch, made once: the reticle moves every frame
 let camPos: THREE.Vector3 | null = null;
@@ -101,7 +101,7 @@ export function placeAnimalOnActiveSurface(): void {
       obj.rotation.y = headingToward(obj.position.x, obj.position.z, camPos.x, camPos.z);
     }
   }
-  applyAnchorScale();
+  fitAnchorToFloor();
   setVisible(stage, true);
   arState.arSurfacePlaced = true;
   showToast(`${name} ditempatkan di lantai AR!`);
