@@ -46,7 +46,7 @@ export const MODEL_BUILDS: Readonly<Record<string, ModelBuild>> = Object.freeze(
 /** The second dolphin of a world is smaller than the first. */
 const SECOND_DOLPHIN_SIZE: readonly [number, number] = [1.65, 1.55];
 /** The whale off the beach: the largest animal of all reads as one from the shore. */
-const BEACH_WHALE_SIZE: readonly [number, number] = [4.4, 3.5];
+const BEACH_WHALE_SIZE: readonly [number, number] = [5.4, 3.5];
 
 export type Params = Readonly<Record<string, number | string | boolean>>;
 
@@ -134,19 +134,21 @@ function pantai(mode: PopulationMode): FigureSpec[] {
 
   // centerX, centerZ, radiusX, radiusZ, baseY, leapAmp, leapFreq, speed, phase
   type Swim = [string, number, number, number, number, number, number, number, number, number];
-  // near the shore and just under the surface, where a child on the beach sees them above the
-  // dock of a phone; the dolphins break the surface as they leap
+  // just under the surface a little beyond the reef's diving spot: seen from the beach above the
+  // dock of a phone, and met ahead of a diver rather than on top of one; the dolphins break the
+  // surface as they leap
   const swim3d: Swim[] = [
-    ['Lumba-lumba', -0.4, -7.2, 3.0, 1.1, -0.6, 0.8, 2.0, 0.4, 0],
-    ['Lumba-lumba', 1.1, -8.4, 3.2, 1.2, -0.65, 0.8, 2.0, 0.4, 3.1],
-    ['Paus Biru', 0.2, -8.3, 2.4, 0.8, -0.6, 0.2, 1.3, 0.2, 0.8],
-    ['Ikan Pari Manta', -0.6, -8.0, 2.6, 1.1, -0.7, 0.14, 1.2, -0.26, 1.2],
-    ['Ikan Badut', -2.0, -6.4, 1.05, 0.6, -0.5, 0.1, 1.8, 0.52, 0],
-    ['Ikan Badut', 1.8, -6.7, 1.05, 0.6, -0.5, 0.1, 1.8, -0.5, 3.1],
-    ['Ikan Biru', 0.4, -7.0, 1.3, 0.7, -0.6, 0.12, 1.7, -0.48, 1.2],
-    ['Ikan Biru', -2.4, -7.6, 1.3, 0.7, -0.65, 0.12, 1.7, 0.46, 4.4],
-    ['Ikan Buntal', 2.4, -7.4, 1.0, 0.6, -0.6, 0.1, 1.5, 0.38, 2.0],
+    ['Lumba-lumba', -0.4, -9.0, 3.0, 0.7, -0.6, 0.8, 2.0, 0.4, 0],
+    ['Lumba-lumba', 1.1, -9.8, 3.2, 0.7, -0.65, 0.8, 2.0, 0.4, 3.1],
+    ['Paus Biru', 0.2, -9.2, 2.4, 0.35, -0.6, 0.2, 1.3, 0.2, 0.8],
+    ['Ikan Pari Manta', -0.6, -9.2, 2.6, 0.8, -0.7, 0.14, 1.2, -0.26, 1.2],
+    ['Ikan Badut', -2.0, -8.2, 1.05, 0.5, -0.5, 0.1, 1.8, 0.52, 0],
+    ['Ikan Badut', 1.8, -8.4, 1.05, 0.5, -0.5, 0.1, 1.8, -0.5, 3.1],
+    ['Ikan Biru', 0.4, -8.6, 1.3, 0.5, -0.6, 0.12, 1.7, -0.48, 1.2],
+    ['Ikan Biru', -2.4, -8.9, 1.3, 0.5, -0.65, 0.12, 1.7, 0.46, 4.4],
+    ['Ikan Buntal', 2.4, -8.7, 1.0, 0.5, -0.6, 0.1, 1.5, 0.38, 2.0],
   ];
+
 
   const swimAR: Swim[] = [
     ['Lumba-lumba', -0.6, -3.6, 2.6, 1.3, 1.1, 0.42, 2.0, 0.4, 0],
@@ -167,7 +169,7 @@ function pantai(mode: PopulationMode): FigureSpec[] {
 
   const jellies: [number, number, number, string, number, number][] = ar
     ? [[-1.35, 1.55, -2.6, '#8be8f5', 0.3, 0.62], [1.5, 1.65, -3.1, '#f2a8d0', 2.1, 0.58]]
-    : [[-2.4, -0.75, -6.9, '#8be8f5', 0.3, 0.8], [2.1, -0.8, -7.8, '#f2a8d0', 2.1, 0.75], [0.1, -0.9, -8.6, '#9bf2d8', 4.0, 0.78]];
+    : [[-2.4, -0.75, -8.3, '#8be8f5', 0.3, 0.8], [2.1, -0.8, -8.9, '#f2a8d0', 2.1, 0.75], [0.1, -0.9, -9.7, '#9bf2d8', 4.0, 0.78]];
   for (const [baseX, baseY, baseZ, color, phase, size] of jellies) {
     out.push({
       kind: 'procedural', name: 'Ubur-ubur', animalType: 'jellyfish', rippleColor: color, hitRadius: 0.74, hitY: 0.05,
