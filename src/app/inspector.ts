@@ -443,6 +443,8 @@ function bindInspector(): Remover[] {
     listen(c?.feedAnimalBtn, 'click', feedCurrentInspectorAnimal),
     listen(c?.inspectorSpeakBtn, 'click', hearAgain),
     ...bindDrag(),
+    // a turned or resized screen frames the animal again on the next frames
+    listen(window, 'resize', () => { if (inspector.active) unframeCloseUp(); }),
     () => closeAnimalInspector(true),
   ];
 }
