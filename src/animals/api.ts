@@ -32,6 +32,8 @@ export interface GlbAnimalOptions {
   modelId: string;
   targetSize?: number;
   groundAlign?: boolean;
+  /** Stand on the feet of the clip's first frame rather than of the model's rest pose. */
+  clipAlign?: boolean;
   clipPattern?: string;
   animSpeed?: number;
   tint?: string;
@@ -60,6 +62,8 @@ export interface WorldAnimalsApi {
   callRandomAnimal(container: Container): string | null;
   /** Puts one animal on the pivot (emptied first); false when it cannot. */
   mountShowcaseAnimal(pivot: Container, name: string): boolean;
+  /** The showcase figure's largest extent in the pivot's units (0 for a name not in the table). */
+  showcaseFootprint(name: string): number;
   /** Throws food at the showcase animal from the stage and makes the pivot hop. */
   triggerShowcaseFeed(stage: Container, pivot: Container, name: string): void;
   /** A complete tappable model figure (root with the model entity), not yet attached. */

@@ -11,6 +11,7 @@ import { deadlineOf, exciteGlow, nowMs } from './excitement';
 interface GlbAnimateData {
   targetSize: number;
   groundAlign: boolean;
+  clipAlign: boolean;
   clipPattern: string;
   speed: number;
   tint: string;
@@ -36,6 +37,7 @@ export function registerGlbAnimate(AF: AFrameGlobal): void {
     schema: {
       targetSize: { type: 'number', default: 1.4 },
       groundAlign: { type: 'boolean', default: false },
+      clipAlign: { type: 'boolean', default: false },
       clipPattern: { type: 'string', default: DEFAULT_CLIP_PATTERN },
       speed: { type: 'number', default: 1.0 },
       tint: { type: 'string', default: '' },
@@ -67,11 +69,7 @@ export function registerGlbAnimate(AF: AFrameGlobal): void {
       boxInEntityFrame(entity, model, box).getSize(size);
       const largest = Math.max(size.x, size.y, size.z) || 1;
       model.scale.multiplyScalar(data.targetSize / largest);
-      if (data.groundAlign) {
-        boxInEntityFrame(entity, model, box);
-        model.position.y -= box.min.y;
-        model.updateMatrixWorld(true);
-      }
+      if (data.groundAlign && !data.clipAlign) this.standOnFeet(entity, model, box);
       const tint = data.tint || null;
       model.traverse((node) => {
         const mesh = node as THREE.Mesh;
@@ -95,7 +93,17 @@ export function registerGlbAnimate(AF: AFrameGlobal): void {
         this.mixer.clipAction(clip).setLoop(THREE.LoopRepeat, Infinity).play();
         this.clipName = clip.name;
       }
+      if (data.groundAlign && data.clipAlign) {
+        // a rest pose may hold the legs folded (a flamingo's is in flight): the clip's feet count
+        this.mixer?.update(0);
+        this.standOnFeet(entity, model, box);
+      }
       this.model = model;
+    },
+    standOnFeet(entity: THREE.Object3D, model: THREE.Object3D, box: THREE.Box3) {
+      boxInEntityFrame(entity, model, box);
+      model.position.y -= box.min.y;
+      model.updateMatrixWorld(true);
     },
     enhance(m: THREE.Material, tint: string | null) {
       const clone = enhanceAnimalMaterial(m, tint, this.uniforms);

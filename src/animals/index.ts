@@ -13,6 +13,7 @@ import {
   callRandomAnimal, createGlbAnimal, findAnimalFromObject, listUniqueAnimals, mountShowcaseAnimal, populate,
   populateAREnvironment, triggerShowcaseFeed,
 } from './population';
+import { showcaseFootprintOf } from './population-tables';
 
 type AnimalsWindow = Window & { WorldAnimals?: WorldAnimalsApi };
 
@@ -31,6 +32,7 @@ function install(AF: AFrameGlobal): void {
     listUniqueAnimals,
     callRandomAnimal,
     mountShowcaseAnimal,
+    showcaseFootprint: showcaseFootprintOf,
     triggerShowcaseFeed,
     createGlbAnimal,
     makeInteractive,

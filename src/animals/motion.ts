@@ -29,7 +29,7 @@ export const ROAMS = 999;
 /** Birds never fly lower than this above the terrain beneath them. */
 export const FLY_CLEARANCE = 1.85;
 
-export interface OrbitFlyParams { radiusX: number; radiusZ: number; height: number; speed: number; phase: number; bobAmp: number; world: string }
+export interface OrbitFlyParams { centerX: number; centerZ: number; radiusX: number; radiusZ: number; height: number; speed: number; phase: number; bobAmp: number; world: string }
 export interface MarineSwimParams { centerX: number; centerZ: number; radiusX: number; radiusZ: number; baseY: number; leapAmp: number; leapFreq: number; speed: number; phase: number; followStream: boolean }
 export interface GroundRoamParams { world: string; centerX: number; centerZ: number; radiusX: number; radiusZ: number; speed: number; phase: number; baseY: number; staticYaw: number; shadowRadius: number }
 export interface JellyfishSwimParams { baseX: number; baseY: number; baseZ: number; driftX: number; driftZ: number; bobAmp: number; speed: number; phase: number }
@@ -38,7 +38,7 @@ export interface LeafFallParams { baseX: number; baseZ: number; speed: number; p
 
 export const BEHAVIOUR_DEFAULTS = {
   'jellyfish-swim': { baseX: 0, baseY: -2.0, baseZ: -8.5, driftX: 0.45, driftZ: 0.38, bobAmp: 0.34, speed: 0.55, phase: 0 } satisfies JellyfishSwimParams,
-  'orbit-fly': { radiusX: 4.5, radiusZ: 4.5, height: 2.8, speed: 0.32, phase: 0, bobAmp: 0.25, world: '' } satisfies OrbitFlyParams,
+  'orbit-fly': { centerX: 0, centerZ: 0, radiusX: 4.5, radiusZ: 4.5, height: 2.8, speed: 0.32, phase: 0, bobAmp: 0.25, world: '' } satisfies OrbitFlyParams,
   'marine-swim': { centerX: 0, centerZ: -9.5, radiusX: 4.2, radiusZ: 2.2, baseY: -0.25, leapAmp: 0.55, leapFreq: 2.4, speed: 0.42, phase: 0, followStream: false } satisfies MarineSwimParams,
   'ground-roam': { world: '', centerX: 0, centerZ: -2.6, radiusX: 2.2, radiusZ: 1.4, speed: 0.24, phase: 0, baseY: 0, staticYaw: ROAMS, shadowRadius: 0 } satisfies GroundRoamParams,
   'firefly-drift': { baseX: 0, baseY: 1.5, baseZ: -2.0, phase: 0 } satisfies DriftParams,
@@ -48,14 +48,14 @@ export const BEHAVIOUR_DEFAULTS = {
 
 export type BehaviourName = keyof typeof BEHAVIOUR_DEFAULTS;
 
-/** Birds: an ellipse around the container origin, banking into the turn; a swoop when excited. */
+/** Birds: an ellipse around a point of the container (its origin unless given), banking into the turn; a swoop when excited. */
 export function orbitFlyPose(out: Pose, o: OrbitFlyParams, timeMs: number, p: number, ground: GroundFn | null): Pose {
   const t = (timeMs / 1000) * o.speed + o.phase;
   const dir = o.speed >= 0 ? 1 : -1;
   const swoop = p >= 0 ? 0.55 * Math.sin(p * Math.PI) : 0;
   const extraRoll = p >= 0 ? 0.5 * Math.sin(2 * p * Math.PI) : 0;
-  const x = Math.cos(t) * o.radiusX;
-  const z = Math.sin(t) * o.radiusZ;
+  const x = o.centerX + Math.cos(t) * o.radiusX;
+  const z = o.centerZ + Math.sin(t) * o.radiusZ;
   let y = o.height + Math.sin(2.1 * t) * o.bobAmp + swoop;
   if (o.world && ground) y = Math.max(y, ground(o.world, x, z) + FLY_CLEARANCE);
   const vx = -Math.sin(t) * o.radiusX * dir;

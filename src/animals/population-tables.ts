@@ -46,6 +46,8 @@ export const MODEL_BUILDS: Readonly<Record<string, ModelBuild>> = Object.freeze(
 
 /** The second dolphin of a world is smaller than the first. */
 const SECOND_DOLPHIN_SIZE: readonly [number, number] = [1.65, 1.55];
+/** The whale off the beach: the largest animal of all reads as one from the shore. */
+const BEACH_WHALE_SIZE: readonly [number, number] = [5.4, 3.5];
 
 export type Params = Readonly<Record<string, number | string | boolean>>;
 
@@ -56,6 +58,7 @@ export interface ModelFigureSpec {
   modelId: string;
   targetSize: number;
   groundAlign: boolean;
+  clipAlign?: boolean;
   clipPattern: string;
   animSpeed: number;
   eyeStyle: string;
@@ -112,25 +115,42 @@ function pantai(mode: PopulationMode): FigureSpec[] {
   const out: FigureSpec[] = [];
   const fly = (name: string, rx: [number, number], rz: [number, number], h: [number, number], speed: number, phase: number, bobAmp: number) =>
     out.push(modelFigure(name, ar, 'orbit-fly', { radiusX: pick(ar, ...rx), radiusZ: pick(ar, ...rz), height: pick(ar, ...h), speed, phase, bobAmp, world: '' }));
-  fly('Burung Camar', [4.8, 4.2], [4.0, 3.8], [3.2, 2.35], 0.3, 0, 0.25);
-  fly('Burung Camar', [4.2, 3.8], [3.6, 3.4], [2.8, 2.15], -0.28, 3.4, 0.25);
-  fly('Burung Flamingo', [5.4, 4.6], [4.6, 4.0], [3.4, 2.5], 0.24, 1.4, 0.22);
-  fly('Burung Flamingo', [6.2, 5.2], [5.3, 4.5], [3.8, 2.75], -0.25, 4.6, 0.22);
+  if (mode === '3d') {
+    // On the beach every quarter of a turn finds a bird near enough to tap: the two gulls circle
+    // low over the palms behind, half a lap apart (so one is always near while the other is far
+    // out), and a flamingo wades on either side; the sea animals fill the view ahead.
+    const circle = (phase: number) =>
+      out.push(modelFigure('Burung Camar', false, 'orbit-fly', { centerX: 0.2, centerZ: 3.2, radiusX: 1.0, radiusZ: 0.55, height: 2.75, speed: -0.28, phase, bobAmp: 0.12, world: '' }));
+    circle(3.4);
+    circle(3.4 + Math.PI);
+    out.push(standingFlamingo(-4.9, -0.35, 70, 1.4));
+    out.push(standingFlamingo(5.1, 0.3, -115, 4.6));
+  } else {
+    fly('Burung Camar', [4.8, 4.2], [4.0, 3.8], [3.2, 2.35], 0.3, 0, 0.25);
+    fly('Burung Camar', [4.2, 3.8], [3.6, 3.4], [2.8, 2.15], -0.28, 3.4, 0.25);
+    fly('Burung Flamingo', [5.4, 4.6], [4.6, 4.0], [3.4, 2.5], 0.24, 1.4, 0.22);
+    fly('Burung Flamingo', [6.2, 5.2], [5.3, 4.5], [3.8, 2.75], -0.25, 4.6, 0.22);
+  }
   if (mode === 'pano') return out;
 
   // centerX, centerZ, radiusX, radiusZ, baseY, leapAmp, leapFreq, speed, phase
   type Swim = [string, number, number, number, number, number, number, number, number, number];
+  // just under the surface a little beyond the reef's diving spot: seen from the beach above the
+  // dock of a phone, and met ahead of a diver rather than on top of one; the dolphins break the
+  // surface as they leap
   const swim3d: Swim[] = [
-    ['Lumba-lumba', -0.4, -8.8, 3.8, 1.6, -0.95, 0.72, 2.0, 0.4, 0],
-    ['Lumba-lumba', 1.1, -10.3, 3.8, 1.6, -0.95, 0.72, 2.0, 0.4, 3.1],
-    ['Paus Biru', 0.2, -11.0, 4.4, 2.0, -1.85, 0.2, 1.3, 0.2, 0.8],
-    ['Ikan Pari Manta', -0.6, -9.5, 3.2, 1.4, -1.45, 0.14, 1.2, -0.26, 1.2],
-    ['Ikan Badut', -2.2, -7.9, 1.05, 0.7, -1.45, 0.1, 1.8, 0.52, 0],
-    ['Ikan Badut', 1.9, -8.2, 1.05, 0.7, -1.45, 0.1, 1.8, -0.5, 3.1],
-    ['Ikan Biru', 0.4, -8.6, 1.3, 0.75, -1.65, 0.12, 1.7, -0.48, 1.2],
-    ['Ikan Biru', -2.5, -9.4, 1.3, 0.75, -1.65, 0.12, 1.7, 0.46, 4.4],
-    ['Ikan Buntal', 2.5, -8.9, 1.0, 0.65, -1.75, 0.1, 1.5, 0.38, 2.0],
+    ['Lumba-lumba', -0.4, -9.0, 3.0, 0.7, -0.6, 0.8, 2.0, 0.4, 0],
+    ['Lumba-lumba', 1.1, -9.8, 3.2, 0.7, -0.65, 0.8, 2.0, 0.4, 3.1],
+    ['Paus Biru', 0.2, -9.2, 2.4, 0.35, -0.6, 0.2, 1.3, 0.2, 0.8],
+    ['Ikan Pari Manta', -0.6, -9.2, 2.6, 0.8, -0.7, 0.14, 1.2, -0.26, 1.2],
+    ['Ikan Badut', -2.0, -8.2, 1.05, 0.5, -0.5, 0.1, 1.8, 0.52, 0],
+    ['Ikan Badut', 1.8, -8.4, 1.05, 0.5, -0.5, 0.1, 1.8, -0.5, 3.1],
+    ['Ikan Biru', 0.4, -8.6, 1.3, 0.5, -0.6, 0.12, 1.7, -0.48, 1.2],
+    ['Ikan Biru', -2.4, -8.9, 1.3, 0.5, -0.65, 0.12, 1.7, 0.46, 4.4],
+    ['Ikan Buntal', 2.4, -8.7, 1.0, 0.5, -0.6, 0.1, 1.5, 0.38, 2.0],
   ];
+
+
   const swimAR: Swim[] = [
     ['Lumba-lumba', -0.6, -3.6, 2.6, 1.3, 1.1, 0.42, 2.0, 0.4, 0],
     ['Lumba-lumba', 1.4, -4.7, 2.6, 1.3, 1.1, 0.42, 2.0, 0.4, 3.1],
@@ -144,13 +164,13 @@ function pantai(mode: PopulationMode): FigureSpec[] {
   ];
   let dolphins = 0;
   for (const [name, centerX, centerZ, radiusX, radiusZ, baseY, leapAmp, leapFreq, speed, phase] of ar ? swimAR : swim3d) {
-    const size = name === 'Lumba-lumba' && dolphins++ > 0 ? SECOND_DOLPHIN_SIZE : undefined;
+    const size = name === 'Lumba-lumba' && dolphins++ > 0 ? SECOND_DOLPHIN_SIZE : name === 'Paus Biru' ? BEACH_WHALE_SIZE : undefined;
     out.push(modelFigure(name, ar, 'marine-swim', { centerX, centerZ, radiusX, radiusZ, baseY, leapAmp, leapFreq, speed, phase, followStream: false }, size));
   }
 
   const jellies: [number, number, number, string, number, number][] = ar
     ? [[-1.35, 1.55, -2.6, '#8be8f5', 0.3, 0.62], [1.5, 1.65, -3.1, '#f2a8d0', 2.1, 0.58]]
-    : [[-2.5, -1.45, -8.2, '#8be8f5', 0.3, 0.8], [2.1, -1.55, -9.4, '#f2a8d0', 2.1, 0.75], [0.1, -1.75, -10.5, '#9bf2d8', 4.0, 0.78]];
+    : [[-2.4, -0.75, -8.3, '#8be8f5', 0.3, 0.8], [2.1, -0.8, -8.9, '#f2a8d0', 2.1, 0.75], [0.1, -0.9, -9.7, '#9bf2d8', 4.0, 0.78]];
   for (const [baseX, baseY, baseZ, color, phase, size] of jellies) {
     out.push({
       kind: 'procedural', name: 'Ubur-ubur', animalType: 'jellyfish', rippleColor: color, hitRadius: 0.74, hitY: 0.05,
@@ -158,6 +178,17 @@ function pantai(mode: PopulationMode): FigureSpec[] {
     });
   }
   return out;
+}
+
+/**
+ * A flamingo standing on the beach sand on its long legs. Its model is sized by its spread wings,
+ * which standing folds away: this size makes it about 1.9 m tall.
+ */
+const STANDING_FLAMINGO_SIZE: readonly [number, number] = [2.3, 2.3];
+
+function standingFlamingo(centerX: number, centerZ: number, staticYaw: number, phase: number): ModelFigureSpec {
+  const spec = modelFigure('Burung Flamingo', false, 'ground-roam', standing('Pantai', centerX, centerZ, staticYaw, phase, 0.45), STANDING_FLAMINGO_SIZE);
+  return { ...spec, clipPattern: 'Stand', groundAlign: true, clipAlign: true, hitY: 0.7 };
 }
 
 function standing(world: string, centerX: number, centerZ: number, staticYaw: number, phase: number, shadowRadius: number): Params {
@@ -283,6 +314,13 @@ export function showcaseOf(name: string): ShowcaseSpec | null {
       : row.animalType === 'fish' ? 1.05 : 1.48;
   const groundAlign = row.groundAlign === true;
   return { kind: 'model', modelId: row.modelId, y: groundAlign ? 0 : 0.68, targetSize, groundAlign, clipPattern: row.clipPattern || 'Idle|Walk|Swim|Fly', eyeStyle: row.eyeStyle ?? '' };
+}
+
+/** The showcase figure's largest extent in the pivot's units: the size it is built to, 0 when none. */
+export function showcaseFootprintOf(name: string): number {
+  const spec = showcaseOf(name);
+  if (!spec) return 0;
+  return spec.kind === 'model' ? spec.targetSize : Number(spec.params.size) || 0;
 }
 
 /** Where the showcase food flies: the mouth of a grounded animal, or of a floating one. */

@@ -29,6 +29,7 @@ export function createGlbAnimal(o: GlbAnimalOptions): AnimalRoot {
   model.setAttribute('glb-animate', {
     targetSize: o.targetSize ?? 1.4,
     groundAlign: o.groundAlign ?? false,
+    clipAlign: o.clipAlign ?? false,
     clipPattern: o.clipPattern ?? DEFAULT_CLIP_PATTERN,
     speed: o.animSpeed ?? 1,
     tint: o.tint ?? '',
@@ -78,7 +79,7 @@ function addMesh(el: AFrameEntity, shape: THREE.BufferGeometry, material: THREE.
 function buildFigure(spec: FigureSpec): AFrameEntity {
   if (spec.kind === 'model') {
     const root = createGlbAnimal({
-      modelId: spec.modelId, targetSize: spec.targetSize, groundAlign: spec.groundAlign, clipPattern: spec.clipPattern,
+      modelId: spec.modelId, targetSize: spec.targetSize, groundAlign: spec.groundAlign, clipAlign: spec.clipAlign, clipPattern: spec.clipPattern,
       animSpeed: spec.animSpeed, eyeStyle: spec.eyeStyle, animalType: spec.animalType, displayName: spec.name,
       rippleColor: spec.rippleColor, hitRadius: spec.hitRadius, hitY: spec.hitY,
     });

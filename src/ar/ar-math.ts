@@ -67,18 +67,29 @@ export function anchorDistance(poseZ: number): number {
   return clamp(3.8 * depth, 1.35, 3.0);
 }
 
-/** Pivot scale for a stage at distance D: nearer cards give bigger animals, times the size choice. */
-export function anchorPivotScale(distance: number, sizeChoice: number): number {
-  return clamp(1.35 / Math.max(0.9, distance), 0.45, 1.35) * sizeChoice;
-}
-
-/** The stage target in the camera's own frame: the card's direction pushed out to D, lowered 0.16. */
+/** The stage target in the camera's own frame: the card's direction pushed out to D (the card's centre as seen). */
 export function anchorTargetInCamera(px: number, py: number, pz: number, distance: number, out: { x: number; y: number; z: number }): { x: number; y: number; z: number } {
   const depth = Math.max(0.15, -pz);
   out.x = (px / depth) * distance;
-  out.y = (py / depth) * distance - 0.16;
+  out.y = (py / depth) * distance;
   out.z = -distance;
   return out;
+}
+
+/** Diameter of the anchor stage's halo ring, in the stage's own units. */
+export const STAGE_HALO_DIAMETER = 0.52;
+
+/**
+ * Stage scale on a card at depth −poseZ: the halo, and the animal fitted to it, as wide at the
+ * stage's distance D as the card's square looks from the camera.
+ */
+export function cardStageScale(poseZ: number, distance: number, markerSize: number): number {
+  return (markerSize * distance) / Math.max(0.15, -poseZ) / STAGE_HALO_DIAMETER;
+}
+
+/** The pivot's fit on a card: a figure of this largest extent as wide as the halo (1 when unknown). */
+export function cardPivotFit(footprint: number): number {
+  return footprint > 0 ? STAGE_HALO_DIAMETER / footprint : 1;
 }
 
 /** Per-tick glide factor toward the target. */

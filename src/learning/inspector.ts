@@ -85,3 +85,43 @@ export function chooseInspectorAnimal(
   const first = entries.find(([, e]) => e.world === world);
   return (first ?? entries[0])[0];
 }
+
+/** Share of the free part of the screen the turning animal fills, and how far the view may zoom in and out. */
+export const CLOSE_UP_FILL = 0.92;
+export const CLOSE_UP_MAX_ZOOM = 4;
+export const CLOSE_UP_MIN_ZOOM = 0.5;
+
+export interface ScreenBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface CloseUpFrame {
+  zoom: number;
+  /** The view offset, in screen pixels of the zoomed picture (as the camera's view offset takes it). */
+  offsetX: number;
+  offsetY: number;
+}
+
+/**
+ * The close-up's framing. `figure` is where the animal turning on its axis reaches on the screen
+ * without zoom (all of its turn), `free` the part of the screen no panel covers, both in screen
+ * pixels of a `width` × `height` view. Zooming (in for a small figure, out for a tall one on a narrow
+ * screen) scales the picture about the screen's centre; the offset then moves the figure's middle
+ * onto the free part's middle.
+ */
+export function closeUpFrame(figure: ScreenBox, free: ScreenBox, width: number, height: number): CloseUpFrame {
+  const cx = width / 2;
+  const cy = height / 2;
+  const fw = Math.max(1, figure.right - figure.left);
+  const fh = Math.max(1, figure.bottom - figure.top);
+  const room = Math.min((free.right - free.left) / fw, (free.bottom - free.top) / fh) * CLOSE_UP_FILL;
+  const zoom = Math.min(CLOSE_UP_MAX_ZOOM, Math.max(CLOSE_UP_MIN_ZOOM, Number.isFinite(room) ? room : 1));
+  const figureMidX = (figure.left + figure.right) / 2 - cx;
+  const figureMidY = (figure.top + figure.bottom) / 2 - cy;
+  const freeMidX = (free.left + free.right) / 2 - cx;
+  const freeMidY = (free.top + free.bottom) / 2 - cy;
+  return { zoom, offsetX: zoom * figureMidX - freeMidX, offsetY: zoom * figureMidY - freeMidY };
+}

@@ -23,7 +23,7 @@ afterAll(async () => {
 const MODELS = ['stork', 'flamingo', 'parrot', 'fox', 'dolphin', 'whale', 'manta', 'clownfish', 'bluetang', 'puffer', 'koi', 'stag', 'deer', 'shiba', 'wolf', 'alpaca', 'cow', 'horse'];
 
 /** Builds figures in the lab (rotated and lifted, so the entity's own frame matters) and waits for them. */
-async function build(figures: { modelId: string; targetSize: number; groundAlign?: boolean; clipPattern?: string; eyeStyle?: string }[]) {
+async function build(figures: { modelId: string; targetSize: number; groundAlign?: boolean; clipAlign?: boolean; clipPattern?: string; eyeStyle?: string }[]) {
   await page.evaluate((list) => {
     const lab = document.getElementById('lab') as any;
     lab.replaceChildren();
@@ -74,6 +74,34 @@ describe('glb-animate', () => {
       expect(b.minY, MODELS[i]).toBeCloseTo(0, 4);
       expect(b.largest, MODELS[i]).toBeCloseTo(1.3, 4);
     });
+  });
+
+  test('a standing flamingo aligned on its clip stands on its feet; aligned on its rest pose (in flight) its legs sink', async () => {
+    await build([
+      { modelId: '#model-flamingo', targetSize: 2.3, groundAlign: true, clipAlign: true, clipPattern: 'Stand' },
+      { modelId: '#model-flamingo', targetSize: 2.3, groundAlign: true, clipPattern: 'Stand' },
+    ]);
+    const lowest = await page.evaluate(() => {
+      const THREE = (window as any).AFRAME.THREE;
+      return [...document.querySelectorAll('#lab [glb-animate]')].map((el: any) => {
+        const c = el.components['glb-animate'];
+        c.mixer.setTime(0);
+        const entity = el.object3D;
+        entity.updateMatrixWorld(true);
+        const inv = entity.matrixWorld.clone().invert();
+        const v = new THREE.Vector3();
+        let min = Infinity;
+        el.getObject3D('mesh').traverse((o: any) => {
+          const pos = o.isMesh && o.geometry.getAttribute('position');
+          if (!pos || o.name === '_animalHit') return;
+          for (let i = 0; i < pos.count; i++) min = Math.min(min, o.getVertexPosition(i, v).applyMatrix4(o.matrixWorld).applyMatrix4(inv).y);
+        });
+        return [c.clipName, min];
+      });
+    });
+    expect(lowest[0][0]).toBe('Stand');
+    expect(lowest[0][1]).toBeCloseTo(0, 2);
+    expect(lowest[1][1]).toBeLessThan(-0.3);
   });
 
   test.each([

@@ -22,15 +22,16 @@ export function cardCode(tag: string): number {
 
 /**
  * A camera frame of a table with the card `tag` lying on it, tilted away from the camera (or an
- * empty table for null). `left` shifts the card horizontally, in pixels from the frame's centre.
+ * empty table for null). `left` shifts the card horizontally, in pixels from the frame's centre;
+ * `scale` below 1 shows it farther away.
  */
-export async function cardFramePng(browser: Browser, tag: string | null, left = 0): Promise<Buffer> {
+export async function cardFramePng(browser: Browser, tag: string | null, left = 0, scale = 1): Promise<Buffer> {
   const page = await browser.newPage({ viewport: { width: CAMERA_W, height: CAMERA_H } });
   const svg = tag ? renderMarkerSVG(cardCode(tag), 230) : '';
   await page.setContent(`<!doctype html><body style="margin:0;width:${CAMERA_W}px;height:${CAMERA_H}px;overflow:hidden;
       background:linear-gradient(#b9ab93,#8d7f68);perspective:700px">
     <div style="position:absolute;left:${CAMERA_W / 2 - 125 + left}px;top:${CAMERA_H / 2 - 135}px;width:250px;height:270px;
-      background:#f4f1ea;transform:rotateX(24deg) rotateZ(-6deg);box-shadow:0 8px 18px rgba(0,0,0,.35);
+      background:#f4f1ea;transform:scale(${scale}) rotateX(24deg) rotateZ(-6deg);box-shadow:0 8px 18px rgba(0,0,0,.35);
       display:flex;align-items:flex-start;justify-content:center;padding-top:10px;box-sizing:border-box">${svg}</div></body>`);
   const png = await page.screenshot({ type: 'png' });
   await page.close();

@@ -8,8 +8,8 @@ export interface DrawnMap {
   points: Record<string, Array<[number, number]>>;
   /** Per animal name: its drawn box on screen, as [left, top, right, bottom] in CSS px. */
   boxes: Record<string, [number, number, number, number]>;
-  /** Per figure (several may share a name): its drawn box, and whether it walks the ground. */
-  figures: Array<{ name: string; grounded: boolean; box: [number, number, number, number] }>;
+  /** Per figure (several may share a name): its drawn box, whether it walks the ground or swims. */
+  figures: Array<{ name: string; grounded: boolean; swims: boolean; box: [number, number, number, number] }>;
   width: number;
   height: number;
 }
@@ -49,7 +49,10 @@ export function drawnAnimals(page: Page, step = 6): Promise<DrawnMap> {
     const world = (document.getElementById('world3D') as any).object3D;
     const points: Record<string, Array<[number, number]>> = {};
     const roots = [...document.querySelectorAll('#worldAnimals [data-animal]')] as any[];
-    const figures = roots.map((r) => ({ name: r._displayName as string, grounded: r.hasAttribute('ground-roam'), box: null as null | [number, number, number, number] }));
+    const figures = roots.map((r) => ({
+      name: r._displayName as string, grounded: r.hasAttribute('ground-roam'), swims: r.hasAttribute('marine-swim') || r.hasAttribute('jellyfish-swim'),
+      box: null as null | [number, number, number, number],
+    }));
     const boxes: Record<string, [number, number, number, number]> = {};
     const hits: any[] = [];
     for (let y = stepPx / 2; y < innerHeight; y += stepPx) {
@@ -79,7 +82,7 @@ export function drawnAnimals(page: Page, step = 6): Promise<DrawnMap> {
         b[0] = Math.min(b[0], x); b[1] = Math.min(b[1], y); b[2] = Math.max(b[2], x); b[3] = Math.max(b[3], y);
       }
     }
-    const seen = figures.filter((f) => f.box) as Array<{ name: string; grounded: boolean; box: [number, number, number, number] }>;
+    const seen = figures.filter((f) => f.box) as DrawnMap['figures'];
     return { points, boxes, figures: seen, width: innerWidth, height: innerHeight };
   }, step);
 }

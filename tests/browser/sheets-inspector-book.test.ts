@@ -172,6 +172,46 @@ describe('the inspector', () => {
     expect(await inspectorView(page)).toMatchObject({ open: false, flag: false, animalsVisible: true });
     await close();
   });
+
+  test.each([
+    ['Hutan', 'Paus Biru'],
+    ['Gunung', 'Kuda Putih'],
+  ])('on a phone in %s the close-up of %s: a plain backdrop, the animal large and whole above the panel all through its turn', async (world, name) => {
+    const { page, close } = await sheetPage(browser, { world, contextOptions: PHONE });
+    await page.clock.resume();
+    if (await page.evaluate(() => document.body.classList.contains('dock-collapsed'))) await page.click('#togglePanel');
+    const hiddenPieces = () => page.evaluate(() => (document.getElementById('world3D') as any).object3D.children.filter((c: any) => !c.visible).length as number);
+    const hiddenBefore = await hiddenPieces();
+    await page.click('#albumBtn');
+    await rowButton(page, name, 'Makan').click();
+    await page.waitForFunction(() => !!(document.getElementById('scene') as any).camera.view?.enabled, null, { timeout: 60_000 });
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+    const fills: number[] = [];
+    for (let k = 0; k < 6; k++) {
+      await page.evaluate((a) => { (document.getElementById('inspectorPivot') as any).object3D.rotation.y = a; }, (k * Math.PI) / 3);
+      // the skinned pose follows the turn once drawn
+      await page.clock.runFor(60);
+      const view = await closeUpView(page);
+      const [l, t, r, b] = view.box;
+      const [fl, ft, fr, fb] = view.free;
+      expect(view.worldPoints, `turn ${k}: the world shows behind the animal`).toBe(0);
+      // whole: never under the top bar or the panel, nor past the sides (the legs stay in view)
+      expect(t, `turn ${k}`).toBeGreaterThan(ft + 2);
+      expect(b, `turn ${k}`).toBeLessThan(fb - 2);
+      expect(l, `turn ${k}`).toBeGreaterThan(fl + 2);
+      expect(r, `turn ${k}`).toBeLessThan(fr - 2);
+      fills.push(Math.max((r - l) / (fr - fl), (b - t) / (fb - ft)));
+    }
+    console.info(`${name} close-up on a phone: fills ${fills.map((f) => f.toFixed(2)).join(', ')} of the free part over its turn`);
+    expect(Math.max(...fills)).toBeGreaterThan(0.6);
+    await page.click('#closeInspectorBtn');
+    expect(await page.evaluate(() => {
+      const camera = (document.getElementById('scene') as any).camera;
+      return { zoom: camera.zoom, framed: !!camera.view?.enabled };
+    })).toEqual({ zoom: 1, framed: false });
+    expect(await hiddenPieces()).toBe(hiddenBefore);
+    await close();
+  });
 });
 
 const rows = (page: Page) => page.$$eval('#albumList .album-row', (els) => els.map((el) => ({
@@ -181,6 +221,41 @@ const rows = (page: Page) => page.$$eval('#albumList .album-row', (els) => els.m
   buttons: [...el.querySelectorAll('button')].map((b) => b.textContent),
 })));
 const rowButton = (page: Page, name: string, label: string) => page.locator(`#albumList .album-row[data-animal="${name}"] button`, { hasText: label });
+
+const PHONE = {
+  viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2,
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+};
+
+/**
+ * Ray casts over the screen part between the top bar and the inspector panel: the box where the
+ * animal on the pedestal is drawn, and how many points show a piece of the world.
+ */
+const closeUpView = (page: Page) => page.evaluate(() => {
+  const THREE = (window as any).AFRAME.THREE;
+  const camera = (document.getElementById('scene') as any).camera;
+  const pivot = (document.getElementById('inspectorPivot') as any).object3D;
+  const world = (document.getElementById('world3D') as any).object3D;
+  const top = document.querySelector('#ui .top-bar')!.getBoundingClientRect().bottom;
+  const bottom = document.getElementById('inspectorOverlay')!.getBoundingClientRect().top;
+  const shown = (o: any) => { for (let n = o; n; n = n.parent) if (!n.visible) return false; return true; };
+  const raycaster = new THREE.Raycaster();
+  const ndc = new THREE.Vector2();
+  const box = [Infinity, Infinity, -Infinity, -Infinity];
+  let worldPoints = 0;
+  camera.updateMatrixWorld(true);
+  for (let y = top + 2; y < bottom; y += 4) {
+    for (let x = 2; x < innerWidth; x += 4) {
+      ndc.set((x / innerWidth) * 2 - 1, 1 - (y / innerHeight) * 2);
+      raycaster.setFromCamera(ndc, camera);
+      if (raycaster.intersectObject(pivot, true).length) {
+        box[0] = Math.min(box[0], x); box[1] = Math.min(box[1], y); box[2] = Math.max(box[2], x); box[3] = Math.max(box[3], y);
+      }
+      if (raycaster.intersectObject(world, true).some((h: any) => h.object.isMesh && shown(h.object))) worldPoints++;
+    }
+  }
+  return { box, worldPoints, free: [0, top, innerWidth, bottom], zoom: camera.zoom as number, framed: !!camera.view?.enabled };
+});
 const resetCaption = (page: Page) => page.textContent('#resetProgressBtn');
 
 describe('the animal book', () => {

@@ -40,6 +40,14 @@ describe('orbit-fly', () => {
     expect(spin(0.3)).toBe(-spin(-0.3));
   });
 
+  test('a bird given a centre circles that point, its ellipse unchanged', () => {
+    const o = fly({ centerX: 0.2, centerZ: 3.2, radiusX: 1.0, radiusZ: 0.55, speed: -0.28, phase: 3.4 });
+    for (const ms of range(0, 30000, 613)) {
+      const p = orbitFlyPose(makePose(), o, ms, CALM, null);
+      expect(((p.x - 0.2) / 1.0) ** 2 + ((p.z - 3.2) / 0.55) ** 2).toBeCloseTo(1, 10);
+    }
+  });
+
   test('over the mountain the bird keeps 1.85 m above the ground, and only where a world is named', () => {
     const ground = () => 3;
     for (const ms of range(0, 30000, 977)) {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { arParticlesOf, populationOf, resolveMode, showcaseFoodTarget, showcaseOf, type FigureSpec } from '../../src/animals/population-tables';
+import { arParticlesOf, populationOf, resolveMode, showcaseFoodTarget, showcaseFootprintOf, showcaseOf, type FigureSpec } from '../../src/animals/population-tables';
 import { ANIMAL_ENCYCLOPEDIA } from '../../src/animals/encyclopedia';
 import {
   SPARKLES, TOSS_BURST_AT_MS, foodLook, hopHeight, rippleOpacity, rippleScale, sparkleScale, tossProgress, tossShrink, tossStart,
@@ -71,6 +71,18 @@ describe('population tables', () => {
     const fox = populationOf('Hutan', '3d').find((s) => s.kind === 'model' && s.name === 'Rubah Hutan')!;
     expect(fox.kind === 'model' && fox.clipPattern).toBe('Walk');
     expect(fox.motion.staticYaw).toBeUndefined();
+  });
+
+  test('the showcase footprint is the size a figure is built to', () => {
+    expect(['Paus Biru', 'Lumba-lumba', 'Ikan Badut', 'Kuda Putih', 'Elang Gunung', 'Ubur-ubur', 'Naga'].map(showcaseFootprintOf)).toEqual([1.95, 1.65, 1.05, 1.48, 1.05, 0.82, 0]);
+  });
+
+  test('on the beach in 3D the flamingos stand on the sand on their legs; in AR and the panorama they fly', () => {
+    const flamingos = (mode: '3d' | 'ar' | 'pano') => populationOf('Pantai', mode).filter((s) => s.kind === 'model' && s.name === 'Burung Flamingo') as Array<FigureSpec & { kind: 'model' }>;
+    expect(flamingos('3d').map((s) => [s.behaviour, s.clipPattern, s.groundAlign, s.motion.world])).toEqual([
+      ['ground-roam', 'Stand', true, 'Pantai'], ['ground-roam', 'Stand', true, 'Pantai'],
+    ]);
+    for (const mode of ['ar', 'pano'] as const) expect(flamingos(mode).map((s) => s.behaviour)).toEqual(['orbit-fly', 'orbit-fly']);
   });
 
   test('fireflies ring the viewer at their heights, smaller in AR', () => {

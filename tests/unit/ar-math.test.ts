@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
-  anchorDistance, anchorPivotScale, anchorTargetInCamera, captureOutputSize, clampPivotScale, coverCrop,
+  anchorDistance, anchorTargetInCamera, captureOutputSize, cardPivotFit, cardStageScale, clampPivotScale, coverCrop,
   coverMapping, headingToward, overlayLabelBox, scanGuideSquare, scanToScreen, shortNumber, stepSizeChoice, virtualReticlePoint,
 } from '../../src/ar/ar-math';
 
@@ -22,23 +22,31 @@ describe('size buttons', () => {
 
 describe('anchoring on a card', () => {
   test.each([
-    // depth (m), stage distance, share of the size choice
-    [0.2, 1.35, 1.0],
-    [0.6, 2.28, 1.35 / 2.28],
-    [0.79, 3.0, 0.45],
-    [1.2, 3.0, 0.45],
-    [0.05, 1.35, 1.0], // nearer than 18 cm counts as 18 cm
-  ])('a card %f m away: D %f, %f × the size choice', (depth, D, share) => {
+    // depth (m), stage distance
+    [0.2, 1.35],
+    [0.6, 2.28],
+    [0.79, 3.0],
+    [1.2, 3.0],
+    [0.05, 1.35], // nearer than 18 cm counts as 18 cm
+  ])('a card %f m away: D %f; the halo as wide as the card looks from the camera', (depth, D) => {
     const d = anchorDistance(-depth);
     expect(d).toBeCloseTo(D, 6);
-    expect(anchorPivotScale(d, 1.5)).toBeCloseTo(share * 1.5, 6);
+    // seen from the camera the halo spans the angle the card's square spans
+    const halo = 0.52 * cardStageScale(-depth, d, 0.09);
+    expect(halo / d).toBeCloseTo(0.09 / Math.max(0.15, depth), 9);
   });
 
-  test('the target is the card direction pushed out to D and lowered by 0.16', () => {
+  test('a figure on a card is fitted to the halo by its largest extent; unknown, it keeps its size', () => {
+    expect(1.95 * cardPivotFit(1.95)).toBeCloseTo(0.52, 9);
+    expect(1.05 * cardPivotFit(1.05)).toBeCloseTo(0.52, 9);
+    expect(cardPivotFit(0)).toBe(1);
+  });
+
+  test('the target is the card direction pushed out to D: the card\'s centre as seen', () => {
     const out = { x: 0, y: 0, z: 0 };
     anchorTargetInCamera(0.1, 0.05, -0.5, 1.9, out);
     expect(out.x).toBeCloseTo(0.38, 6);
-    expect(out.y).toBeCloseTo(0.19 - 0.16, 6);
+    expect(out.y).toBeCloseTo(0.19, 6);
     expect(out.z).toBe(-1.9);
     // a card almost at the lens does not throw the target to infinity
     anchorTargetInCamera(0.03, 0, -0.01, 1.35, out);

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   CERT_DEFAULT_NAME, CERT_HEIGHT, CERT_WIDTH, certificateTexts, drawCertificate, formatIndonesianLongDate, type CertContext, type CertificateData,
 } from '../../src/learning/certificate';
-import { chooseInspectorAnimal, feedThanks, feedToast, inspectorLabels, placeStage } from '../../src/learning/inspector';
+import { CLOSE_UP_FILL, CLOSE_UP_MAX_ZOOM, CLOSE_UP_MIN_ZOOM, chooseInspectorAnimal, closeUpFrame, feedThanks, feedToast, inspectorLabels, placeStage } from '../../src/learning/inspector';
 import { albumRowTexts, confirmTap, photoCaption, resetCaption } from '../../src/learning/book';
 import { ANIMAL_ENCYCLOPEDIA } from '../../src/animals/encyclopedia';
 
@@ -98,6 +98,29 @@ describe('the inspector', () => {
     for (const k of ['x', 'y', 'z'] as const) expect(at[k]).toBeCloseTo(expected[k], 9);
     expect(Math.cos(at.yaw)).toBeCloseTo(Math.cos(expected.yaw), 9);
     expect(Math.sin(at.yaw)).toBeCloseTo(Math.sin(expected.yaw), 9);
+  });
+
+  test.each([
+    // figure's reach and the free part, on a 360 × 640 screen
+    ['a small figure is zoomed in until its wider side fills the free part', { left: 120, top: 290, right: 240, bottom: 350 }, { left: 8, top: 140, right: 352, bottom: 360 }],
+    ['a tall figure on a narrow screen is zoomed out to keep its legs above the panel', { left: 120, top: 100, right: 240, bottom: 420 }, { left: 8, top: 140, right: 352, bottom: 360 }],
+  ])('close-up: %s, its middle on the free part\'s middle', (_label, figure, free) => {
+    const f = closeUpFrame(figure, free, 360, 640);
+    // where a point of the unzoomed picture lands: scaled about the centre, then moved by the offset
+    const land = (x: number, y: number) => [180 + f.zoom * (x - 180) - f.offsetX, 320 + f.zoom * (y - 320) - f.offsetY];
+    const [l, t] = land(figure.left, figure.top);
+    const [r, b] = land(figure.right, figure.bottom);
+    expect((l + r) / 2).toBeCloseTo((free.left + free.right) / 2, 9);
+    expect((t + b) / 2).toBeCloseTo((free.top + free.bottom) / 2, 9);
+    expect(Math.max((r - l) / (free.right - free.left), (b - t) / (free.bottom - free.top))).toBeCloseTo(CLOSE_UP_FILL, 9);
+    expect(l).toBeGreaterThanOrEqual(free.left);
+    expect(b).toBeLessThanOrEqual(free.bottom);
+  });
+
+  test('close-up: the zoom keeps within its limits', () => {
+    const free = { left: 8, top: 140, right: 352, bottom: 360 };
+    expect(closeUpFrame({ left: 179, top: 319, right: 180, bottom: 320 }, free, 360, 640).zoom).toBe(CLOSE_UP_MAX_ZOOM);
+    expect(closeUpFrame({ left: -2000, top: -2000, right: 2000, bottom: 2000 }, free, 360, 640).zoom).toBe(CLOSE_UP_MIN_ZOOM);
   });
 
   test.each([

@@ -7,7 +7,7 @@ import { service } from '../../core/registry';
 import '../../core/services';
 import { getEncyclopediaEntries, showToast } from '../../core/utils';
 import { voiceClipUrl } from '../../../learning/voice-clips';
-import { clampPivotScale, stepSizeChoice } from '../../../ar/ar-math';
+import { cardPivotFit, clampPivotScale, stepSizeChoice } from '../../../ar/ar-math';
 import { arState, entity } from './ar-state';
 
 /** Narration starts after the call has begun. */
@@ -15,8 +15,21 @@ const SPEECH_DELAY_MS = 360;
 
 export function applyAnchorScale(): void {
   const pivot = entity('arAnchorPivot');
-  const s = clampPivotScale(arState.arAnchorScale);
+  const s = clampPivotScale(arState.arAnchorScale) * arState.arAnchorFit;
   pivot?.object3D?.scale.set(s, s, s);
+}
+
+/** On a card the animal is as wide as the halo, which the card's placement sizes to the card. */
+export function fitAnchorToCard(name: string): void {
+  arState.arAnchorFit = cardPivotFit(Number(callOptional(worldAnimals(), 'showcaseFootprint', name)) || 0);
+  applyAnchorScale();
+}
+
+/** On the floor the animal stands at its own size. */
+export function fitAnchorToFloor(): void {
+  arState.arAnchorFit = 1;
+  entity('arAnchorStage')?.object3D?.scale.set(1, 1, 1);
+  applyAnchorScale();
 }
 
 /** The size buttons: −/+ 0.15 within [0.5, 2.2], applied and toasted in percent. */
@@ -49,6 +62,8 @@ export function mountAnchoredARAnimal(name: string, speakNow: boolean): boolean 
   if (!pivot || !animals || typeof animals.mountShowcaseAnimal !== 'function') return false;
   if (callOptional(animals, 'mountShowcaseAnimal', pivot, name) !== true) return false;
   arState.arCurrentAnchoredAnimal = name;
+  arState.arAnchorBottom = NaN;
+  arState.arAnchorRestY = pivot.object3D?.position.y ?? 0;
   applyAnchorScale();
   recordDiscovery(name);
   const entry = getEncyclopediaEntries().find(([n]) => n === name)?.[1];

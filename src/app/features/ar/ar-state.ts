@@ -9,6 +9,9 @@ import { app } from '../../core/state';
 export const arState = {
   activeStream: null as MediaStream | null, // the open camera stream
   arAnchorScale: 1.0, // the child's size choice, 0.5..2.2, kept for the page's life
+  arAnchorFit: 1, // the pivot's scale before the size choice: 1 on the floor, the animal fitted to the halo on a card
+  arAnchorBottom: NaN, // the anchored figure's lowest point in the pivot's units (NaN = not measured yet)
+  arAnchorRestY: 0, // the pivot's height on the stage at rest, as the mount left it
   arCurrentAnchoredAnimal: '', // the animal on the anchor ("" = none)
   arMarkerScanTid: 0, // pending scan tick (0 = loop stopped)
   arLastMarkerSeenAt: 0, // clock time of the last tick that saw a card (0 = never)

@@ -13,12 +13,12 @@ import { drawRoundedRectPath } from '../../../shared/draw';
 import type { DetectOptions, DetectionResult, MarkerDetection } from '../../../ar/api';
 import type { ScanReply, ScanRequest } from '../../../ar/scan-worker';
 import {
-  ANCHOR_GLIDE, ANCHOR_TWIST, anchorDistance, anchorPivotScale, anchorTargetInCamera, coverMapping, headingToward,
+  ANCHOR_GLIDE, ANCHOR_TWIST, anchorDistance, anchorTargetInCamera, cardStageScale, coverMapping, headingToward,
   overlayLabelBox, scanGuideSquare, scanToScreen, shortNumber,
 } from '../../../ar/ar-math';
 import { arState, entity, isVisible, setBadge, setVisible, telemetry } from './ar-state';
 import { feedVideo } from './camera';
-import { mountAnchoredARAnimal } from './anchor';
+import { fitAnchorToCard, mountAnchoredARAnimal } from './anchor';
 
 export const SCAN_WIDTH = 320;
 export const SCAN_HEIGHT = 240;
@@ -208,14 +208,34 @@ export function drawMarkerOverlay(markers: readonly MarkerDetection[], scanW: nu
   }
 }
 
+let figureBox: THREE.Box3 | null = null;
+
+/**
+ * The anchored figure's lowest point in the pivot's own units, measured once from where the last
+ * frame drew it on the shown stage (a posed model's bones hold that frame's placement); NaN until then.
+ */
+function anchoredFigureBottom(three: typeof THREE, stage: THREE.Object3D): number {
+  if (!Number.isNaN(arState.arAnchorBottom)) return arState.arAnchorBottom;
+  const pivotEl = entity('arAnchorPivot');
+  const pivot = pivotEl?.object3D;
+  const figure = pivotEl?.firstElementChild as (Element & { components?: Record<string, { model?: unknown }> }) | null;
+  if (!pivot || !figure || !stage.visible) return NaN;
+  const model = figure.components?.['glb-animate'];
+  if (model && !model.model) return NaN;
+  figureBox ??= new three.Box3();
+  figureBox.setFromObject(pivot, true);
+  if (figureBox.isEmpty() || stage.scale.y <= 0 || pivot.scale.y <= 0) return NaN;
+  arState.arAnchorBottom = ((figureBox.min.y - stage.position.y) / stage.scale.y - arState.arAnchorRestY) / pivot.scale.y;
+  return arState.arAnchorBottom;
+}
+
 function sceneCamera(): THREE.Camera | null {
   return (app.scene?.camera as THREE.Camera | undefined) ?? null;
 }
 
-/** Moves the stage toward the card (at once when hidden), turns it to the viewer, sizes the pivot. */
+/** Moves the stage toward the card (at once when hidden), turns it to the viewer, sizes it to the card. */
 export function placeAnchoredAnimalFromMarker(marker: MarkerDetection): void {
   const stage = entity('arAnchorStage');
-  const pivot = entity('arAnchorPivot');
   const camera = sceneCamera();
   const pose = marker.pose;
   if (!stage || !pose || !camera) return;
@@ -226,6 +246,14 @@ export function placeAnchoredAnimalFromMarker(marker: MarkerDetection): void {
   stagePos ??= new three.Vector3();
   const D = anchorDistance(pose.position.z);
   anchorTargetInCamera(pose.position.x, pose.position.y, pose.position.z, D, target);
+  // the animal stands on the card as wide as the card: whole on a card held at arm's length, its
+  // lowest point on the card's centre
+  const k = cardStageScale(pose.position.z, D, MARKER_SIZE_M);
+  const bottom = anchoredFigureBottom(three, stage.object3D);
+  if (!Number.isNaN(bottom)) {
+    const pivot = entity('arAnchorPivot')?.object3D;
+    target.y -= (arState.arAnchorRestY + (pivot ? pivot.scale.y : 1) * bottom) * k;
+  }
   camera.updateMatrixWorld();
   targetVec.set(target.x, target.y, target.z).applyMatrix4(camera.matrixWorld);
   const obj = stage.object3D;
@@ -235,8 +263,7 @@ export function placeAnchoredAnimalFromMarker(marker: MarkerDetection): void {
   camera.getWorldPosition(cameraPos);
   obj.getWorldPosition(stagePos);
   obj.rotation.set(0, headingToward(stagePos.x, stagePos.z, cameraPos.x, cameraPos.z) + ANCHOR_TWIST * pose.screenAngleRad, 0);
-  const s = anchorPivotScale(D, arState.arAnchorScale);
-  pivot?.object3D?.scale.set(s, s, s);
+  obj.scale.set(k, k, k);
   setVisible(stage, true);
 }
 
@@ -283,6 +310,7 @@ function applyDetection(result: DetectionResult | null, now: number): void {
   if (first) {
     arState.arLastMarkerSeenAt = now;
     if (first.name !== arState.arCurrentAnchoredAnimal && mountAnchoredARAnimal(first.name, true)) {
+      fitAnchorToCard(first.name);
       showToast(`Kartu AR terdeteksi: ${first.name}`);
     }
     if (first.name === arState.arCurrentAnchoredAnimal) placeAnchoredAnimalFromMarker(first);

@@ -11,7 +11,7 @@ import { showToast } from '../../core/utils';
 import { headingToward, virtualReticlePoint } from '../../../ar/ar-math';
 import { arState, entity, setArTier, setBadge, setVisible, telemetry, xrController } from './ar-state';
 import { startCameraStream, stopCameraStream } from './camera';
-import { applyAnchorScale, getDefaultSurfaceAnimal, mountAnchoredARAnimal } from './anchor';
+import { fitAnchorToFloor, getDefaultSurfaceAnimal, mountAnchoredARAnimal } from './anchor';
 
 const arSlice = ownSlice('ar');
 
@@ -102,7 +102,7 @@ export function placeAnimalOnActiveSurface(): void {
       obj.rotation.y = headingToward(obj.position.x, obj.position.z, camPos.x, camPos.z);
     }
   }
-  applyAnchorScale();
+  fitAnchorToFloor();
   setVisible(stage, true);
   arState.arSurfacePlaced = true;
   showToast(`${name} ditempatkan di lantai AR!`);

@@ -12,8 +12,10 @@ import { setText } from '../../core/controls';
 import { focusQuietly, rememberFocus } from '../../core/focus';
 import { voiceClipUrl } from '../../../learning/voice-clips';
 import {
-  DRAG_RAD_PER_PX, SPIN_STEP_RAD, chooseInspectorAnimal, feedThanks, feedToast, inspectorLabels, inspectorStatus, placeStage,
+  DRAG_RAD_PER_PX, SPIN_STEP_RAD, chooseInspectorAnimal, closeUpFrame, feedThanks, feedToast, inspectorLabels, inspectorStatus,
+  placeStage, type ScreenBox,
 } from '../../../learning/inspector';
+import type * as THREE from 'three';
 import type { AnimalEntry } from '../../../animals/encyclopedia';
 import type { AmbientAudioEngineLike } from '../../../audio/api';
 
@@ -23,6 +25,20 @@ const FEED_TOAST_MS = 2600;
 const CALL_AFTER_MUNCH_MS = 360;
 const THANKS_DELAY_MS = 620;
 const INSPECTOR_FLAG = 'inspector-active';
+
+/** The close-up's plain backdrop: a pale sphere around the pedestal, in place of the world. */
+const BACKDROP_RADIUS = 6;
+const BACKDROP_COLOR = '#e3efe4';
+/** Steps of the turn at which the figure's reach is taken. */
+const REACH_STEPS = 12;
+const SETTLE_FRAMES = 4;
+
+const closeUp = {
+  framed: false, // the camera frames the animal on the pedestal
+  settle: 0, // frames the arrived figure has been drawn, before its pose is read
+  hidden: [] as THREE.Object3D[], // the world's pieces hidden behind the backdrop while open
+  backdrop: null as AFrameEntity | null,
+};
 
 const inspector = {
   active: false, // inspectorActive
@@ -100,6 +116,134 @@ function placeInFrontOfViewer(stage: AFrameEntity): void {
   stage.object3D.rotation.set(0, at.yaw, 0);
 }
 
+type Camera = THREE.PerspectiveCamera;
+
+function sceneCamera(): Camera | null {
+  const camera = app.scene?.camera as Camera | undefined;
+  return camera && (camera as { isPerspectiveCamera?: boolean }).isPerspectiveCamera ? camera : null;
+}
+
+/**
+ * Where the animal reaches on the screen over a whole turn on the pedestal: its vertices as the
+ * last frames drew them (a skinned model's pose lives in its bones), turned about the pivot's axis
+ * in steps and projected. Null while the figure is on its way.
+ */
+function figureReach(camera: Camera, width: number, height: number): ScreenBox | null {
+  const pivot = inspector.pivot?.object3D;
+  const figure = inspector.pivot?.firstElementChild as (Element & { components?: Record<string, { model?: unknown }> }) | null;
+  const T = window.AFRAME?.THREE;
+  if (!pivot || !figure || !T) return null;
+  const model = figure.components?.['glb-animate'];
+  if (model && !model.model) return null;
+  // a skinned model's bones take their pose in the frames it is drawn
+  if (++closeUp.settle < SETTLE_FRAMES) return null;
+  pivot.updateMatrixWorld(true);
+  const axis = new T.Vector3().setFromMatrixPosition(pivot.matrixWorld);
+  const v = new T.Vector3();
+  const points: number[] = [];
+  pivot.traverse((node) => {
+    const mesh = node as THREE.Mesh;
+    const position = mesh.isMesh && mesh.visible ? mesh.geometry?.getAttribute('position') : null;
+    if (!position) return;
+    for (let i = 0; i < position.count; i++) {
+      mesh.getVertexPosition(i, v).applyMatrix4(mesh.matrixWorld);
+      points.push(v.x - axis.x, v.y, v.z - axis.z);
+    }
+  });
+  if (points.length === 0) return null;
+  camera.updateMatrixWorld();
+  const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+  for (let k = 0; k < REACH_STEPS; k++) {
+    const a = (k / REACH_STEPS) * Math.PI * 2;
+    const c = Math.cos(a);
+    const s = Math.sin(a);
+    for (let i = 0; i < points.length; i += 3) {
+      const x = points[i];
+      const z = points[i + 2];
+      v.set(axis.x + c * x + s * z, points[i + 1], axis.z - s * x + c * z).project(camera);
+      const sx = ((v.x + 1) / 2) * width;
+      const sy = ((1 - v.y) / 2) * height;
+      if (sx < box.left) box.left = sx;
+      if (sx > box.right) box.right = sx;
+      if (sy < box.top) box.top = sy;
+      if (sy > box.bottom) box.bottom = sy;
+    }
+  }
+  return box;
+}
+
+/** The part of the screen between the top bar and the inspector panel. */
+function freeRegion(width: number, height: number): ScreenBox {
+  const top = document.querySelector('#ui .top-bar')?.getBoundingClientRect();
+  const panel = app.controls?.inspectorOverlay?.getBoundingClientRect();
+  const margin = 8;
+  return {
+    left: margin,
+    right: width - margin,
+    top: (top && top.bottom > 0 && top.bottom < height / 2 ? top.bottom : 0) + margin,
+    bottom: (panel && panel.top > height / 3 ? panel.top : height) - margin,
+  };
+}
+
+/** Hides the world behind a plain backdrop (its lights stay, so the animal stays lit). */
+function hideWorld(stage: AFrameEntity): void {
+  const world = document.getElementById('world3D') as AFrameEntity | null;
+  for (const child of closeUp.hidden.length === 0 ? world?.object3D?.children ?? [] : []) {
+    let lit = false;
+    child.traverse((o) => { if ((o as THREE.Light).isLight) lit = true; });
+    if (lit || !child.visible) continue;
+    child.visible = false;
+    closeUp.hidden.push(child);
+  }
+  let backdrop = closeUp.backdrop;
+  if (!backdrop && app.scene) {
+    backdrop = document.createElement('a-entity') as AFrameEntity;
+    backdrop.id = 'inspectorBackdrop';
+    backdrop.setAttribute('geometry', `primitive: sphere; radius: ${BACKDROP_RADIUS}; segmentsWidth: 24; segmentsHeight: 16`);
+    backdrop.setAttribute('material', `shader: flat; color: ${BACKDROP_COLOR}; side: back; fog: false`);
+    app.scene.appendChild(backdrop);
+    closeUp.backdrop = backdrop;
+  }
+  if (backdrop) {
+    backdrop.setAttribute('position', stage.object3D.position);
+    setVisible(backdrop, true);
+  }
+}
+
+function showWorld(): void {
+  for (const child of closeUp.hidden) child.visible = true;
+  closeUp.hidden = [];
+  setVisible(closeUp.backdrop, false);
+}
+
+/** Once the animal has arrived: zoom onto it and move it to the middle of the free part of the screen. */
+function frameCloseUp(): void {
+  if (closeUp.framed) return;
+  const camera = sceneCamera();
+  const canvas = app.scene?.canvas;
+  if (!camera || !canvas) return;
+  const width = canvas.clientWidth || innerWidth;
+  const height = canvas.clientHeight || innerHeight;
+  const reach = figureReach(camera, width, height);
+  if (!reach) return;
+  const frame = closeUpFrame(reach, freeRegion(width, height), width, height);
+  camera.zoom = frame.zoom;
+  camera.setViewOffset(width, height, frame.offsetX, frame.offsetY, width, height);
+  camera.updateProjectionMatrix();
+  closeUp.framed = true;
+}
+
+function unframeCloseUp(): void {
+  const camera = sceneCamera();
+  if (camera && (closeUp.framed || camera.view)) {
+    camera.zoom = 1;
+    camera.clearViewOffset();
+    camera.updateProjectionMatrix();
+  }
+  closeUp.framed = false;
+  closeUp.settle = 0;
+}
+
 function playCall(name: string | null): void {
   const type = entryOf(name)?.animalType;
   if (app.soundOn && type) callOptional(app.engine, 'playAnimal', type as CallType);
@@ -124,6 +268,7 @@ export function stepInspectorSpin(): void {
   }
   const pivot = inspector.pivot;
   if (!inspector.dragActive && pivot?.object3D) pivot.object3D.rotation.y += SPIN_STEP_RAD;
+  if (!closeUp.framed) frameCloseUp();
   inspector.spinHandle = requestAnimationFrame(stepInspectorSpin);
 }
 
@@ -146,6 +291,7 @@ export function openAnimalInspector(requested?: string | null): void {
     const stage = stageEl();
     const pivot = ensureInspectorStageBuilt();
     if (!stage || !pivot) return;
+    unframeCloseUp();
     placeInFrontOfViewer(stage);
     callOptional(worldAnimals(), 'mountShowcaseAnimal', pivot, name);
     if (!inspector.active) inspector.restoreFocus = rememberFocus();
@@ -154,6 +300,7 @@ export function openAnimalInspector(requested?: string | null): void {
     inspector.pivot = pivot;
     document.body.classList.add(INSPECTOR_FLAG);
     setVisible(animalsContainer(), false);
+    hideWorld(stage);
     setVisible(stage, true);
     refreshInspectorLabels();
     const overlay = app.controls?.inspectorOverlay;
@@ -179,6 +326,8 @@ export function closeAnimalInspector(skipStatus = false): void {
   setVisible(stage, false);
   const pivot = inspector.pivot;
   if (pivot) while (pivot.firstChild) pivot.removeChild(pivot.firstChild);
+  unframeCloseUp();
+  showWorld();
   setVisible(animalsContainer(), true);
   service('narration')?.stopSpeech();
   if (!skipStatus && app.inExperience) setStatus(service('shell')?.worldHint() ?? '');
@@ -281,6 +430,8 @@ function bindInspector(): Remover[] {
     listen(c?.feedAnimalBtn, 'click', feedCurrentInspectorAnimal),
     listen(c?.inspectorSpeakBtn, 'click', hearAgain),
     ...bindDrag(),
+    // a turned or resized screen frames the animal again on the next frames
+    listen(window, 'resize', () => { if (inspector.active) unframeCloseUp(); }),
     () => closeAnimalInspector(true),
   ];
 }
