@@ -133,6 +133,16 @@ test.each([
     expect(animal[1]).toBeGreaterThanOrEqual(0);
     expect(animal[2]).toBeLessThanOrEqual(width);
     expect(animal[3]).toBeLessThanOrEqual(height);
+    // the dock unfolded: the shutter steps off the card and the animal on it
+    await page.click('#togglePanel');
+    const shutter = await page.evaluate(() => {
+      const r = document.getElementById('capturePhotoBtn')!.getBoundingClientRect();
+      return [r.left, r.top, r.right, r.bottom];
+    }) as Box;
+    const overlaps = (a: Box, b: Box) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
+    console.info(`shutter ${shutter.map(Math.round).join(',')}, card ${card.map(Math.round).join(',')}, animal ${animal.map(Math.round).join(',')}`);
+    expect(overlaps(shutter, card)).toBe(false);
+    expect(overlaps(shutter, animal)).toBe(false);
     await context.close();
     expect(log.errors).toEqual([]);
   } finally {

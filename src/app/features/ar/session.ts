@@ -80,6 +80,8 @@ function syncCameraHelp(): void {
 }
 
 export function syncARSubModeButtons(): void {
+  // the layout keys on it: on a card the middle of the picture is where the child aims
+  document.body.dataset.arSubMode = app.ar.arSubMode;
   document.querySelectorAll<HTMLElement>('#arSubbar [data-submode]').forEach((pill) => {
     const on = pill.dataset.submode === app.ar.arSubMode;
     pill.classList.toggle('is-active', on);
