@@ -3,7 +3,7 @@
 // of the start view; on the beach, a sea animal large enough to tap seen from the shore.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from './helpers';
+import { launchBrowser, PHONE } from './helpers';
 import { sheetPage } from './sheets-helpers';
 import { drawnAnimals, figuresReady, turn } from './picking-helpers';
 
@@ -12,7 +12,6 @@ vi.setConfig({ testTimeout: 300_000 });
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(() => browser?.close());
 
-const PHONE = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 const STEP = 4;
 
 

@@ -2,7 +2,7 @@
 // the camera, and the virtual floor takes its animal from the folded dock or a tap on the floor.
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, openApp } from './helpers';
+import { launchBrowser, newPage, openApp, PHONE } from './helpers';
 
 let browser: Browser;
 vi.setConfig({ testTimeout: 240_000 });
@@ -12,7 +12,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const PHONE = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 
 /** Whether the element can be seen and pressed where it is, without scrolling. */
 const inView = (page: Page, selector: string) => page.evaluate((sel) => {

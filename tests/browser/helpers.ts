@@ -12,6 +12,11 @@ export const BASE_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/** A phone's browser: the framework's mobile paths, touch and a 2× screen, upright at 360 × 640. */
+export const PHONE = Object.freeze({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+/** An Android phone's user agent, for the code that tells a phone by it. */
+export const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...BASE_ARGS, ...extraArgs] });
   const newContext = browser.newContext.bind(browser);

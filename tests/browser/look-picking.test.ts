@@ -2,7 +2,7 @@
 // animal's visible body must name that animal, also where animals stand in front of each other.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './helpers';
+import { launchBrowser, PHONE } from './helpers';
 import { sheetPage } from './sheets-helpers';
 import { drawnAnimals, figuresReady, recordTaps, tapShare, turn, type TapShare } from './picking-helpers';
 
@@ -11,7 +11,6 @@ vi.setConfig({ testTimeout: 300_000 });
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(() => browser?.close());
 
-const PHONE = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 const DESKTOP = { viewport: { width: 1280, height: 720 } };
 
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { freezeClock, launchBrowser, newPage, serverUrl, sceneStarted, stirPage, type ConsoleLog, without3DWorld, WITHOUT_3D, type BootOptions } from './helpers';
+import { freezeClock, launchBrowser, newPage, serverUrl, sceneStarted, stirPage, type ConsoleLog, without3DWorld, WITHOUT_3D, type BootOptions, PHONE } from './helpers';
 
 let browser: Browser;
 // each test drives a whole phone session in software rendering on a shared machine
@@ -8,7 +8,6 @@ vi.setConfig({ testTimeout: 240_000 });
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
-const PHONE = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 // wide and tall enough that the dock starts unfolded, as on a desktop
 const SMALL_DESKTOP = { viewport: { width: 640, height: 600 } };
 const DEG = Math.PI / 180;

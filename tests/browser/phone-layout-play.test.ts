@@ -3,7 +3,7 @@
 // of every control, and whether any of the floating pieces cover each other.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, openApp, WITHOUT_3D } from './helpers';
+import { launchBrowser, newPage, openApp, WITHOUT_3D, PHONE_AGENT } from './helpers';
 import { seedPhotos } from './sheets-helpers';
 
 let browser: Browser;
@@ -11,10 +11,9 @@ vi.setConfig({ testTimeout: 300_000, hookTimeout: 180_000 });
 beforeAll(async () => { browser = await launchBrowser(['--use-fake-device-for-media-stream']); });
 afterAll(() => browser?.close());
 
-const MOBILE_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 const contexts = [
-  { device: 'upright phone', options: { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, userAgent: MOBILE_UA } },
-  { device: 'sideways phone', options: { viewport: { width: 640, height: 360 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, userAgent: MOBILE_UA } },
+  { device: 'upright phone', options: { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, userAgent: PHONE_AGENT } },
+  { device: 'sideways phone', options: { viewport: { width: 640, height: 360 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, userAgent: PHONE_AGENT } },
   { device: 'desktop', options: { viewport: { width: 1280, height: 720 } } },
 ] as const;
 const WORLDS = ['Pantai', 'Hutan', 'Gunung'];

@@ -3,12 +3,11 @@
 // leaves the app before the menu.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, openApp, serverUrl } from './helpers';
+import { launchBrowser, newPage, openApp, serverUrl, PHONE } from './helpers';
 
 let browser: Browser;
 let page: Page;
 vi.setConfig({ testTimeout: 180_000 });
-const PHONE = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 
 beforeAll(async () => {
   browser = await launchBrowser();

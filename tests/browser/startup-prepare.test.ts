@@ -1,14 +1,13 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, serverUrl, stirPage } from './helpers';
+import { launchBrowser, newPage, serverUrl, stirPage, PHONE as PHONE_CONTEXT, PHONE_AGENT } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
-const PHONE = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, userAgent: PHONE_AGENT };
+const PHONE = { ...PHONE_CONTEXT, userAgent: PHONE_AGENT };
 
 const row = (page: Page, world: string) => page.locator(`.menu-row[data-world="${world}"]`);
 

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { displayFrames, launchBrowser, newPage, serverUrl } from './helpers';
+import { displayFrames, launchBrowser, newPage, serverUrl, PHONE } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
-const PHONE = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 
 /** Counts every WebGL context the page asks for, from before its first script. */
 async function countWebGL(page: Page): Promise<void> {

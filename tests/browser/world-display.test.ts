@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPage, openApp } from './helpers';
+import { launchBrowser, newPage, openApp, PHONE_AGENT } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,7 +10,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 
 // the framework leaves multisampling off on phones and tablets ("auto"): their pixels are too fine to show steps
 test.each([
