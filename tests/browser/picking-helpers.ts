@@ -15,11 +15,57 @@ export interface DrawnMap {
 }
 
 /**
+ * Gives the page `window.__stillMeshes(root, keep)`: the meshes under `root` that are shown and
+ * that `keep` accepts, each skinned one replaced by a still copy in its pose of this moment (its
+ * `userData.source` the mesh itself). Casting thousands of rays against these costs a fraction
+ * of casting them at the scene, where every ray would skin every figure again and walk hidden
+ * pieces too.
+ */
+export function installStillMeshes(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as any;
+    if (w.__stillMeshes) return;
+    const THREE = w.AFRAME.THREE;
+    w.__stillMeshes = (root: any, keep: (o: any) => boolean) => {
+      root.updateMatrixWorld(true);
+      const out: any[] = [];
+      const visit = (o: any) => {
+        if (!o.visible) return;
+        if (o.isMesh && keep(o)) {
+          if (!o.isSkinnedMesh) out.push(o);
+          else {
+            const source = o.geometry.attributes.position;
+            const positions = new Float32Array(source.count * 3);
+            const v = new THREE.Vector3();
+            for (let i = 0; i < source.count; i++) o.getVertexPosition(i, v).toArray(positions, i * 3);
+            const geometry = new THREE.BufferGeometry();
+            geometry.setAttribute('position', new THREE.BufferAttribute(positions, 3));
+            geometry.setIndex(o.geometry.index);
+            geometry.groups = o.geometry.groups;
+            geometry.drawRange = o.geometry.drawRange;
+            const still = new THREE.Mesh(geometry, o.material);
+            still.matrixWorld.copy(o.matrixWorld);
+            still.layers.mask = o.layers.mask;
+            still.userData.source = o;
+            out.push(still);
+          }
+        }
+        for (const c of o.children) visit(c);
+      };
+      for (let n = root.parent; n; n = n.parent) if (!n.visible) return out;
+      visit(root);
+      return out;
+    };
+  });
+}
+
+/**
  * Samples the viewport every `step` px. A point belongs to an animal when the nearest shown,
  * drawn surface along the ray (animals and scenery alike; see-through water is looked through)
  * is part of that animal and the scene's canvas, not a control, lies under it.
  */
-export function drawnAnimals(page: Page, step = 6): Promise<DrawnMap> {
+export async function drawnAnimals(page: Page, step = 6): Promise<DrawnMap> {
+  await installStillMeshes(page);
   return page.evaluate((stepPx) => {
     const scene = document.getElementById('scene') as any;
     const THREE = (window as any).AFRAME.THREE;
@@ -28,12 +74,8 @@ export function drawnAnimals(page: Page, step = 6): Promise<DrawnMap> {
     const rect = canvas.getBoundingClientRect();
     const raycaster = new THREE.Raycaster();
     const ndc = new THREE.Vector2();
-    const shown = (o: any): boolean => {
-      for (let n = o; n; n = n.parent) if (!n.visible) return false;
-      return true;
-    };
     const drawn = (o: any): boolean => {
-      if (!o.isMesh || o.name === '_animalHit' || !shown(o)) return false;
+      if (!o.isMesh || o.name === '_animalHit') return false;
       const mats = Array.isArray(o.material) ? o.material : [o.material];
       return mats.some((m: any) => m && m.visible !== false && m.colorWrite !== false && !(m.transparent && m.opacity < 0.05));
     };
@@ -54,6 +96,9 @@ export function drawnAnimals(page: Page, step = 6): Promise<DrawnMap> {
       box: null as null | [number, number, number, number],
     }));
     const boxes: Record<string, [number, number, number, number]> = {};
+    const stillMeshes = (window as any).__stillMeshes;
+    const bodies = stillMeshes(container, (o: any) => drawn(o) && animalOf(o));
+    const cover = stillMeshes(world, (o: any) => drawn(o) && occludes(o));
     const hits: any[] = [];
     for (let y = stepPx / 2; y < innerHeight; y += stepPx) {
       for (let x = stepPx / 2; x < innerWidth; x += stepPx) {
@@ -61,16 +106,16 @@ export function drawnAnimals(page: Page, step = 6): Promise<DrawnMap> {
         ndc.set(((x - rect.left) / rect.width) * 2 - 1, -(((y - rect.top) / rect.height) * 2) + 1);
         raycaster.setFromCamera(ndc, camera);
         hits.length = 0;
-        raycaster.intersectObject(container, true, hits);
-        const first = hits.find((h) => drawn(h.object) && animalOf(h.object));
+        raycaster.intersectObjects(bodies, false, hits);
+        const first = hits[0];
         if (!first) continue;
         // scenery nearer than the animal's body hides it there
         raycaster.far = first.distance;
         hits.length = 0;
-        raycaster.intersectObject(world, true, hits);
+        raycaster.intersectObjects(cover, false, hits);
         raycaster.far = Infinity;
-        if (hits.some((h) => drawn(h.object) && occludes(h.object))) continue;
-        const root = animalOf(first.object);
+        if (hits.length) continue;
+        const root = animalOf(first.object.userData.source ?? first.object);
         const name = root._displayName as string;
         const figure = figures[roots.indexOf(root)];
         if (figure) {

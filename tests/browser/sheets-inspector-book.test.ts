@@ -3,7 +3,8 @@
 // them are not built (their module is answered empty): nothing here looks at them.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './helpers';
+import { launchBrowser, PHONE, PHONE_AGENT } from './helpers';
+import { installStillMeshes } from './picking-helpers';
 import { activeId, isHidden, played, progressRecord, seedPhotos, sheetPage, stored, tick, toast } from './sheets-helpers';
 
 let browser: Browser;
@@ -177,7 +178,7 @@ describe('the inspector', () => {
     ['Hutan', 'Paus Biru'],
     ['Gunung', 'Kuda Putih'],
   ])('on a phone in %s the close-up of %s: a plain backdrop, the animal large and whole above the panel all through its turn', async (world, name) => {
-    const { page, close } = await sheetPage(browser, { world, contextOptions: PHONE });
+    const { page, close } = await sheetPage(browser, { world, contextOptions: { ...PHONE, userAgent: PHONE_AGENT } });
     await page.clock.resume();
     if (await page.evaluate(() => document.body.classList.contains('dock-collapsed'))) await page.click('#togglePanel');
     const hiddenPieces = () => page.evaluate(() => (document.getElementById('world3D') as any).object3D.children.filter((c: any) => !c.visible).length as number);
@@ -222,40 +223,41 @@ const rows = (page: Page) => page.$$eval('#albumList .album-row', (els) => els.m
 })));
 const rowButton = (page: Page, name: string, label: string) => page.locator(`#albumList .album-row[data-animal="${name}"] button`, { hasText: label });
 
-const PHONE = {
-  viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2,
-  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-};
 
 /**
  * Ray casts over the screen part between the top bar and the inspector panel: the box where the
  * animal on the pedestal is drawn, and how many points show a piece of the world.
  */
-const closeUpView = (page: Page) => page.evaluate(() => {
-  const THREE = (window as any).AFRAME.THREE;
-  const camera = (document.getElementById('scene') as any).camera;
-  const pivot = (document.getElementById('inspectorPivot') as any).object3D;
-  const world = (document.getElementById('world3D') as any).object3D;
-  const top = document.querySelector('#ui .top-bar')!.getBoundingClientRect().bottom;
-  const bottom = document.getElementById('inspectorOverlay')!.getBoundingClientRect().top;
-  const shown = (o: any) => { for (let n = o; n; n = n.parent) if (!n.visible) return false; return true; };
-  const raycaster = new THREE.Raycaster();
-  const ndc = new THREE.Vector2();
-  const box = [Infinity, Infinity, -Infinity, -Infinity];
-  let worldPoints = 0;
-  camera.updateMatrixWorld(true);
-  for (let y = top + 2; y < bottom; y += 4) {
-    for (let x = 2; x < innerWidth; x += 4) {
-      ndc.set((x / innerWidth) * 2 - 1, 1 - (y / innerHeight) * 2);
-      raycaster.setFromCamera(ndc, camera);
-      if (raycaster.intersectObject(pivot, true).length) {
-        box[0] = Math.min(box[0], x); box[1] = Math.min(box[1], y); box[2] = Math.max(box[2], x); box[3] = Math.max(box[3], y);
+const closeUpView = async (page: Page) => {
+  await installStillMeshes(page);
+  return page.evaluate(() => {
+    const THREE = (window as any).AFRAME.THREE;
+    const camera = (document.getElementById('scene') as any).camera;
+    const pivot = (document.getElementById('inspectorPivot') as any).object3D;
+    const world = (document.getElementById('world3D') as any).object3D;
+    const top = document.querySelector('#ui .top-bar')!.getBoundingClientRect().bottom;
+    const bottom = document.getElementById('inspectorOverlay')!.getBoundingClientRect().top;
+    const stillMeshes = (window as any).__stillMeshes;
+    const posed = stillMeshes(pivot, () => true);
+    const shownMeshes = stillMeshes(world, () => true);
+    const raycaster = new THREE.Raycaster();
+    const ndc = new THREE.Vector2();
+    const box = [Infinity, Infinity, -Infinity, -Infinity];
+    let worldPoints = 0;
+    camera.updateMatrixWorld(true);
+    for (let y = top + 2; y < bottom; y += 4) {
+      for (let x = 2; x < innerWidth; x += 4) {
+        ndc.set((x / innerWidth) * 2 - 1, 1 - (y / innerHeight) * 2);
+        raycaster.setFromCamera(ndc, camera);
+        if (raycaster.intersectObjects(posed, false).length) {
+          box[0] = Math.min(box[0], x); box[1] = Math.min(box[1], y); box[2] = Math.max(box[2], x); box[3] = Math.max(box[3], y);
+        }
+        if (raycaster.intersectObjects(shownMeshes, false).length) worldPoints++;
       }
-      if (raycaster.intersectObject(world, true).some((h: any) => h.object.isMesh && shown(h.object))) worldPoints++;
     }
-  }
-  return { box, worldPoints, free: [0, top, innerWidth, bottom], zoom: camera.zoom as number, framed: !!camera.view?.enabled };
-});
+    return { box, worldPoints, free: [0, top, innerWidth, bottom], zoom: camera.zoom as number, framed: !!camera.view?.enabled };
+  });
+};
 const resetCaption = (page: Page) => page.textContent('#resetProgressBtn');
 
 describe('the animal book', () => {
