@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPage } from './helpers';
+import { launchBrowser, newPage, PHONE, PHONE_AGENT, WITHOUT_3D } from './helpers';
 import { cardFramePng, enterAR, enterWorld, framesToY4m, launchWithCamera, until } from './ar-helpers';
 
 vi.setConfig({ testTimeout: 180_000 });
@@ -14,10 +14,6 @@ let plain: Browser;
 beforeAll(async () => { plain = await launchBrowser(); });
 afterAll(() => plain?.close());
 
-const PHONE = {
-  viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2,
-  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-};
 
 type Box = [number, number, number, number];
 
@@ -28,8 +24,8 @@ test.each([
   // the card well inside the picture, as a child holds it at arm's length
   const camera = await launchWithCamera(framesToY4m([await cardFramePng(plain, tag, 0, 0.45)]));
   try {
-    const { page, context, log } = await newPage(camera, { ...PHONE, permissions: ['camera'] });
-    await enterWorld(page);
+    const { page, context, log } = await newPage(camera, { ...PHONE, userAgent: PHONE_AGENT, permissions: ['camera'] });
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     expect(await enterAR(page)).toBe('Mode Kamera AR aktif');
     await page.click('#arSubbar [data-submode="marker"]');
     // the dock folded away, as a child holding the phone up to the card leaves it

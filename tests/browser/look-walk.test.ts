@@ -311,7 +311,7 @@ describe('walking (desktop keys, the page clock)', () => {
     await page.click('#viewModeBtn'); // panorama
     const pano = await rig(page);
     await walkFor(page, ['KeyW', 'KeyA'], 1000);
-    await page.click('#movePad [data-dir="forward"]', { noWaitAfter: true }).catch(() => undefined); // hidden in panorama mode
+    await page.click('#movePad [data-dir="forward"]', { noWaitAfter: true, timeout: 500 }).catch(() => undefined); // hidden in panorama mode: the press finds nothing to press
     expect(await page.isHidden('#movePad')).toBe(true);
     expect(await rig(page)).toEqual(pano);
     await context.close();

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, serverUrl, stirPage } from './helpers';
+import { launchBrowser, newPage, serverUrl, stirPage, WITHOUT_3D } from './helpers';
 import { cardFramePng, enterAR, enterWorld, framesToY4m, launchWithCamera, toast, until } from './ar-helpers';
 
 const SENTENCE = 'Maaf, Tamasora belum bisa dimulai; periksa sambungan internet, lalu muat ulang halaman ini.';
@@ -71,7 +71,7 @@ describe('a camera that ends in AR', () => {
     ['ends without a word', false],
   ])('a camera that %s falls back to the 3D preview, with its sentence', async (_kind, tell) => {
     const { page, context } = await newPage(camera, { permissions: ['camera'] });
-    await enterWorld(page);
+    await enterWorld(page, 'Pantai', WITHOUT_3D);
     expect(await enterAR(page)).toBe('Mode Kamera AR aktif');
     await page.evaluate((event) => {
       const stream = (document.getElementById('arCameraFeed') as HTMLVideoElement).srcObject as MediaStream;
