@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage, serverUrl, stirPage } from './helpers';
+import { launchBrowser, newPage, serverUrl, stirPage, without3DWorld } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -31,7 +31,8 @@ async function startAndEnter(page: Page): Promise<void> {
 
 describe('a scene that starts whatever stalls', () => {
   // backdrops and thumbnails share one loader (fetch, page script); panoramas are fetched by the
-  // shell when first shown; models wait in the framework's preloader with its limit
+  // shell when first shown; models wait in the framework's preloader with its limit. Only the
+  // panorama, shown in place of the 3D world, needs the worlds built.
   test.each([
     ['panorama', '**/assets/pano/pantai.jpg'],
     ['backdrop', '**/assets/backdrops/pantai.jpg'],
@@ -39,6 +40,7 @@ describe('a scene that starts whatever stalls', () => {
     ['model', '**/assets/models/Dolphin.glb'],
   ])('with a %s that never answers, the scene loads and a world can be entered', async (kind, pattern) => {
     const { page, context, log } = await newPage(browser);
+    if (kind !== 'panorama') await without3DWorld(page);
     await page.route(pattern, () => { /* never answers */ });
     await startAndEnter(page);
     expect(await page.evaluate(() => (document.getElementById('scene') as any).isPlaying)).toBe(true);

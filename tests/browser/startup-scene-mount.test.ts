@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { displayFrames, launchBrowser, newPage, serverUrl, PHONE } from './helpers';
+import { displayFrames, launchBrowser, newPage, serverUrl, PHONE, without3DWorld } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -63,15 +63,17 @@ describe('the scene behind the gate', () => {
     await context.close();
   });
 
-  // each is the only thing done on the page before the scene is expected
+  // each is the only thing done on the page before the scene is expected; a touch, a phone's own
+  // first sign of life, with the 3D worlds, the others without them (what starts the scene is the same)
   test.each([
-    ['a touch', async (page: Page) => { await page.touchscreen.tap(180, 40); }],
-    ['a key', async (page: Page) => { await page.keyboard.press('Shift'); }],
-    ['a mouse move', async (page: Page) => { await page.mouse.move(40, 40); await page.mouse.move(60, 50); }],
+    ['a touch', true, async (page: Page) => { await page.touchscreen.tap(180, 40); }],
+    ['a key', false, async (page: Page) => { await page.keyboard.press('Shift'); }],
+    ['a mouse move', false, async (page: Page) => { await page.mouse.move(40, 40); await page.mouse.move(60, 50); }],
     // a click from assistive technology brings no pointer or key event of its own
-    ['the gate\'s dismissal', async (page: Page) => { await page.evaluate(() => (document.getElementById('continueWebBtn') as HTMLElement).click()); }],
-  ])('%s starts it, and a world can then be entered', async (_kind, act) => {
+    ['the gate\'s dismissal', false, async (page: Page) => { await page.evaluate(() => (document.getElementById('continueWebBtn') as HTMLElement).click()); }],
+  ])('%s starts it, and a world can then be entered', async (_kind, world3D, act) => {
     const { page, context, log } = await newPage(browser, PHONE);
+    if (!world3D) await without3DWorld(page);
     await countWebGL(page);
     await page.goto(serverUrl('/'));
     await settled(page);
@@ -90,6 +92,7 @@ describe('the scene behind the gate', () => {
 
   test('a sign of life that comes before the app\'s code has run starts it too', async () => {
     const { page, context, log } = await newPage(browser, PHONE);
+    await without3DWorld(page);
     // the app's code is held back until the visitor has pressed "Lanjutkan"
     let releaseApp!: () => void;
     const appHeld = new Promise<void>((resolve) => { releaseApp = resolve; });
@@ -108,6 +111,7 @@ describe('the scene behind the gate', () => {
 
   test('in the native shell it starts at once, without any input', async () => {
     const { page, context, log } = await newPage(browser, PHONE);
+    await without3DWorld(page);
     await page.addInitScript(() => { (window as any).TamasoraNative = { isNativePlatform: () => true }; });
     await page.goto(serverUrl('/'));
     await sceneLoaded(page);
