@@ -152,7 +152,7 @@ describe('lifecycle', () => {
 
   test('a world operation that throws is skipped and kept in the fault list; the world goes on', async () => {
     const { page, context, log } = await newPage(browser);
-    await openApp(page);
+    await openApp(page, '/', undefined, WITHOUT_3D);
     await page.click('#continueWebBtn');
     await page.click('.menu-row[data-world="Gunung"]');
     await expect.poll(() => page.isVisible('#ui')).toBe(true);
