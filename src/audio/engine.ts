@@ -20,7 +20,6 @@ import {
 } from './levels';
 import { TrackPlayer, defaultPlayer } from './music-track';
 import { NoiseCache, crossfadeBuffer, filteredNoise, type FilteredNoise } from './noise-bank';
-import type { NoiseColour } from './noise';
 import { disconnect } from './synth';
 import { TrackedTimerSet } from './timers';
 import type { Hz, Level, Milliseconds, Seconds } from './units';
@@ -140,11 +139,6 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
   /** Switches the ambience gate without starting a world (tools and tests render single voices so). */
   set running(on: boolean) {
     this._ambienceRunning = !!on;
-  }
-
-  /** A world's ambience runs (not just the voices, which a call may switch on for a moment). */
-  get _ambienceOn(): boolean {
-    return this._ambienceRunning;
   }
 
   get activeNodes(): readonly AudioScheduledSourceNode[] {
@@ -368,11 +362,6 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
 
   // ---- timers ----
 
-  /** A one-shot timer that `stop` cancels. */
-  _trackedTimeout(fn: () => void, delayMs: Milliseconds): number {
-    return this._timers.track(fn, delayMs);
-  }
-
   /** Runs `fn` once the context runs (or has at least been asked to). */
   _whenReady(fn: () => void): void {
     if (!this.init() || !this.ctx) return;
@@ -402,10 +391,6 @@ export class AmbientAudioEngine implements AmbientAudioEngineLike {
 
   _brownNoiseBuffer(seconds?: Seconds): AudioBuffer | null {
     return this._noise.get('brown', seconds);
-  }
-
-  _cachedNoise(colour: NoiseColour, seconds?: Seconds): AudioBuffer | null {
-    return this._noise.get(colour, seconds);
   }
 
   _crossfadeBuffer(buffer: AudioBuffer): AudioBuffer {
