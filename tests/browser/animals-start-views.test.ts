@@ -2,22 +2,39 @@
 // other directions a turn shows, an animal drawn large enough to tap; none cut off at the edge
 // of the start view; on the beach, a sea animal large enough to tap seen from the shore.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, PHONE } from './helpers';
-import { sheetPage } from './sheets-helpers';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, PHONE, PHONE_AGENT } from './helpers';
+import { sheetPage, type SheetPage } from './sheets-helpers';
 import { drawnAnimals, figuresReady, turn } from './picking-helpers';
 
 let browser: Browser;
+let opened: SheetPage;
 vi.setConfig({ testTimeout: 300_000 });
-beforeAll(async () => { browser = await launchBrowser(); });
-afterAll(() => browser?.close());
+// one boot on a phone; each world is then entered from the menu, as a child goes from one to the next
+beforeAll(async () => {
+  browser = await launchBrowser();
+  opened = await sheetPage(browser, { world: null, contextOptions: { ...PHONE, userAgent: PHONE_AGENT } });
+}, 300_000);
+afterAll(async () => {
+  await opened?.close();
+  await browser?.close();
+});
 
 const STEP = 4;
 
+/** From wherever the page is, back to the menu and into `world`, with its animals placed. */
+async function enter(page: Page, world: string): Promise<void> {
+  await page.clock.resume();
+  if (await page.isVisible('#ui')) await page.click('#backToMenu');
+  await page.click(`.menu-row[data-world="${world}"]`);
+  await page.waitForFunction((w) => document.getElementById('worldName')?.textContent === w
+    && document.querySelectorAll('#worldAnimals [data-animal]').length > 0, world);
+}
 
 describe('start views on a phone', () => {
   test.each(['Pantai', 'Hutan', 'Gunung'])('%s: an animal to tap in every direction, none cut off at the start', async (world) => {
-    const { page, close } = await sheetPage(browser, { world, contextOptions: PHONE });
+    const { page } = opened;
+    await enter(page, world);
     await figuresReady(page);
     // the welcome toast passes; what stays is the view
     await page.clock.runFor(3000);
@@ -40,6 +57,5 @@ describe('start views on a phone', () => {
     }
     console.info(`${world} on a phone — ${report.join(' | ')}`);
     expect(faults).toEqual([]);
-    await close();
   });
 });
