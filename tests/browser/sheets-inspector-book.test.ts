@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, PHONE, PHONE_AGENT } from './helpers';
 import { installStillMeshes } from './picking-helpers';
-import { activeId, isHidden, played, progressRecord, seedPhotos, sheetPage, stored, tick, toast } from './sheets-helpers';
+import { activeId, isHidden, played, progressRecord, seedPhotos, sheetPage, stored, tick, toast, type SheetPage } from './sheets-helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -174,12 +174,22 @@ describe('the inspector', () => {
     await close();
   });
 
+  // one phone page for both: the second world is entered from the menu, after the first close-up
+  let phone: SheetPage | null = null;
+  afterAll(() => phone?.close());
   test.each([
     ['Hutan', 'Paus Biru'],
     ['Gunung', 'Kuda Putih'],
   ])('on a phone in %s the close-up of %s: a plain backdrop, the animal large and whole above the panel all through its turn', async (world, name) => {
-    const { page, close } = await sheetPage(browser, { world, contextOptions: { ...PHONE, userAgent: PHONE_AGENT } });
+    if (!phone) phone = await sheetPage(browser, { world, contextOptions: { ...PHONE, userAgent: PHONE_AGENT } });
+    const { page } = phone;
     await page.clock.resume();
+    if (await page.textContent('#worldName') !== world) {
+      await page.click('#backToMenu');
+      await page.click(`.menu-row[data-world="${world}"]`);
+      await page.waitForFunction((w) => document.getElementById('worldName')?.textContent === w
+        && document.querySelectorAll('#worldAnimals [data-animal]').length > 0, world);
+    }
     if (await page.evaluate(() => document.body.classList.contains('dock-collapsed'))) await page.click('#togglePanel');
     const hiddenPieces = () => page.evaluate(() => (document.getElementById('world3D') as any).object3D.children.filter((c: any) => !c.visible).length as number);
     const hiddenBefore = await hiddenPieces();
@@ -211,7 +221,6 @@ describe('the inspector', () => {
       return { zoom: camera.zoom, framed: !!camera.view?.enabled };
     })).toEqual({ zoom: 1, framed: false });
     expect(await hiddenPieces()).toBe(hiddenBefore);
-    await close();
   });
 });
 
