@@ -1,7 +1,8 @@
 // Sculpted eyes for the sea animals whose models have none, placed from the model's own shape
 // and attached to its "Head" bone so they follow the head's animation.
 import type * as THREE from 'three';
-import { three, keep } from './three';
+import { three } from './three';
+import { markShared } from '../shared/shared-resource';
 import { eyeSpecOf, placeEyes } from './eye-placement';
 
 interface EyeResources {
@@ -14,14 +15,14 @@ let eyeResources: EyeResources | null = null;
 export function getSharedEyeResources(): EyeResources {
   if (eyeResources) return eyeResources;
   const THREE = three();
-  const lit = (color: string, roughness: number, metalness = 0) => keep(new THREE.MeshStandardMaterial({ color, roughness, metalness }));
-  const sphere = (r: number, w: number, h: number) => keep(new THREE.SphereGeometry(r, w, h));
+  const lit = (color: string, roughness: number, metalness = 0) => markShared(new THREE.MeshStandardMaterial({ color, roughness, metalness }));
+  const sphere = (r: number, w: number, h: number) => markShared(new THREE.SphereGeometry(r, w, h));
   eyeResources = {
     parts: [
       { geometry: sphere(1.18, 10, 8), material: lit('#142230', 0.6), scale: [0.32, 1.02, 1.02], at: [0, 0, 0] },
       { geometry: sphere(1.0, 12, 10), material: lit('#f3f7f9', 0.24, 0.05), scale: [0.48, 0.94, 0.94], at: [0.1, 0, 0] },
       { geometry: sphere(0.68, 10, 8), material: lit('#090e14', 0.06, 0.16), scale: [0.54, 0.96, 0.96], at: [0.34, 0.02, 0.12] },
-      { geometry: sphere(0.24, 7, 6), material: keep(new THREE.MeshBasicMaterial({ color: '#ffffff' })), scale: [1, 1, 1], at: [0.62, 0.22, 0.24] },
+      { geometry: sphere(0.24, 7, 6), material: markShared(new THREE.MeshBasicMaterial({ color: '#ffffff' })), scale: [1, 1, 1], at: [0.62, 0.22, 0.24] },
     ],
   };
   return eyeResources;

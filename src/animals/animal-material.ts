@@ -2,6 +2,7 @@
 // pulses while the animal is excited. Every extended material shares one shader program.
 import type * as THREE from 'three';
 import { three } from './three';
+import { unmarkShared } from '../shared/shared-resource';
 
 /** One fixed key, so the extension compiles into one program for every figure. */
 const PROGRAM_KEY = 'tamasora-animal-rim';
@@ -56,9 +57,8 @@ export function bakedByWorld<M extends THREE.Material>(material: M): M {
  */
 export function enhanceAnimalMaterial(m: THREE.Material, tint: string | null | undefined, uniforms: ExciteUniform[]): THREE.Material {
   const THREE = three();
-  const clone = m.clone() as THREE.MeshStandardMaterial;
   // the copy is the figure's own, even when the original came from the shared model cache
-  delete clone.userData.shared;
+  const clone = unmarkShared(m.clone() as THREE.MeshStandardMaterial);
   if (tint && clone.color?.isColor) clone.color.lerp(new THREE.Color(tint), 0.72);
   if (typeof clone.roughness === 'number') clone.roughness = Math.min(0.8, Math.max(0.46, clone.roughness));
   if (typeof clone.metalness === 'number') clone.metalness = Math.min(0.1, clone.metalness);

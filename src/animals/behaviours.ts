@@ -7,7 +7,8 @@ import {
   leafFallPose, makePose, marineSwimPose, mistDriftPose, orbitFlyPose, type GroundFn, type Pose, type StreamFn,
 } from './motion';
 import { excitementProgress, nowMs } from './excitement';
-import { isKept, tryDispose } from './three';
+import { tryDispose } from './three';
+import { isShared } from '../shared/shared-resource';
 
 function world3D(): Partial<World3DApi> | undefined {
   return (window as unknown as { World3D?: Partial<World3DApi> }).World3D;
@@ -91,7 +92,7 @@ export function registerBehaviours(AF: AFrameGlobal): void {
       if (!shadow) return;
       shadow.removeFromParent();
       const m = shadow.material as THREE.Material;
-      if (!isKept(m)) tryDispose(m);
+      if (!isShared(m)) tryDispose(m);
       this.shadow = null;
     },
   });

@@ -2,7 +2,8 @@
 // its own skeleton) sharing the geometries and textures, which stay for the app's lifetime. So
 // changing worlds uploads nothing new and frees nothing shared.
 import type * as THREE from 'three';
-import { three, keep } from './three';
+import { three } from './three';
+import { markShared } from '../shared/shared-resource';
 
 interface LoadedModel {
   scene: THREE.Object3D;
@@ -33,11 +34,11 @@ export function loadModel(url: string): Promise<LoadedModel> {
       new Loader().load(url, (gltf) => {
         gltf.scene.traverse((node: THREE.Object3D) => {
           const mesh = node as THREE.Mesh;
-          if (mesh.geometry) keep(mesh.geometry);
+          if (mesh.geometry) markShared(mesh.geometry);
           const mats = Array.isArray(mesh.material) ? mesh.material : mesh.material ? [mesh.material] : [];
           for (const m of mats) {
-            keep(m);
-            for (const value of Object.values(m)) if ((value as THREE.Texture | null)?.isTexture) keep(value as THREE.Texture);
+            markShared(m);
+            for (const value of Object.values(m)) if ((value as THREE.Texture | null)?.isTexture) markShared(value as THREE.Texture);
           }
         });
         resolve({ scene: gltf.scene, animations: gltf.animations ?? [] });

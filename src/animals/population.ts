@@ -1,7 +1,8 @@
 // `WorldAnimals`' population operations: the animals of a world in a layout, the AR particles,
 // the species present, picking, a random greeting and the close-up showcase.
 import type * as THREE from 'three';
-import { three, keep } from './three';
+import { three } from './three';
+import { markShared } from '../shared/shared-resource';
 import { arParticlesOf, populationOf, showcaseFoodTarget, showcaseOf, type FigureSpec, type ParticleSpec } from './population-tables';
 import { makeInteractive } from './reactions';
 import { buildAnimalDetail } from './animal-detail';
@@ -44,9 +45,9 @@ function getFireflyRes(): { shape: THREE.BufferGeometry; material: THREE.Materia
   if (!fireflyRes) {
     const THREE = three();
     fireflyRes = {
-      shape: keep(new THREE.SphereGeometry(1, 8, 6)),
+      shape: markShared(new THREE.SphereGeometry(1, 8, 6)),
       // unlit: the fireflies glow the same at dusk as at noon
-      material: keep(new THREE.MeshBasicMaterial({ color: '#f7eb94' })),
+      material: markShared(new THREE.MeshBasicMaterial({ color: '#f7eb94' })),
     };
   }
   return fireflyRes;
@@ -57,12 +58,12 @@ let particleShapes: { sphere: THREE.BufferGeometry; leaf: THREE.BufferGeometry }
 function particleLook(p: ParticleSpec): { shape: THREE.BufferGeometry; material: THREE.Material } {
   const THREE = three();
   if (!particleShapes) {
-    particleShapes = { sphere: keep(new THREE.SphereGeometry(1, 8, 6)), leaf: keep(new THREE.PlaneGeometry(0.08, 0.045)) };
+    particleShapes = { sphere: markShared(new THREE.SphereGeometry(1, 8, 6)), leaf: markShared(new THREE.PlaneGeometry(0.08, 0.045)) };
   }
   const key = `${p.shape}${p.color}${p.opacity}`;
   let material = particleMaterials.get(key);
   if (!material) {
-    material = keep(p.shape === 'leaf'
+    material = markShared(p.shape === 'leaf'
       ? new THREE.MeshBasicMaterial({ color: p.color, opacity: p.opacity, transparent: true, side: THREE.DoubleSide })
       : new THREE.MeshBasicMaterial({ color: p.color, opacity: p.opacity, transparent: true, depthWrite: false }));
     particleMaterials.set(key, material);

@@ -3,7 +3,8 @@
 // colours are shared and kept; each effect owns only its small group (and the ring its fading
 // material), and removes itself when its time is up.
 import type * as THREE from 'three';
-import { three, keep, tryDispose } from './three';
+import { three, tryDispose } from './three';
+import { markShared } from '../shared/shared-resource';
 import { buildAnimalDetail } from './animal-detail';
 import { EXCITE_MS, nowMs } from './excitement';
 import type { AnimalRoot, AnimalTapDetail } from './api';
@@ -20,8 +21,8 @@ export function getSharedSparkleRes(): { shape: THREE.BufferGeometry; colours: T
   if (sparkleRes) return sparkleRes;
   const THREE = three();
   sparkleRes = {
-    shape: keep(new THREE.OctahedronGeometry(0.065, 0)),
-    colours: ['#ffe373', '#ff9ec2', '#8ef0dd'].map((color) => keep(new THREE.MeshBasicMaterial({ color }))),
+    shape: markShared(new THREE.OctahedronGeometry(0.065, 0)),
+    colours: ['#ffe373', '#ff9ec2', '#8ef0dd'].map((color) => markShared(new THREE.MeshBasicMaterial({ color }))),
   };
   return sparkleRes;
 }
@@ -38,15 +39,15 @@ export function getSharedFoodRes(): FoodRes {
   if (foodRes) return foodRes;
   const THREE = three();
   foodRes = {
-    sphere: keep(new THREE.SphereGeometry(0.075, 10, 8)),
-    leaf: keep(new THREE.PlaneGeometry(0.14, 0.08)),
-    cone: keep(new THREE.ConeGeometry(0.055, 0.16, 6)),
+    sphere: markShared(new THREE.SphereGeometry(0.075, 10, 8)),
+    leaf: markShared(new THREE.PlaneGeometry(0.14, 0.08)),
+    cone: markShared(new THREE.ConeGeometry(0.055, 0.16, 6)),
     materials: {
-      apple: keep(new THREE.MeshStandardMaterial({ color: '#e24638', roughness: 0.4 })),
-      leaf: keep(new THREE.MeshStandardMaterial({ color: '#58b354', roughness: 0.65, side: THREE.DoubleSide })),
-      fish: keep(new THREE.MeshStandardMaterial({ color: '#f38e58', roughness: 0.45 })),
-      plankton: keep(new THREE.MeshBasicMaterial({ color: '#78f2ec' })),
-      berry: keep(new THREE.MeshStandardMaterial({ color: '#f2be49', roughness: 0.45 })),
+      apple: markShared(new THREE.MeshStandardMaterial({ color: '#e24638', roughness: 0.4 })),
+      leaf: markShared(new THREE.MeshStandardMaterial({ color: '#58b354', roughness: 0.65, side: THREE.DoubleSide })),
+      fish: markShared(new THREE.MeshStandardMaterial({ color: '#f38e58', roughness: 0.45 })),
+      plankton: markShared(new THREE.MeshBasicMaterial({ color: '#78f2ec' })),
+      berry: markShared(new THREE.MeshStandardMaterial({ color: '#f2be49', roughness: 0.45 })),
     },
   };
   return foodRes;
@@ -61,8 +62,8 @@ function getHitRes(): { sphere: THREE.BufferGeometry; material: THREE.Material }
   if (hitRes) return hitRes;
   const THREE = three();
   hitRes = {
-    sphere: keep(new THREE.SphereGeometry(1, 12, 8)),
-    material: keep(new THREE.MeshBasicMaterial({ transparent: true, opacity: 0, depthWrite: false, visible: false })),
+    sphere: markShared(new THREE.SphereGeometry(1, 12, 8)),
+    material: markShared(new THREE.MeshBasicMaterial({ transparent: true, opacity: 0, depthWrite: false, visible: false })),
   };
   return hitRes;
 }
@@ -71,7 +72,7 @@ let ringShape: THREE.BufferGeometry | null = null;
 function getRingShape(): THREE.BufferGeometry {
   if (!ringShape) {
     const THREE = three();
-    ringShape = keep(new THREE.RingGeometry(0.22, 0.28, 32));
+    ringShape = markShared(new THREE.RingGeometry(0.22, 0.28, 32));
   }
   return ringShape;
 }

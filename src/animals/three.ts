@@ -5,16 +5,6 @@ export function three(): typeof THREE_NS {
   return window.AFRAME!.THREE;
 }
 
-/** Marks a geometry, material or texture as kept for the app's lifetime: no teardown frees it. */
-export function keep<T extends { userData: Record<string, unknown> }>(item: T): T {
-  item.userData.shared = true;
-  return item;
-}
-
-export function isKept(item: { userData?: Record<string, unknown> } | null | undefined): boolean {
-  return item?.userData?.shared === true;
-}
-
 export function tryDispose(item: { dispose(): void } | null | undefined): void {
   try {
     item?.dispose();

@@ -6,7 +6,7 @@ import { three } from './three';
 import { createGroundMaterial } from './ground-material';
 import { SSTEP_GLSL } from './shaders/glsl-common';
 import { ROCK_HASH_SIZE, TABLE_NOISE_GLSL, rockHashTable } from './rock-noise';
-import { markShared } from './shared-registry';
+import { markShared } from '../shared/shared-resource';
 
 export interface AlpineRockOptions {
   isPlateau?: boolean;

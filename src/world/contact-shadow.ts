@@ -2,7 +2,7 @@
 // one base material and one copy per requested opacity, all kept for the process.
 import type * as THREE from 'three';
 import { three } from './three';
-import { markShared } from './shared-registry';
+import { markShared } from '../shared/shared-resource';
 import { radialGradientCanvas } from './gradient-canvas';
 
 interface ShadowResources {
@@ -26,8 +26,8 @@ export function getContactShadowResources(): ShadowResources {
   const THREE = three();
   // the gradient's circle, not its square: the square's corners are clear, yet each of their pixels
   // would be blended
+  // kept: the owners of shadow meshes (the animal module among them) leave it alone
   const square = markShared(new THREE.CircleGeometry(0.5, 16).rotateX(-Math.PI / 2));
-  square.userData.shared = true; // as on the materials: owners of shadow meshes leave it alone
   const texture = new THREE.CanvasTexture(shadowCanvas());
   texture.colorSpace = THREE.SRGBColorSpace;
   markShared(texture);
@@ -38,8 +38,6 @@ export function getContactShadowResources(): ShadowResources {
     polygonOffset: true,
     polygonOffsetFactor: -1, // wins against the coplanar ground
   });
-  // owners of shadow meshes (the animal module) read this flag and never release the material
-  base.userData.shared = true;
   markShared(base);
   resources = { square, texture, base, byOpacity: new Map() };
   return resources;
@@ -53,7 +51,6 @@ function materialFor(opacity: number | undefined): THREE.MeshBasicMaterial {
   if (!material) {
     material = res.base.clone();
     material.opacity = Number(key);
-    material.userData.shared = true;
     markShared(material);
     res.byOpacity.set(key, material);
   }

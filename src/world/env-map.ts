@@ -2,7 +2,7 @@
 // spheres (a graded dome, a "sun" behind the viewer's left shoulder and a bounce light ahead).
 import type * as THREE from 'three';
 import { three } from './three';
-import { markShared } from './shared-registry';
+import { markShared } from '../shared/shared-resource';
 import { envSunBoost, getEnvColors } from './themes';
 import { gpuFinished } from './gpu-pause';
 

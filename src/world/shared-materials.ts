@@ -2,7 +2,7 @@
 // so no teardown releases them), so their compiled programs survive world switches and can be
 // compiled ahead of a world's first visit.
 import type * as THREE from 'three';
-import { markShared } from './shared-registry';
+import { markShared } from '../shared/shared-resource';
 
 const cache = new Map<string, THREE.Material>();
 
@@ -10,7 +10,6 @@ export function sharedMaterial<M extends THREE.Material>(key: string, make: () =
   let material = cache.get(key) as M | undefined;
   if (!material) {
     material = make();
-    material.userData.shared = true;
     cache.set(key, markShared(material));
   }
   return material;

@@ -1,7 +1,7 @@
 // Releases a world: every per-world geometry, material, colour map and instance buffer, never
 // a shared one; then all child entities go in one step so each component's remove runs.
 import type * as THREE from 'three';
-import { isSharedGeometry, isSharedMaterial, isSharedTexture } from './shared-registry';
+import { isShared } from '../shared/shared-resource';
 
 type Node = THREE.Object3D & {
   el?: AFrameEntity | null;
@@ -14,12 +14,12 @@ type Node = THREE.Object3D & {
 function releaseNode(node: Node): void {
   // the framework pools the geometries of its primitive shapes
   const pooled = !!node.el?.components?.geometry;
-  if (node.geometry && !node.isSprite && !pooled && !isSharedGeometry(node.geometry)) node.geometry.dispose();
+  if (node.geometry && !node.isSprite && !pooled && !isShared(node.geometry)) node.geometry.dispose();
   const materials = Array.isArray(node.material) ? node.material : node.material ? [node.material] : [];
   for (const material of materials) {
-    if (isSharedMaterial(material)) continue;
+    if (isShared(material)) continue;
     const map = (material as THREE.MeshBasicMaterial).map;
-    if (map && !isSharedTexture(map)) map.dispose();
+    if (map && !isShared(map)) map.dispose();
     material.dispose();
   }
   if (node.isInstancedMesh) (node as unknown as THREE.InstancedMesh).dispose();

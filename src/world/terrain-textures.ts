@@ -1,7 +1,7 @@
 // The three ground textures: painted once, cached for the process, shared by every world.
 import type * as THREE from 'three';
 import { three } from './three';
-import { markShared } from './shared-registry';
+import { markShared } from '../shared/shared-resource';
 import { TERRAIN_TEXTURE_SIZE, paintTerrainTexture, terrainRecipe } from './terrain-texture-recipes';
 
 const cache = new Map<string, THREE.Texture>();

@@ -20,7 +20,7 @@ import { streamMaterial } from './components/glsl-stream';
 import { cloudSeaMaterial } from './components/glsl-cloud-sea';
 import { createShaftMaterial } from './components/sun-shaft';
 import { alpineMaterial, groundMaterial } from './terrain-meshes';
-import { markShared } from './shared-registry';
+import { markShared } from '../shared/shared-resource';
 import { sceneryWarmMaterials, type WarmDrawable } from './scenery-warm';
 
 type Drawable = WarmDrawable;

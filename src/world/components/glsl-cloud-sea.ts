@@ -4,7 +4,7 @@ import { three } from '../three';
 import { sharedShaderMaterial } from '../shared-materials';
 import { CLOUD_NOISE_PERIOD, CLOUD_SEA_FRAGMENT, CLOUD_SEA_VERTEX } from '../shaders/cloud-sea';
 import { tileableFbm } from '../cloud-noise';
-import { markShared } from '../shared-registry';
+import { markShared } from '../../shared/shared-resource';
 import { registerShaderMeshComponent } from './shader-mesh';
 
 /** Texels a side of the billow texture: 32 per lattice unit, two per cycle of the finest octave. */

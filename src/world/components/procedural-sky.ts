@@ -9,7 +9,7 @@ import { defineAtmosphereBinding, joinAtmosphere, leaveAtmosphere, atmosphereSys
 import { sharedShaderMaterial } from '../shared-materials';
 import { SKY_FRAGMENT, SKY_VERTEX } from '../shaders/sky';
 import { SKY_TABLE_SIZE, paintSkyTable } from '../sky-table';
-import { markShared } from '../shared-registry';
+import { markShared } from '../../shared/shared-resource';
 import { skyDomeData } from '../sky-dome';
 
 interface Vec3Data { x: number; y: number; z: number }

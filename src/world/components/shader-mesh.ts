@@ -2,6 +2,7 @@
 // into uTime, remove releases exactly what init made. A material flagged shared (made once for the
 // process, see shared-materials.ts) stays, so its program is still there on the next visit.
 import type * as THREE from 'three';
+import { isShared } from '../../shared/shared-resource';
 import { defineAtmosphereBinding, joinAtmosphere, leaveAtmosphere, type AtmosphereBinding } from '../atmosphere-system';
 
 export interface ShaderMeshParts {
@@ -57,7 +58,7 @@ export function registerShaderMeshComponent<D>(
       if (binding) leaveAtmosphere(this);
       this.el.removeObject3D('mesh');
       parts.geometry.dispose();
-      if (!parts.material.userData.shared) parts.material.dispose();
+      if (!isShared(parts.material)) parts.material.dispose();
       for (const t of parts.textures ?? []) t.dispose();
       if ((parts.object as THREE.InstancedMesh).isInstancedMesh) (parts.object as THREE.InstancedMesh).dispose();
       this.parts = undefined;

@@ -5,6 +5,7 @@ import {
   attachAlpineMountainRange, attachGunungPlateau, attachHutanTerrain, attachPantaiTerrain,
 } from '../terrain-meshes';
 import { freezeStaticObject } from '../freeze';
+import { isShared } from '../../shared/shared-resource';
 
 interface RangeData { innerR: number; outerR: number; baseDepthY: number; layerKind: string; seedOffset: number }
 
@@ -33,7 +34,7 @@ function releaseGround(component: AFrameComponent): void {
     if (!mesh.isMesh) return;
     mesh.geometry.dispose();
     const material = mesh.material as THREE.Material;
-    if (!material.userData.shared) material.dispose();
+    if (!isShared(material)) material.dispose();
   });
 }
 

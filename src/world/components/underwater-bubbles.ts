@@ -6,7 +6,7 @@ import { registerShaderMeshComponent } from './shader-mesh';
 import { shownUnderWater } from './under-water';
 import { radialGradientCanvas } from '../gradient-canvas';
 import { sharedShaderMaterial } from '../shared-materials';
-import { markShared } from '../shared-registry';
+import { markShared } from '../../shared/shared-resource';
 
 function bubbleCanvas(): HTMLCanvasElement {
   // an off-centre highlight

@@ -4,7 +4,7 @@
 import type * as THREE from 'three';
 import { three } from '../three';
 import { createContactShadowMesh } from '../contact-shadow';
-import { isSharedGeometry, isSharedMaterial, isSharedTexture } from '../shared-registry';
+import { isShared } from '../../shared/shared-resource';
 import { propFit, round2 } from '../scenery-layout';
 import { attachApplesToTree, attachCoconutsToPalm } from './fruit';
 import { keptMaterial } from './merge';
@@ -78,9 +78,9 @@ function dropVertexAlpha(geometry: THREE.BufferGeometry): void {
 function releaseModel(model: THREE.Object3D): void {
   model.traverse((node) => {
     const mesh = node as THREE.Mesh;
-    if (mesh.geometry && !isSharedGeometry(mesh.geometry)) mesh.geometry.dispose();
+    if (mesh.geometry && !isShared(mesh.geometry)) mesh.geometry.dispose();
     const materials = Array.isArray(mesh.material) ? mesh.material : mesh.material ? [mesh.material] : [];
-    for (const material of materials) if (!isSharedMaterial(material)) releaseMaterial(material);
+    for (const material of materials) if (!isShared(material)) releaseMaterial(material);
   });
 }
 
@@ -88,7 +88,7 @@ function releaseModel(model: THREE.Object3D): void {
 function releaseMaterial(material: THREE.Material): void {
   for (const value of Object.values(material)) {
     const tex = value as THREE.Texture | null;
-    if (tex && tex.isTexture && !isSharedTexture(tex)) {
+    if (tex && tex.isTexture && !isShared(tex)) {
       const image = tex.image as { close?: () => void } | undefined;
       tex.dispose();
       if (image && typeof image.close === 'function') image.close();
