@@ -46,9 +46,8 @@ async function lighten(page: Page): Promise<void> {
     const hide = () => { (document.getElementById('world3D') as any).object3D.visible = false; scene.renderer.setPixelRatio(0.35); };
     hide();
     // a world change builds and sizes again
-    for (const id of ['worldPantai', 'worldHutan', 'worldGunung', 'viewModeBtn']) {
-      document.getElementById(id)!.addEventListener('click', () => setTimeout(hide, 0));
-    }
+    const rebuilds = [...['worldPantai', 'worldHutan', 'worldGunung', 'viewModeBtn'].map((id) => document.getElementById(id)!), ...document.querySelectorAll('.menu-row')];
+    for (const button of rebuilds) button.addEventListener('click', () => setTimeout(hide, 0));
   });
 }
 
@@ -252,6 +251,25 @@ describe('tap picking', () => {
   });
 });
 
+// The walking and diving tests share one desktop page on the page clock: each enters its world
+// from the menu, which brings the viewer back to the world's start in the 3D view.
+let walker: Opened | null = null;
+afterAll(async () => { await walker?.context.close(); });
+async function walkIn(world: string): Promise<Opened> {
+  if (!walker) {
+    walker = await enterWorld(SMALL_DESKTOP, world, true);
+    return walker;
+  }
+  const { page } = walker;
+  // the menu comes and goes on the page's timers: let them run meanwhile
+  await page.clock.resume();
+  await page.click('#backToMenu');
+  await page.click(`.menu-row[data-world="${world}"]`);
+  await expect.poll(() => page.evaluate(() => [document.getElementById('worldName')!.textContent, document.getElementById('ui')!.hidden])).toEqual([world, false]);
+  await freezeClock(page);
+  return walker;
+}
+
 describe('walking (desktop keys, the page clock)', () => {
   const walkFor = async (page: Page, keys: string[], ms: number) => {
     for (const k of keys) await page.keyboard.down(k);
@@ -260,7 +278,7 @@ describe('walking (desktop keys, the page clock)', () => {
   };
 
   test('forward and right together move at WALK_SPEED, not faster; a slow drift stops; the eye follows the ground', async () => {
-    const { page, context } = await enterWorld(SMALL_DESKTOP, 'Gunung', true);
+    const { page } = await walkIn('Gunung');
     const a = await rig(page);
     await walkFor(page, ['KeyW', 'KeyD'], 1000);
     const b = await rig(page);
@@ -278,11 +296,10 @@ describe('walking (desktop keys, the page clock)', () => {
     // arrow keys by position, and none while typing in a field
     await walkFor(page, ['ArrowLeft'], 300);
     expect((await rig(page)).x).toBeLessThan(resting.x - 0.1);
-    await context.close();
   });
 
   test('Hutan: the 3.5 circle, the boundary toast at most once per 3 s; Pantai: its rectangle; panorama: no walking', async () => {
-    const { page, context } = await enterWorld(SMALL_DESKTOP, 'Hutan', true);
+    const { page } = await walkIn('Hutan');
     await page.evaluate(() => {
       (window as any).__bounds = [];
       new MutationObserver(() => {
@@ -314,11 +331,10 @@ describe('walking (desktop keys, the page clock)', () => {
     await page.click('#movePad [data-dir="forward"]', { noWaitAfter: true, timeout: 500 }).catch(() => undefined); // hidden in panorama mode: the press finds nothing to press
     expect(await page.isHidden('#movePad')).toBe(true);
     expect(await rig(page)).toEqual(pano);
-    await context.close();
   });
 
   test('the move pad walks while pressed and its centre button brings the viewer back', async () => {
-    const { page, context } = await enterWorld(SMALL_DESKTOP, 'Gunung', true);
+    const { page } = await walkIn('Gunung');
     const btn = (await page.locator('#movePad [data-dir="back"]').boundingBox())!;
     await page.mouse.move(btn.x + btn.width / 2, btn.y + btn.height / 2);
     await page.mouse.down();
@@ -331,13 +347,12 @@ describe('walking (desktop keys, the page clock)', () => {
     const p = await rig(page);
     expect([p.x, p.z]).toEqual([0, 0]);
     expect(await page.textContent('#toast')).toBe('Kembali ke posisi awal');
-    await context.close();
   });
 });
 
 describe('diving in Pantai', () => {
   test('the eye glides below −0.20 before the status changes; a world change ends it; no dive in Hutan; the time of day stays', async () => {
-    const { page, context } = await enterWorld(SMALL_DESKTOP, 'Pantai', true);
+    const { page } = await walkIn('Pantai');
     const diveStatus = 'Kamu sedang menyelam di terumbu karang! Ketuk ikan, ubur-ubur, atau paus biru.';
     await page.click('#timeModeBtn');
     expect(await page.textContent('#timeModeLabel')).toBe('Senja');
@@ -366,6 +381,5 @@ describe('diving in Pantai', () => {
     expect(await page.textContent('#timeModeLabel')).toBe('Senja');
     await page.click('#worldGunung');
     expect(await page.isHidden('#diveToggleBtn')).toBe(true);
-    await context.close();
   });
 });
