@@ -20,12 +20,15 @@ const streamZ = getHutanStreamZ;
 
 let patchMaterial: THREE.MeshBasicMaterial | null = null;
 
+/** How far a light patch's glow reaches, as a share of its nominal radii. */
+const PATCH_REACH = 0.8;
+
 /** The warm additive light-patch material (shared, kept for the process). */
 function getSunlightPatchMaterial(): THREE.MeshBasicMaterial {
   if (patchMaterial) return patchMaterial;
   const THREE = three();
   const texture = new THREE.CanvasTexture(radialGradientCanvas(64, [32, 32, 2, 32, 32, 31], [
-    [0, 'rgba(255,244,190,0.24)'], [0.55, 'rgba(245,235,175,0.11)'], [1, 'rgba(245,235,175,0)'],
+    [0, 'rgba(255,244,190,0.24)'], [0.69, 'rgba(245,235,175,0.11)'], [1, 'rgba(245,235,175,0)'],
   ]));
   texture.colorSpace = THREE.SRGBColorSpace;
   sharedResource(texture);
@@ -38,7 +41,8 @@ function getSunlightPatchMaterial(): THREE.MeshBasicMaterial {
 export function createDappledLightPatch(x: number, y: number, z: number, rx: number, rz: number, rotY: number): AFrameEntity {
   const THREE = three();
   const mesh = new THREE.Mesh(getContactShadowResources().square, getSunlightPatchMaterial());
-  mesh.scale.set(2 * rx, 1, 2 * rz);
+  // the faint outer fifth of the glow is left off: the same pool of light in two thirds of the pixels
+  mesh.scale.set(2 * PATCH_REACH * rx, 1, 2 * PATCH_REACH * rz);
   mesh.rotation.y = rotY;
   const el = document.createElement('a-entity') as AFrameEntity;
   el.setAttribute('position', { x, y: Math.round((y + 0.025) * 1000) / 1000, z });
