@@ -81,7 +81,8 @@ void main() {
 
 const TENTACLES = 10;
 const ARMS = 4;
-const STRAND_SEGMENTS = 12;
+// enough rings for the wave down a strand, which spans little more than one period
+const STRAND_SEGMENTS = 8;
 const BELL_RADIUS = 0.32;
 
 /** One tapered strand of `sides` faces from (x, y, z) straight down `length`, into the arrays. */
@@ -195,11 +196,11 @@ export function registerJellyfishFigure(AF: AFrameGlobal): void {
       for (let i = 0; i < TENTACLES; i++) {
         const a = (i / TENTACLES) * Math.PI * 2 + 0.15;
         const r = 0.24;
-        addStrand(pos, strand, index, r * Math.cos(a), 0.0, r * Math.sin(a), 0.62 + 0.1 * ((i * 7) % 3), 0.024, 0.008, 5, i * 1.7, 1);
+        addStrand(pos, strand, index, r * Math.cos(a), 0.0, r * Math.sin(a), 0.62 + 0.1 * ((i * 7) % 3), 0.024, 0.008, 4, i * 1.7, 1);
       }
       for (let j = 0; j < ARMS; j++) {
         const a = (j / ARMS) * Math.PI * 2 + 0.4;
-        addStrand(pos, strand, index, 0.07 * Math.cos(a), 0.03, 0.07 * Math.sin(a), 0.48, 0.05, 0.016, 6, j * 2.3 + 0.5, 0.45);
+        addStrand(pos, strand, index, 0.07 * Math.cos(a), 0.03, 0.07 * Math.sin(a), 0.48, 0.05, 0.016, 5, j * 2.3 + 0.5, 0.45);
       }
       const strands = parts.geometry(new THREE.BufferGeometry());
       strands.setAttribute('position', new THREE.Float32BufferAttribute(pos, 3));

@@ -31,6 +31,7 @@ export function loadModel(url: string): Promise<LoadedModel> {
     const Loader = (three() as unknown as { GLTFLoader: GltfLoaderClass }).GLTFLoader;
     pending = new Promise<LoadedModel>((resolve, reject) => {
       new Loader().load(url, (gltf) => {
+        joinStillEyes(gltf.scene, gltf.animations ?? []);
         gltf.scene.traverse((node: THREE.Object3D) => {
           const mesh = node as THREE.Mesh;
           if (mesh.geometry) keep(mesh.geometry);
@@ -48,6 +49,74 @@ export function loadModel(url: string): Promise<LoadedModel> {
     cache.set(url, pending);
   }
   return pending;
+}
+
+/** The two eyes' shape in one, in their parent's frame; null when their shapes do not match. */
+function joinedShape(a: THREE.Mesh, b: THREE.Mesh): THREE.BufferGeometry | null {
+  const THREE = three();
+  const ga = a.geometry;
+  const gb = b.geometry;
+  const names = Object.keys(ga.attributes);
+  if (names.sort().join() !== Object.keys(gb.attributes).sort().join() || !ga.index !== !gb.index
+    || Object.keys(ga.morphAttributes).length || Object.keys(gb.morphAttributes).length) return null;
+  a.updateMatrix();
+  b.updateMatrix();
+  const pieces = [ga.clone().applyMatrix4(a.matrix), gb.clone().applyMatrix4(b.matrix)];
+  const joined = new THREE.BufferGeometry();
+  for (const name of names) {
+    const [pa, pb] = pieces.map((g) => g.getAttribute(name));
+    if (pa.itemSize !== pb.itemSize || pa.normalized !== pb.normalized) {
+      for (const g of pieces) g.dispose();
+      return null;
+    }
+    const values = new Float32Array((pa.count + pb.count) * pa.itemSize);
+    let at = 0;
+    for (const attribute of [pa, pb]) {
+      for (let i = 0; i < attribute.count; i++) {
+        for (let k = 0; k < attribute.itemSize; k++) values[at++] = attribute.getComponent(i, k);
+      }
+    }
+    joined.setAttribute(name, new THREE.BufferAttribute(values, pa.itemSize, pa.normalized));
+  }
+  const [ia, ib] = pieces.map((g) => g.index);
+  if (ia && ib) {
+    const offset = pieces[0].getAttribute('position').count;
+    const index: number[] = [];
+    for (let i = 0; i < ia.count; i++) index.push(ia.getX(i));
+    for (let i = 0; i < ib.count; i++) index.push(offset + ib.getX(i));
+    joined.setIndex(index);
+  }
+  for (const g of pieces) g.dispose();
+  return joined;
+}
+
+/**
+ * Joins a model's two eyes into one mesh when they hang on the same bone with the same material
+ * and no clip moves them on their own: one draw in place of two, the picture unchanged.
+ */
+function joinStillEyes(scene: THREE.Object3D, animations: THREE.AnimationClip[]): void {
+  const THREE = three();
+  const animated = (name: string) => animations.some((clip) => clip.tracks.some((t) => t.name.startsWith(`${name}.`)));
+  const pairs: [THREE.Mesh, THREE.Mesh][] = [];
+  scene.traverse((node) => {
+    const left = node.children.find((c) => c.name === 'Eye_L') as THREE.Mesh | undefined;
+    const right = node.children.find((c) => c.name === 'Eye_R') as THREE.Mesh | undefined;
+    if (!left?.isMesh || !right?.isMesh || (left as THREE.SkinnedMesh).isSkinnedMesh || (right as THREE.SkinnedMesh).isSkinnedMesh) return;
+    if (left.material !== right.material || Array.isArray(left.material) || left.children.length || right.children.length) return;
+    if (animated('Eye_L') || animated('Eye_R')) return;
+    pairs.push([left, right]);
+  });
+  for (const [left, right] of pairs) {
+    const shape = joinedShape(left, right);
+    const parent = left.parent;
+    if (!shape || !parent) continue;
+    const eyes = new THREE.Mesh(shape, left.material);
+    eyes.name = 'Eyes';
+    parent.add(eyes);
+    parent.remove(left, right);
+    left.geometry.dispose();
+    right.geometry.dispose();
+  }
 }
 
 /** A copy of the node tree whose skinned meshes are bound to the copy's own bones. */

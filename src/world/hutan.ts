@@ -177,9 +177,12 @@ export function createForestDetails(container: AFrameEntity): void {
   }
   const red = standard('#c92a2a', 0.45);
   const golden = standard('#d98a2b', 0.45);
-  for (const [x, z, mat] of [[-3.6, -2.9, red], [-3.9, -2.6, golden], [3.9, -2.6, red], [4.15, -2.35, red]] as const) {
-    const apple = placed(new THREE.SphereGeometry(0.09, 16, 12), mat, [0, 0, 0], undefined, [1, 0.92, 1]);
-    appendObject(container, apple, { x, y: round2(ground(x, z) + 0.085), z });
+  // the fallen apples, one draw for each colour
+  for (const [mat, spots] of [[red, [[-3.6, -2.9], [3.9, -2.6], [4.15, -2.35]]], [golden, [[-3.9, -2.6]]]] as const) {
+    const parts: Part[] = spots.map(([x, z]) => ({
+      geometry: new THREE.SphereGeometry(0.09, 16, 12), position: [x, round2(ground(x, z) + 0.085), z] as const, scale: [1, 0.92, 1] as const,
+    }));
+    freezeStaticObject(appendObject(container, new THREE.Mesh(mergeParts(parts), mat)));
   }
   const log = new THREE.Group();
   log.add(
