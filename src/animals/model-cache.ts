@@ -31,7 +31,7 @@ export function loadModel(url: string): Promise<LoadedModel> {
     const Loader = (three() as unknown as { GLTFLoader: GltfLoaderClass }).GLTFLoader;
     pending = new Promise<LoadedModel>((resolve, reject) => {
       new Loader().load(url, (gltf) => {
-        joinStillEyes(gltf.scene, gltf.animations ?? []);
+        joinEyes(gltf.scene, gltf.animations ?? []);
         gltf.scene.traverse((node: THREE.Object3D) => {
           const mesh = node as THREE.Mesh;
           if (mesh.geometry) keep(mesh.geometry);
@@ -90,32 +90,71 @@ function joinedShape(a: THREE.Mesh, b: THREE.Mesh): THREE.BufferGeometry | null 
   return joined;
 }
 
+/** Whether every clip that moves `name` only squashes it along its own height (a blink). */
+function onlyBlinks(animations: THREE.AnimationClip[], name: string): boolean {
+  return animations.every((clip) => clip.tracks.every((t) => {
+    if (!t.name.startsWith(`${name}.`)) return true;
+    if (t.name !== `${name}.scale`) return false;
+    for (let i = 0; i < t.values.length; i += 3) {
+      if (Math.abs(t.values[i] - 1) > 1e-3 || Math.abs(t.values[i + 2] - 1) > 1e-3) return false;
+    }
+    return true;
+  }));
+}
+
+/** Name of the mesh that draws both eyes of a model; its vertices carry their eye's centre and height axis. */
+export const JOINED_EYES = 'Eyes';
+
 /**
- * Joins a model's two eyes into one mesh when they hang on the same bone with the same material
- * and no clip moves them on their own: one draw in place of two, the picture unchanged.
+ * Joins a model's two eyes into one mesh when they hang on the same bone with the same material:
+ * one draw in place of two. The eyes' nodes stay, empty, so the clips still blink them; the joined
+ * mesh's vertices know their eye (centre, side and height axis) and the figure squashes each eye
+ * by its node's height scale in the vertex stage (see `blinkingEyes`).
  */
-function joinStillEyes(scene: THREE.Object3D, animations: THREE.AnimationClip[]): void {
+function joinEyes(scene: THREE.Object3D, animations: THREE.AnimationClip[]): void {
   const THREE = three();
-  const animated = (name: string) => animations.some((clip) => clip.tracks.some((t) => t.name.startsWith(`${name}.`)));
   const pairs: [THREE.Mesh, THREE.Mesh][] = [];
   scene.traverse((node) => {
     const left = node.children.find((c) => c.name === 'Eye_L') as THREE.Mesh | undefined;
     const right = node.children.find((c) => c.name === 'Eye_R') as THREE.Mesh | undefined;
     if (!left?.isMesh || !right?.isMesh || (left as THREE.SkinnedMesh).isSkinnedMesh || (right as THREE.SkinnedMesh).isSkinnedMesh) return;
     if (left.material !== right.material || Array.isArray(left.material) || left.children.length || right.children.length) return;
-    if (animated('Eye_L') || animated('Eye_R')) return;
+    if (!onlyBlinks(animations, 'Eye_L') || !onlyBlinks(animations, 'Eye_R')) return;
     pairs.push([left, right]);
   });
   for (const [left, right] of pairs) {
     const shape = joinedShape(left, right);
     const parent = left.parent;
     if (!shape || !parent) continue;
+    const counts = [left, right].map((m) => m.geometry.getAttribute('position').count);
+    const anchor = new Float32Array(4 * (counts[0] + counts[1]));
+    const up = new Float32Array(3 * (counts[0] + counts[1]));
+    const axis = new THREE.Vector3();
+    let at = 0;
+    [left, right].forEach((eye, side) => {
+      axis.set(0, 1, 0).applyQuaternion(eye.quaternion);
+      for (let i = 0; i < counts[side]; i++, at++) {
+        anchor.set([eye.position.x, eye.position.y, eye.position.z, side], 4 * at);
+        up.set([axis.x, axis.y, axis.z], 3 * at);
+      }
+    });
+    shape.setAttribute('eyeAnchor', new THREE.BufferAttribute(anchor, 4));
+    shape.setAttribute('eyeUp', new THREE.BufferAttribute(up, 3));
     const eyes = new THREE.Mesh(shape, left.material);
-    eyes.name = 'Eyes';
+    eyes.name = JOINED_EYES;
+    // the height scale each eye's node rests at: a clip's scale is measured against it
+    eyes.userData.eyeRest = [left.scale.y || 1, right.scale.y || 1];
     parent.add(eyes);
-    parent.remove(left, right);
-    left.geometry.dispose();
-    right.geometry.dispose();
+    for (const eye of [left, right]) {
+      const node = new THREE.Object3D();
+      node.name = eye.name;
+      node.position.copy(eye.position);
+      node.quaternion.copy(eye.quaternion);
+      node.scale.copy(eye.scale);
+      parent.add(node);
+      parent.remove(eye);
+      eye.geometry.dispose();
+    }
   }
 }
 

@@ -12,7 +12,7 @@ import { sharedResource } from './pieces/shared';
 import { radialGradientCanvas } from './gradient-canvas';
 import { createGlbProp } from './pieces/glb-prop';
 import { createReedCluster } from './pieces/reeds';
-import { appendObject, mergeParts, placed, standard, type Part } from './pieces/merge';
+import { appendObject, mergeParts, painted, paintedMatte, placed, standard, type Part } from './pieces/merge';
 import { instancedAt } from './pieces/instanced';
 
 const ground = getHutanGroundY;
@@ -50,7 +50,7 @@ export function createDappledLightPatch(x: number, y: number, z: number, rx: num
   return el;
 }
 
-/** The arched footbridge across the stream at x = centerX (planks, beams and posts: three draws). */
+/** The arched footbridge across the stream at x = centerX (planks, beams and posts: one draw). */
 export function createWoodenStreamBridge(centerX: number): AFrameEntity {
   const THREE = three();
   const planks: Part[] = bridgePlanks().map((p) => ({ geometry: new THREE.BoxGeometry(1.25, 0.055, 0.28), position: [0, p.y, p.z], rotation: [p.tilt, 0, 0] }));
@@ -64,11 +64,9 @@ export function createWoodenStreamBridge(centerX: number): AFrameEntity {
     }
   }
   const group = new THREE.Group();
-  group.add(
-    new THREE.Mesh(mergeParts(planks), standard('#6e5038', 0.92)),
-    new THREE.Mesh(mergeParts(beams), standard('#543c28', 0.95)),
-    new THREE.Mesh(mergeParts(posts), standard('#4c3523', 0.95)),
-  );
+  // planks, beams and posts in their own browns, one draw
+  const paint = (parts: Part[], color: string) => parts.map((part) => ({ ...part, geometry: painted(part.geometry, color) }));
+  group.add(new THREE.Mesh(mergeParts([...paint(planks, '#6e5038'), ...paint(beams, '#543c28'), ...paint(posts, '#4c3523')]), paintedMatte()));
   const el = document.createElement('a-entity') as AFrameEntity;
   el.setAttribute('position', { x: centerX, y: 0, z: round2(streamZ(centerX)) });
   el.setAttribute('data-bridge', '');

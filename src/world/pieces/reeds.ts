@@ -1,21 +1,8 @@
 // Reed and grass tufts: six leaning blades (and, for cattails, seed heads on every other one)
 // that sway together. Blades and heads are one merged mesh coloured at its corners: one draw a tuft.
-import type * as THREE from 'three';
 import { three } from '../three';
 import { round2 } from '../scenery-layout';
-import { keptMaterial, mergeParts, type Part } from './merge';
-import { matteCopyOf } from '../baked-image-light';
-
-/** A shape painted one colour at every corner, for a merge with parts of other colours. */
-function painted(geometry: THREE.BufferGeometry, color: string): THREE.BufferGeometry {
-  const THREE = three();
-  const c = new THREE.Color(color);
-  const count = geometry.getAttribute('position').count;
-  const values = new Float32Array(count * 3);
-  for (let i = 0; i < count; i++) values.set([c.r, c.g, c.b], 3 * i);
-  geometry.setAttribute('color', new THREE.BufferAttribute(values, 3));
-  return geometry;
-}
+import { mergeParts, painted, paintedMatte, type Part } from './merge';
 
 export function createReedCluster(x: number, y: number, z: number, color: string, phase: number, hasCattail: boolean): AFrameEntity {
   const THREE = three();
@@ -40,9 +27,7 @@ export function createReedCluster(x: number, y: number, z: number, color: string
     }
   }
   const group = new THREE.Group();
-  // matte: drawn with the diffuse copy, lit per vertex as the blades and heads were apart
-  const material = keptMaterial('reeds', () => matteCopyOf(new THREE.MeshStandardMaterial({ vertexColors: true, roughness: 0.9 })));
-  group.add(new THREE.Mesh(mergeParts([...blades, ...heads]), material));
+  group.add(new THREE.Mesh(mergeParts([...blades, ...heads]), paintedMatte()));
   el.setObject3D('mesh', group);
   return el;
 }
