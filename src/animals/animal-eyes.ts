@@ -6,24 +6,27 @@ import { three, keep } from './three';
 import { eyeSpecOf, placeEyes } from './eye-placement';
 
 interface EyeResources {
-  /** one shape per side (left, right): rim, sclera, pupil and glint in one draw */
-  geometries: [THREE.BufferGeometry, THREE.BufferGeometry];
+  /** the right eye's shape (the left one mirrors it): rim, sclera, pupil and glint in one draw */
+  geometry: THREE.BufferGeometry;
   material: THREE.Material;
 }
 
 let eyeResources: EyeResources | null = null;
 
-/** The parts of an eye: colour, roughness, metalness, unlit share, sphere (radius, segments), scale and place. */
+/**
+ * The parts of an eye: colour, roughness, metalness, unlit share, sphere (radius, segments), scale
+ * and place. The rim and pupil show only as rings around and within the sclera: a few segments do.
+ */
 const EYE_PARTS: { color: string; roughness: number; metalness: number; glow: number; sphere: [number, number, number]; scale: [number, number, number]; at: [number, number, number] }[] = [
-  { color: '#142230', roughness: 0.6, metalness: 0, glow: 0, sphere: [1.18, 10, 8], scale: [0.32, 1.02, 1.02], at: [0, 0, 0] },
+  { color: '#142230', roughness: 0.6, metalness: 0, glow: 0, sphere: [1.18, 8, 6], scale: [0.32, 1.02, 1.02], at: [0, 0, 0] },
   { color: '#f3f7f9', roughness: 0.24, metalness: 0.05, glow: 0, sphere: [1.0, 12, 10], scale: [0.48, 0.94, 0.94], at: [0.1, 0, 0] },
-  { color: '#090e14', roughness: 0.06, metalness: 0.16, glow: 0, sphere: [0.68, 10, 8], scale: [0.54, 0.96, 0.96], at: [0.34, 0.02, 0.12] },
+  { color: '#090e14', roughness: 0.06, metalness: 0.16, glow: 0, sphere: [0.68, 8, 6], scale: [0.54, 0.96, 0.96], at: [0.34, 0.02, 0.12] },
   // the glint is the light itself: unlit white
-  { color: '#ffffff', roughness: 1, metalness: 0, glow: 1, sphere: [0.24, 7, 6], scale: [1, 1, 1], at: [0.62, 0.22, 0.24] },
+  { color: '#ffffff', roughness: 1, metalness: 0, glow: 1, sphere: [0.24, 6, 5], scale: [1, 1, 1], at: [0.62, 0.22, 0.24] },
 ];
 
-/** The parts of one eye (side −1 or 1) as one indexed shape carrying each part's colour and surface. */
-function eyeGeometry(side: number): THREE.BufferGeometry {
+/** The parts of the right eye as one indexed shape carrying each part's colour and surface. */
+function eyeGeometry(): THREE.BufferGeometry {
   const THREE = three();
   const positions: number[] = [];
   const normals: number[] = [];
@@ -34,7 +37,7 @@ function eyeGeometry(side: number): THREE.BufferGeometry {
   for (const part of EYE_PARTS) {
     const sphere = new THREE.SphereGeometry(...part.sphere);
     sphere.applyMatrix4(new THREE.Matrix4().compose(
-      new THREE.Vector3(part.at[0] * side, part.at[1], part.at[2]), new THREE.Quaternion(), new THREE.Vector3(...part.scale)));
+      new THREE.Vector3(...part.at), new THREE.Quaternion(), new THREE.Vector3(...part.scale)));
     const base = positions.length / 3;
     const p = sphere.getAttribute('position');
     const n = sphere.getAttribute('normal');
@@ -76,7 +79,7 @@ function eyeMaterial(): THREE.Material {
 
 /** The eyes' shapes and material: made on first use, shared by every eye, never disposed. */
 export function getSharedEyeResources(): EyeResources {
-  eyeResources ??= { geometries: [eyeGeometry(-1), eyeGeometry(1)], material: eyeMaterial() };
+  eyeResources ??= { geometry: eyeGeometry(), material: eyeMaterial() };
   return eyeResources;
 }
 
@@ -123,11 +126,14 @@ export function attachAnimalEyes(root: THREE.Object3D | null | undefined, model:
   bone.getWorldScale(boneScale);
   const orientation = boneQ.clone().invert().multiply(rootQ);
   const r = placement.radius;
-  const { geometries, material } = getSharedEyeResources();
+  const { geometry, material } = getSharedEyeResources();
   for (const s of [-1, 1]) {
     const group = new THREE.Group();
     group.name = s < 0 ? '_animalEyeL' : '_animalEyeR';
-    group.add(new THREE.Mesh(geometries[s < 0 ? 0 : 1], material));
+    // the left eye is the right one mirrored across the eye's own x
+    const eye = new THREE.Mesh(geometry, material);
+    eye.scale.x = s;
+    group.add(eye);
     const p = new THREE.Vector3(s * placement.x, placement.y, placement.z).applyMatrix4(root.matrixWorld);
     bone.worldToLocal(p);
     group.position.copy(p);

@@ -21,31 +21,8 @@ interface GlbAnimateData {
 
 interface EyeTarget { group: THREE.Object3D; baseY: number }
 
-/** A model's two eyes drawn as one mesh, squashed in the vertex stage as their nodes' clips blink them. */
-interface JoinedEyes { left: THREE.Object3D; right: THREE.Object3D; rest: [number, number]; blink: { value: THREE.Vector2 } }
-
-// each vertex moves toward its eye's centre along the eye's height axis, as the eye's own node
-// scaled on that axis would move it
-const EYE_BLINK_GLSL = /* glsl */ `
-#include <begin_vertex>
-{
-  vec3 fromCentre = transformed - eyeAnchor.xyz;
-  float squash = mix( uEyeBlink.x, uEyeBlink.y, eyeAnchor.w );
-  transformed += ( squash - 1.0 ) * dot( fromCentre, eyeUp ) * eyeUp;
-}`;
-
-/** Makes the joined eyes' own material squash each eye by `blink` (x left, y right). */
-function blinkingEyes(material: THREE.Material, blink: { value: THREE.Vector2 }): void {
-  const before = material.onBeforeCompile.bind(material);
-  const key = material.customProgramCacheKey.bind(material);
-  material.onBeforeCompile = (shader, renderer) => {
-    before(shader, renderer);
-    shader.uniforms.uEyeBlink = blink;
-    shader.vertexShader = 'attribute vec4 eyeAnchor;\nattribute vec3 eyeUp;\nuniform vec2 uEyeBlink;\n'
-      + shader.vertexShader.replace('#include <begin_vertex>', EYE_BLINK_GLSL);
-  };
-  material.customProgramCacheKey = () => `${key()} eye-blink`;
-}
+/** A model's two eyes drawn as one mesh, each shut by a morph target as its node's clip blinks it. */
+interface JoinedEyes { left: THREE.Object3D; right: THREE.Object3D; rest: [number, number]; influences: number[] }
 
 /** Largest extent and lowest point of the model in its entity's own frame. */
 function boxInEntityFrame(entity: THREE.Object3D, model: THREE.Object3D, box: THREE.Box3): THREE.Box3 {
@@ -111,10 +88,8 @@ export function registerGlbAnimate(AF: AFrameGlobal): void {
       const joined = model.getObjectByName(JOINED_EYES) as THREE.Mesh | undefined;
       const left = joined?.parent?.getObjectByName('Eye_L');
       const right = joined?.parent?.getObjectByName('Eye_R');
-      if (joined?.isMesh && joined.geometry.getAttribute('eyeAnchor') && left && right && !Array.isArray(joined.material)) {
-        const blink = { value: new THREE.Vector2(1, 1) };
-        blinkingEyes(joined.material, blink);
-        this.joinedEyes = { left, right, rest: joined.userData.eyeRest ?? [1, 1], blink } satisfies JoinedEyes;
+      if (joined?.isMesh && joined.morphTargetInfluences?.length === 2 && left && right) {
+        this.joinedEyes = { left, right, rest: joined.userData.eyeRest ?? [1, 1], influences: joined.morphTargetInfluences } satisfies JoinedEyes;
       }
       if (data.eyeStyle) {
         attachAnimalEyes(entity, model, data.eyeStyle);
@@ -166,7 +141,10 @@ export function registerGlbAnimate(AF: AFrameGlobal): void {
         mixer.update((Math.min(step, 100) / 1000) * this.data.speed * (excited ? 1.8 : 1));
       }
       const joined: JoinedEyes | null = this.joinedEyes;
-      if (joined) joined.blink.value.set(joined.left.scale.y / joined.rest[0], joined.right.scale.y / joined.rest[1]);
+      if (joined) {
+        joined.influences[0] = 1 - joined.left.scale.y / joined.rest[0];
+        joined.influences[1] = 1 - joined.right.scale.y / joined.rest[1];
+      }
     },
     remove() {
       this.el.removeEventListener('model-loaded', this.onModelLoaded);

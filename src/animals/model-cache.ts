@@ -102,14 +102,13 @@ function onlyBlinks(animations: THREE.AnimationClip[], name: string): boolean {
   }));
 }
 
-/** Name of the mesh that draws both eyes of a model; its vertices carry their eye's centre and height axis. */
+/** Name of the mesh that draws both eyes of a model; its two morph targets are the eyes shut. */
 export const JOINED_EYES = 'Eyes';
 
 /**
  * Joins a model's two eyes into one mesh when they hang on the same bone with the same material:
- * one draw in place of two. The eyes' nodes stay, empty, so the clips still blink them; the joined
- * mesh's vertices know their eye (centre, side and height axis) and the figure squashes each eye
- * by its node's height scale in the vertex stage (see `blinkingEyes`).
+ * one draw in place of two. The eyes' nodes stay, empty, so the clips still blink them, and the
+ * figure turns each node's height scale into its eye's morph target (see glb-animate.ts).
  */
 function joinEyes(scene: THREE.Object3D, animations: THREE.AnimationClip[]): void {
   const THREE = three();
@@ -126,20 +125,24 @@ function joinEyes(scene: THREE.Object3D, animations: THREE.AnimationClip[]): voi
     const shape = joinedShape(left, right);
     const parent = left.parent;
     if (!shape || !parent) continue;
+    // each eye's shape squashed flat along its height axis onto its centre: a blink of scale k is
+    // the open shape moved (1 − k) of the way there, so each eye is one morph target of the mesh
     const counts = [left, right].map((m) => m.geometry.getAttribute('position').count);
-    const anchor = new Float32Array(4 * (counts[0] + counts[1]));
-    const up = new Float32Array(3 * (counts[0] + counts[1]));
+    const open = shape.getAttribute('position');
     const axis = new THREE.Vector3();
-    let at = 0;
-    [left, right].forEach((eye, side) => {
+    const v = new THREE.Vector3();
+    const shut = [left, right].map((eye, side) => {
       axis.set(0, 1, 0).applyQuaternion(eye.quaternion);
-      for (let i = 0; i < counts[side]; i++, at++) {
-        anchor.set([eye.position.x, eye.position.y, eye.position.z, side], 4 * at);
-        up.set([axis.x, axis.y, axis.z], 3 * at);
+      const values = new Float32Array(open.array.length);
+      for (let i = 0; i < open.count; i++) {
+        v.fromBufferAttribute(open, i);
+        const mine = side === 0 ? i < counts[0] : i >= counts[0];
+        if (mine) v.addScaledVector(axis, -v.clone().sub(eye.position).dot(axis));
+        values.set([v.x, v.y, v.z], 3 * i);
       }
+      return new THREE.BufferAttribute(values, 3);
     });
-    shape.setAttribute('eyeAnchor', new THREE.BufferAttribute(anchor, 4));
-    shape.setAttribute('eyeUp', new THREE.BufferAttribute(up, 3));
+    shape.morphAttributes.position = shut;
     const eyes = new THREE.Mesh(shape, left.material);
     eyes.name = JOINED_EYES;
     // the height scale each eye's node rests at: a clip's scale is measured against it

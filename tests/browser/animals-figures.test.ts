@@ -165,7 +165,8 @@ describe('glb-animate', () => {
     expect(r.nodGap).toBeLessThan(1e-4);
     expect(r.gap).toBeLessThan(1e-4);
     expect(r.frontHalf).toBe(true);
-    expect(r.parts).toBe(4);
+    // rim, sclera, pupil and glint in one shape: one draw an eye
+    expect(r.parts).toBe(1);
     expect(r.sharedGeometry).toBe(true);
     expect(r.koiEyes).toBe(false);
   });
