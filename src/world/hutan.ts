@@ -136,10 +136,10 @@ function mushrooms(mats: Record<'stem' | 'red' | 'tan' | 'spot', THREE.Material>
     const y = round2(ground(x, z));
     const k = 0.88 + 0.28 * (i % 2);
     parts.stem.push({ geometry: new THREE.CylinderGeometry(0.034, 0.034, 0.16, 12), position: [x, y + 0.08 * k, z], scale: [k, k, k] });
-    (red ? parts.red : parts.tan).push({ geometry: new THREE.SphereGeometry(0.115, 16, 10), position: [x, y + 0.16 * k, z], scale: [k, 0.58 * k, k] });
+    (red ? parts.red : parts.tan).push({ geometry: new THREE.SphereGeometry(0.115, 12, 8), position: [x, y + 0.16 * k, z], scale: [k, 0.58 * k, k] });
     if (!red) return;
     for (const [sx, sy, sz] of [[0.04, 0.21, 0.04], [-0.045, 0.20, 0.03], [0.01, 0.215, -0.05]]) {
-      parts.spot.push({ geometry: new THREE.SphereGeometry(0.018, 8, 6), position: [x + sx * k, y + sy * k, z + sz * k], scale: [k, k, k] });
+      parts.spot.push({ geometry: new THREE.SphereGeometry(0.018, 6, 4), position: [x + sx * k, y + sy * k, z + sz * k], scale: [k, k, k] });
     }
   });
   const group = new THREE.Group();
@@ -178,7 +178,7 @@ export function createForestDetails(container: AFrameEntity): void {
   // the fallen apples, one draw for each colour
   for (const [mat, spots] of [[red, [[-3.6, -2.9], [3.9, -2.6], [4.15, -2.35]]], [golden, [[-3.9, -2.6]]]] as const) {
     const parts: Part[] = spots.map(([x, z]) => ({
-      geometry: new THREE.SphereGeometry(0.09, 16, 12), position: [x, round2(ground(x, z) + 0.085), z] as const, scale: [1, 0.92, 1] as const,
+      geometry: new THREE.SphereGeometry(0.09, 10, 8), position: [x, round2(ground(x, z) + 0.085), z] as const, scale: [1, 0.92, 1] as const,
     }));
     freezeStaticObject(appendObject(container, new THREE.Mesh(mergeParts(parts), mat)));
   }

@@ -31,10 +31,11 @@ export function getFruitResources(): FruitResources {
     sharedResource(new THREE.MeshStandardMaterial(metalness === undefined ? { color, roughness } : { color, roughness, metalness }));
   resources = {
     coconut: sharedResource(new THREE.SphereGeometry(0.155, 10, 8)),
-    apple: sharedResource(new THREE.SphereGeometry(0.115, 9, 8)),
+    // a few pixels across on screen: a few segments keep it round
+    apple: sharedResource(new THREE.SphereGeometry(0.115, 8, 6)),
     stalk: sharedResource(mergeParts([
-      { geometry: painted(new THREE.CylinderGeometry(0.012, 0.015, 0.08, 5), '#4a321e'), position: [0, 0.11, 0], rotation: [0, 0, 0.2] },
-      { geometry: painted(new THREE.SphereGeometry(0.045, 5, 4), '#4d8a3b'), position: [0.045, 0.12, 0], rotation: [0, 0, -0.35], scale: [1.4, 0.4, 0.75] },
+      { geometry: painted(new THREE.CylinderGeometry(0.012, 0.015, 0.08, 4, 1, true), '#4a321e'), position: [0, 0.11, 0], rotation: [0, 0, 0.2] },
+      { geometry: painted(new THREE.SphereGeometry(0.045, 4, 3), '#4d8a3b'), position: [0.045, 0.12, 0], rotation: [0, 0, -0.35], scale: [1.4, 0.4, 0.75] },
     ])),
     ripeCoconut: mat('#5c3c22', 0.84, 0.04),
     greenCoconut: mat('#6b7030', 0.78, 0.04),
