@@ -7,6 +7,7 @@ import { enhanceAnimalMaterial, type ExciteUniform } from './animal-material';
 import { attachAnimalEyes } from './animal-eyes';
 import { computeBlinkFactor } from './blink';
 import { deadlineOf, exciteGlow, nowMs } from './excitement';
+import { JOINED_EYES } from './model-cache';
 
 interface GlbAnimateData {
   targetSize: number;
@@ -19,6 +20,9 @@ interface GlbAnimateData {
 }
 
 interface EyeTarget { group: THREE.Object3D; baseY: number }
+
+/** A model's two eyes drawn as one mesh, each shut by a morph target as its node's clip blinks it. */
+interface JoinedEyes { left: THREE.Object3D; right: THREE.Object3D; rest: [number, number]; influences: number[] }
 
 /** Largest extent and lowest point of the model in its entity's own frame. */
 function boxInEntityFrame(entity: THREE.Object3D, model: THREE.Object3D, box: THREE.Box3): THREE.Box3 {
@@ -49,6 +53,7 @@ export function registerGlbAnimate(AF: AFrameGlobal): void {
       this.eyes = [] as EyeTarget[];
       this.uniforms = [] as ExciteUniform[];
       this.materials = [] as THREE.Material[];
+      this.joinedEyes = null as JoinedEyes | null;
       this.done = false;
       this.onModelLoaded = this.onModelLoaded.bind(this);
       this.el.addEventListener('model-loaded', this.onModelLoaded);
@@ -80,6 +85,12 @@ export function registerGlbAnimate(AF: AFrameGlobal): void {
           mesh.material = this.enhance(mesh.material, tint);
         }
       });
+      const joined = model.getObjectByName(JOINED_EYES) as THREE.Mesh | undefined;
+      const left = joined?.parent?.getObjectByName('Eye_L');
+      const right = joined?.parent?.getObjectByName('Eye_R');
+      if (joined?.isMesh && joined.morphTargetInfluences?.length === 2 && left && right) {
+        this.joinedEyes = { left, right, rest: joined.userData.eyeRest ?? [1, 1], influences: joined.morphTargetInfluences } satisfies JoinedEyes;
+      }
       if (data.eyeStyle) {
         attachAnimalEyes(entity, model, data.eyeStyle);
         for (const name of ['_animalEyeL', '_animalEyeR']) {
@@ -129,6 +140,11 @@ export function registerGlbAnimate(AF: AFrameGlobal): void {
         const step = typeof delta === 'number' && Number.isFinite(delta) ? delta : 16;
         mixer.update((Math.min(step, 100) / 1000) * this.data.speed * (excited ? 1.8 : 1));
       }
+      const joined: JoinedEyes | null = this.joinedEyes;
+      if (joined) {
+        joined.influences[0] = 1 - joined.left.scale.y / joined.rest[0];
+        joined.influences[1] = 1 - joined.right.scale.y / joined.rest[1];
+      }
     },
     remove() {
       this.el.removeEventListener('model-loaded', this.onModelLoaded);
@@ -139,6 +155,7 @@ export function registerGlbAnimate(AF: AFrameGlobal): void {
       }
       this.mixer = null;
       this.eyes = [];
+      this.joinedEyes = null;
       this.uniforms = [];
       for (const m of this.materials as THREE.Material[]) tryDispose(m);
       this.materials = [];

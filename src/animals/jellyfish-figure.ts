@@ -3,7 +3,7 @@
 // as one shape whose waves travel down in its vertex shader.
 import type * as THREE from 'three';
 import { three } from './three';
-import { FigureParts } from './figure-parts';
+import { FigureParts, placeObject, type PartPlacement } from './figure-parts';
 import { computeBlinkFactor } from './blink';
 import { deadlineOf, nowMs } from './excitement';
 
@@ -81,7 +81,8 @@ void main() {
 
 const TENTACLES = 10;
 const ARMS = 4;
-const STRAND_SEGMENTS = 12;
+// enough rings for the wave down a strand, which spans little more than one period
+const STRAND_SEGMENTS = 8;
 const BELL_RADIUS = 0.32;
 
 /** One tapered strand of `sides` faces from (x, y, z) straight down `length`, into the arrays. */
@@ -115,6 +116,36 @@ function pulsed(rest: readonly [number, number, number], pulse: number, out: THR
   out.set(rest[0] * k, rest[1] - 0.04 * pulse * h, rest[2] * k);
 }
 
+/** Placed shapes joined into one, each coloured whole (for an unlit material with vertex colours). */
+function colouredParts(list: [THREE.BufferGeometry, string, PartPlacement][]): THREE.BufferGeometry {
+  const THREE = three();
+  const position: number[] = [];
+  const color: number[] = [];
+  const index: number[] = [];
+  const c = new THREE.Color();
+  const place = new THREE.Object3D();
+  for (const [shape, colour, at] of list) {
+    placeObject(place, at);
+    place.updateMatrix();
+    shape.applyMatrix4(place.matrix);
+    placeObject(place, { at: [0, 0, 0], rot: [0, 0, 0], scale: [1, 1, 1] });
+    c.set(colour);
+    const base = position.length / 3;
+    const p = shape.getAttribute('position');
+    for (let i = 0; i < p.count; i++) {
+      position.push(p.getX(i), p.getY(i), p.getZ(i));
+      color.push(c.r, c.g, c.b);
+    }
+    const shapeIndex = shape.getIndex()!;
+    for (let i = 0; i < shapeIndex.count; i++) index.push(base + shapeIndex.getX(i));
+    shape.dispose();
+  }
+  const joined = new THREE.BufferGeometry();
+  joined.setAttribute('position', new THREE.Float32BufferAttribute(position, 3));
+  joined.setAttribute('color', new THREE.Float32BufferAttribute(color, 3));
+  joined.setIndex(index);
+  return joined;
+}
 
 export function registerJellyfishFigure(AF: AFrameGlobal): void {
   AF.registerComponent('jellyfish-model', {
@@ -138,21 +169,20 @@ export function registerJellyfishFigure(AF: AFrameGlobal): void {
       parts.mesh(root, parts.geometry(new THREE.SphereGeometry(BELL_RADIUS, 20, 12, 0, Math.PI * 2, 0, 0.62 * Math.PI)), bell);
 
       // a face on the front of the bell: big eyes with a glint, and a small smile under them
-      const scleraGeo = parts.geometry(new THREE.SphereGeometry(0.062, 10, 8));
-      const pupilGeo = parts.geometry(new THREE.SphereGeometry(0.042, 9, 7));
-      const glintGeo = parts.geometry(new THREE.SphereGeometry(0.015, 5, 4));
-      const scleraMat = parts.unlit('#ffffff');
+      // each eye one draw: sclera, pupil and glint in one shape, coloured at its corners
+      const eyeMat = parts.material(new THREE.MeshBasicMaterial({ vertexColors: true, fog: false }));
       const pupilMat = parts.unlit('#14202b');
-      const glintMat = parts.unlit('#ffffff');
       const eyeRest: [number, number, number][] = [];
       this.eyes = [-1, 1].map((s) => {
         const x = 0.115 * s, y = 0.14;
         const rest: [number, number, number] = [x, y, Math.sqrt(BELL_RADIUS * BELL_RADIUS - x * x - y * y) - 0.012];
         eyeRest.push(rest);
         const eye = parts.group(root, { at: rest });
-        parts.mesh(eye, scleraGeo, scleraMat, { scale: [1, 1.08, 0.6] });
-        parts.mesh(eye, pupilGeo, pupilMat, { at: [0, -0.005, 0.03], scale: [1, 1.05, 0.6] });
-        parts.mesh(eye, glintGeo, glintMat, { at: [0.015 * s, 0.017, 0.057] });
+        parts.mesh(eye, parts.geometry(colouredParts([
+          [new THREE.SphereGeometry(0.062, 10, 8), '#ffffff', { scale: [1, 1.08, 0.6] }],
+          [new THREE.SphereGeometry(0.042, 9, 7), '#14202b', { at: [0, -0.005, 0.03], scale: [1, 1.05, 0.6] }],
+          [new THREE.SphereGeometry(0.015, 5, 4), '#ffffff', { at: [0.015 * s, 0.017, 0.057] }],
+        ])), eyeMat);
         return eye;
       });
       const smileRest: [number, number, number] = [0, 0.06, Math.sqrt(BELL_RADIUS * BELL_RADIUS - 0.06 * 0.06) - 0.002];
@@ -166,11 +196,11 @@ export function registerJellyfishFigure(AF: AFrameGlobal): void {
       for (let i = 0; i < TENTACLES; i++) {
         const a = (i / TENTACLES) * Math.PI * 2 + 0.15;
         const r = 0.24;
-        addStrand(pos, strand, index, r * Math.cos(a), 0.0, r * Math.sin(a), 0.62 + 0.1 * ((i * 7) % 3), 0.024, 0.008, 5, i * 1.7, 1);
+        addStrand(pos, strand, index, r * Math.cos(a), 0.0, r * Math.sin(a), 0.62 + 0.1 * ((i * 7) % 3), 0.024, 0.008, 4, i * 1.7, 1);
       }
       for (let j = 0; j < ARMS; j++) {
         const a = (j / ARMS) * Math.PI * 2 + 0.4;
-        addStrand(pos, strand, index, 0.07 * Math.cos(a), 0.03, 0.07 * Math.sin(a), 0.48, 0.05, 0.016, 6, j * 2.3 + 0.5, 0.45);
+        addStrand(pos, strand, index, 0.07 * Math.cos(a), 0.03, 0.07 * Math.sin(a), 0.48, 0.05, 0.016, 5, j * 2.3 + 0.5, 0.45);
       }
       const strands = parts.geometry(new THREE.BufferGeometry());
       strands.setAttribute('position', new THREE.Float32BufferAttribute(pos, 3));

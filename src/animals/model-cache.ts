@@ -32,6 +32,7 @@ export function loadModel(url: string): Promise<LoadedModel> {
     const Loader = (three() as unknown as { GLTFLoader: GltfLoaderClass }).GLTFLoader;
     pending = new Promise<LoadedModel>((resolve, reject) => {
       new Loader().load(url, (gltf) => {
+        joinEyes(gltf.scene, gltf.animations ?? []);
         gltf.scene.traverse((node: THREE.Object3D) => {
           const mesh = node as THREE.Mesh;
           if (mesh.geometry) markShared(mesh.geometry);
@@ -49,6 +50,116 @@ export function loadModel(url: string): Promise<LoadedModel> {
     cache.set(url, pending);
   }
   return pending;
+}
+
+/** The two eyes' shape in one, in their parent's frame; null when their shapes do not match. */
+function joinedShape(a: THREE.Mesh, b: THREE.Mesh): THREE.BufferGeometry | null {
+  const THREE = three();
+  const ga = a.geometry;
+  const gb = b.geometry;
+  const names = Object.keys(ga.attributes);
+  if (names.sort().join() !== Object.keys(gb.attributes).sort().join() || !ga.index !== !gb.index
+    || Object.keys(ga.morphAttributes).length || Object.keys(gb.morphAttributes).length) return null;
+  a.updateMatrix();
+  b.updateMatrix();
+  const pieces = [ga.clone().applyMatrix4(a.matrix), gb.clone().applyMatrix4(b.matrix)];
+  const joined = new THREE.BufferGeometry();
+  for (const name of names) {
+    const [pa, pb] = pieces.map((g) => g.getAttribute(name));
+    if (pa.itemSize !== pb.itemSize || pa.normalized !== pb.normalized) {
+      for (const g of pieces) g.dispose();
+      return null;
+    }
+    const values = new Float32Array((pa.count + pb.count) * pa.itemSize);
+    let at = 0;
+    for (const attribute of [pa, pb]) {
+      for (let i = 0; i < attribute.count; i++) {
+        for (let k = 0; k < attribute.itemSize; k++) values[at++] = attribute.getComponent(i, k);
+      }
+    }
+    joined.setAttribute(name, new THREE.BufferAttribute(values, pa.itemSize, pa.normalized));
+  }
+  const [ia, ib] = pieces.map((g) => g.index);
+  if (ia && ib) {
+    const offset = pieces[0].getAttribute('position').count;
+    const index: number[] = [];
+    for (let i = 0; i < ia.count; i++) index.push(ia.getX(i));
+    for (let i = 0; i < ib.count; i++) index.push(offset + ib.getX(i));
+    joined.setIndex(index);
+  }
+  for (const g of pieces) g.dispose();
+  return joined;
+}
+
+/** Whether every clip that moves `name` only squashes it along its own height (a blink). */
+function onlyBlinks(animations: THREE.AnimationClip[], name: string): boolean {
+  return animations.every((clip) => clip.tracks.every((t) => {
+    if (!t.name.startsWith(`${name}.`)) return true;
+    if (t.name !== `${name}.scale`) return false;
+    for (let i = 0; i < t.values.length; i += 3) {
+      if (Math.abs(t.values[i] - 1) > 1e-3 || Math.abs(t.values[i + 2] - 1) > 1e-3) return false;
+    }
+    return true;
+  }));
+}
+
+/** Name of the mesh that draws both eyes of a model; its two morph targets are the eyes shut. */
+export const JOINED_EYES = 'Eyes';
+
+/**
+ * Joins a model's two eyes into one mesh when they hang on the same bone with the same material:
+ * one draw in place of two. The eyes' nodes stay, empty, so the clips still blink them, and the
+ * figure turns each node's height scale into its eye's morph target (see glb-animate.ts).
+ */
+function joinEyes(scene: THREE.Object3D, animations: THREE.AnimationClip[]): void {
+  const THREE = three();
+  const pairs: [THREE.Mesh, THREE.Mesh][] = [];
+  scene.traverse((node) => {
+    const left = node.children.find((c) => c.name === 'Eye_L') as THREE.Mesh | undefined;
+    const right = node.children.find((c) => c.name === 'Eye_R') as THREE.Mesh | undefined;
+    if (!left?.isMesh || !right?.isMesh || (left as THREE.SkinnedMesh).isSkinnedMesh || (right as THREE.SkinnedMesh).isSkinnedMesh) return;
+    if (left.material !== right.material || Array.isArray(left.material) || left.children.length || right.children.length) return;
+    if (!onlyBlinks(animations, 'Eye_L') || !onlyBlinks(animations, 'Eye_R')) return;
+    pairs.push([left, right]);
+  });
+  for (const [left, right] of pairs) {
+    const shape = joinedShape(left, right);
+    const parent = left.parent;
+    if (!shape || !parent) continue;
+    // each eye's shape squashed flat along its height axis onto its centre: a blink of scale k is
+    // the open shape moved (1 − k) of the way there, so each eye is one morph target of the mesh
+    const counts = [left, right].map((m) => m.geometry.getAttribute('position').count);
+    const open = shape.getAttribute('position');
+    const axis = new THREE.Vector3();
+    const v = new THREE.Vector3();
+    const shut = [left, right].map((eye, side) => {
+      axis.set(0, 1, 0).applyQuaternion(eye.quaternion);
+      const values = new Float32Array(open.array.length);
+      for (let i = 0; i < open.count; i++) {
+        v.fromBufferAttribute(open, i);
+        const mine = side === 0 ? i < counts[0] : i >= counts[0];
+        if (mine) v.addScaledVector(axis, -v.clone().sub(eye.position).dot(axis));
+        values.set([v.x, v.y, v.z], 3 * i);
+      }
+      return new THREE.BufferAttribute(values, 3);
+    });
+    shape.morphAttributes.position = shut;
+    const eyes = new THREE.Mesh(shape, left.material);
+    eyes.name = JOINED_EYES;
+    // the height scale each eye's node rests at: a clip's scale is measured against it
+    eyes.userData.eyeRest = [left.scale.y || 1, right.scale.y || 1];
+    parent.add(eyes);
+    for (const eye of [left, right]) {
+      const node = new THREE.Object3D();
+      node.name = eye.name;
+      node.position.copy(eye.position);
+      node.quaternion.copy(eye.quaternion);
+      node.scale.copy(eye.scale);
+      parent.add(node);
+      parent.remove(eye);
+      eye.geometry.dispose();
+    }
+  }
 }
 
 /** A copy of the node tree whose skinned meshes are bound to the copy's own bones. */

@@ -72,9 +72,10 @@ export function appendStream(container: AFrameEntity): AFrameEntity {
  */
 export function appendForestShafts(container: AFrameEntity): void {
   appendShafts(container, [
-    { position: { x: -0.63, y: 4.75, z: -7.29 }, radiusTop: 0.32, radiusBot: 0.8, length: 9, opacity: 0.11 },
-    { position: { x: 2.65, y: 5.15, z: -8.3 }, radiusTop: 0.35, radiusBot: 0.88, length: 9.5, opacity: 0.10 },
-    { position: { x: 0.98, y: 4.44, z: -6.08 }, radiusTop: 0.29, radiusBot: 0.72, length: 8.5, opacity: 0.09 },
+    // slim beams, a little stronger: the same light in fewer blended pixels
+    { position: { x: -0.63, y: 4.75, z: -7.29 }, radiusTop: 0.26, radiusBot: 0.64, length: 9, opacity: 0.13 },
+    { position: { x: 2.65, y: 5.15, z: -8.3 }, radiusTop: 0.28, radiusBot: 0.7, length: 9.5, opacity: 0.12 },
+    { position: { x: 0.98, y: 4.44, z: -6.08 }, radiusTop: 0.23, radiusBot: 0.58, length: 8.5, opacity: 0.11 },
   ], SKY_THEMES.Hutan.sunDir, '#fbedbf');
 }
 

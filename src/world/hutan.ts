@@ -12,7 +12,7 @@ import { sharedResource } from './pieces/shared';
 import { radialGradientCanvas } from './gradient-canvas';
 import { createGlbProp } from './pieces/glb-prop';
 import { createReedCluster } from './pieces/reeds';
-import { appendObject, mergeParts, placed, standard, type Part } from './pieces/merge';
+import { appendObject, mergeParts, painted, paintedMatte, placed, standard, type Part } from './pieces/merge';
 import { instancedAt } from './pieces/instanced';
 
 const ground = getHutanGroundY;
@@ -20,12 +20,15 @@ const streamZ = getHutanStreamZ;
 
 let patchMaterial: THREE.MeshBasicMaterial | null = null;
 
+/** How far a light patch's glow reaches, as a share of its nominal radii. */
+const PATCH_REACH = 0.8;
+
 /** The warm additive light-patch material (shared, kept for the process). */
 function getSunlightPatchMaterial(): THREE.MeshBasicMaterial {
   if (patchMaterial) return patchMaterial;
   const THREE = three();
   const texture = new THREE.CanvasTexture(radialGradientCanvas(64, [32, 32, 2, 32, 32, 31], [
-    [0, 'rgba(255,244,190,0.24)'], [0.55, 'rgba(245,235,175,0.11)'], [1, 'rgba(245,235,175,0)'],
+    [0, 'rgba(255,244,190,0.24)'], [0.69, 'rgba(245,235,175,0.11)'], [1, 'rgba(245,235,175,0)'],
   ]));
   texture.colorSpace = THREE.SRGBColorSpace;
   sharedResource(texture);
@@ -38,7 +41,8 @@ function getSunlightPatchMaterial(): THREE.MeshBasicMaterial {
 export function createDappledLightPatch(x: number, y: number, z: number, rx: number, rz: number, rotY: number): AFrameEntity {
   const THREE = three();
   const mesh = new THREE.Mesh(getContactShadowResources().square, getSunlightPatchMaterial());
-  mesh.scale.set(2 * rx, 1, 2 * rz);
+  // the faint outer fifth of the glow is left off: the same pool of light in two thirds of the pixels
+  mesh.scale.set(2 * PATCH_REACH * rx, 1, 2 * PATCH_REACH * rz);
   mesh.rotation.y = rotY;
   const el = document.createElement('a-entity') as AFrameEntity;
   el.setAttribute('position', { x, y: Math.round((y + 0.025) * 1000) / 1000, z });
@@ -46,7 +50,7 @@ export function createDappledLightPatch(x: number, y: number, z: number, rx: num
   return el;
 }
 
-/** The arched footbridge across the stream at x = centerX (planks, beams and posts: three draws). */
+/** The arched footbridge across the stream at x = centerX (planks, beams and posts: one draw). */
 export function createWoodenStreamBridge(centerX: number): AFrameEntity {
   const THREE = three();
   const planks: Part[] = bridgePlanks().map((p) => ({ geometry: new THREE.BoxGeometry(1.25, 0.055, 0.28), position: [0, p.y, p.z], rotation: [p.tilt, 0, 0] }));
@@ -60,11 +64,9 @@ export function createWoodenStreamBridge(centerX: number): AFrameEntity {
     }
   }
   const group = new THREE.Group();
-  group.add(
-    new THREE.Mesh(mergeParts(planks), standard('#6e5038', 0.92)),
-    new THREE.Mesh(mergeParts(beams), standard('#543c28', 0.95)),
-    new THREE.Mesh(mergeParts(posts), standard('#4c3523', 0.95)),
-  );
+  // planks, beams and posts in their own browns, one draw
+  const paint = (parts: Part[], color: string) => parts.map((part) => ({ ...part, geometry: painted(part.geometry, color) }));
+  group.add(new THREE.Mesh(mergeParts([...paint(planks, '#6e5038'), ...paint(beams, '#543c28'), ...paint(posts, '#4c3523')]), paintedMatte()));
   const el = document.createElement('a-entity') as AFrameEntity;
   el.setAttribute('position', { x: centerX, y: 0, z: round2(streamZ(centerX)) });
   el.setAttribute('data-bridge', '');
@@ -134,10 +136,10 @@ function mushrooms(mats: Record<'stem' | 'red' | 'tan' | 'spot', THREE.Material>
     const y = round2(ground(x, z));
     const k = 0.88 + 0.28 * (i % 2);
     parts.stem.push({ geometry: new THREE.CylinderGeometry(0.034, 0.034, 0.16, 12), position: [x, y + 0.08 * k, z], scale: [k, k, k] });
-    (red ? parts.red : parts.tan).push({ geometry: new THREE.SphereGeometry(0.115, 16, 10), position: [x, y + 0.16 * k, z], scale: [k, 0.58 * k, k] });
+    (red ? parts.red : parts.tan).push({ geometry: new THREE.SphereGeometry(0.115, 12, 8), position: [x, y + 0.16 * k, z], scale: [k, 0.58 * k, k] });
     if (!red) return;
     for (const [sx, sy, sz] of [[0.04, 0.21, 0.04], [-0.045, 0.20, 0.03], [0.01, 0.215, -0.05]]) {
-      parts.spot.push({ geometry: new THREE.SphereGeometry(0.018, 8, 6), position: [x + sx * k, y + sy * k, z + sz * k], scale: [k, k, k] });
+      parts.spot.push({ geometry: new THREE.SphereGeometry(0.018, 6, 4), position: [x + sx * k, y + sy * k, z + sz * k], scale: [k, k, k] });
     }
   });
   const group = new THREE.Group();
@@ -173,9 +175,12 @@ export function createForestDetails(container: AFrameEntity): void {
   }
   const red = standard('#c92a2a', 0.45);
   const golden = standard('#d98a2b', 0.45);
-  for (const [x, z, mat] of [[-3.6, -2.9, red], [-3.9, -2.6, golden], [3.9, -2.6, red], [4.15, -2.35, red]] as const) {
-    const apple = placed(new THREE.SphereGeometry(0.09, 16, 12), mat, [0, 0, 0], undefined, [1, 0.92, 1]);
-    appendObject(container, apple, { x, y: round2(ground(x, z) + 0.085), z });
+  // the fallen apples, one draw for each colour
+  for (const [mat, spots] of [[red, [[-3.6, -2.9], [3.9, -2.6], [4.15, -2.35]]], [golden, [[-3.9, -2.6]]]] as const) {
+    const parts: Part[] = spots.map(([x, z]) => ({
+      geometry: new THREE.SphereGeometry(0.09, 10, 8), position: [x, round2(ground(x, z) + 0.085), z] as const, scale: [1, 0.92, 1] as const,
+    }));
+    freezeStaticObject(appendObject(container, new THREE.Mesh(mergeParts(parts), mat)));
   }
   const log = new THREE.Group();
   log.add(

@@ -5,7 +5,7 @@
 import type * as THREE from 'three';
 import type { WorldName } from '../shared/types';
 import { three } from './three';
-import { keptMaterial } from './pieces/merge';
+import { keptMaterial, paintedMatte } from './pieces/merge';
 import { diffuseCopyOf, matteCopyOf } from './baked-image-light';
 import { getSoftDotTexture } from './pieces/soft-dot';
 import { getTerrainTexture } from './terrain-textures';
@@ -51,7 +51,11 @@ export function sceneryWarmMaterials(world: WorldName): Array<[WarmDrawable, THR
   if (world === 'Pantai') {
     list.push(['mesh', kind('vertex flat', { vertexColors: true, flatShading: true })], ['instanced-colour', plain]);
   } else if (world === 'Hutan') {
-    list.push(['instanced-colour', plain], ['instanced-colour', glossy], ['mesh', basic('double', { side: THREE.DoubleSide })], ['points', flurry]);
+    list.push(['instanced-colour', plain], ['instanced-colour', glossy], ['mesh', basic('double', { side: THREE.DoubleSide })], ['points', flurry],
+      // the butterflies' wings and bodies
+      ['instanced-colour', basic('double', { side: THREE.DoubleSide })], ['instanced', basic('plain', {})],
+      // the apples' stems and leaves
+      ['instanced', paintedMatte()]);
   } else {
     list.push(
       ['instanced', kind('vertex flat', { vertexColors: true, flatShading: true })], ['instanced-colour', plain],

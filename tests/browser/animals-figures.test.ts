@@ -165,7 +165,8 @@ describe('glb-animate', () => {
     expect(r.nodGap).toBeLessThan(1e-4);
     expect(r.gap).toBeLessThan(1e-4);
     expect(r.frontHalf).toBe(true);
-    expect(r.parts).toBe(4);
+    // rim, sclera, pupil and glint in one shape: one draw an eye
+    expect(r.parts).toBe(1);
     expect(r.sharedGeometry).toBe(true);
     expect(r.koiEyes).toBe(false);
   });
@@ -202,6 +203,50 @@ describe('glb-animate', () => {
     expect(Math.abs(r.eye[2] - (r.front - zFrac * length)), 'depth from the front').toBeLessThan(0.03 * length);
     expect(Math.abs(r.eye[0])).toBeLessThan(r.halfWidth);
     expect(r.radius).toBeCloseTo(rFrac * size, 3);
+  });
+
+  test('a model\'s two eyes are one draw that still shuts each eye as its clip blinks it, about the eye\'s own centre', async () => {
+    await build([{ modelId: '#model-cow', targetSize: 2 }]);
+    const r = await page.evaluate(() => {
+      const THREE = (window as any).AFRAME.THREE;
+      const el = document.querySelector('#lab [glb-animate]') as any;
+      const comp = el.components['glb-animate'];
+      const model = el.getObject3D('mesh');
+      const eyes = model.getObjectByName('Eyes');
+      const meshNamed = (name: string) => { let n = 0; model.traverse((o: any) => { if (o.isMesh && o.name === name) n++; }); return n; };
+      // the vertical extent of each eye (in the head's frame) as drawn, the morph applied
+      const heights = () => [0, 1].map((side) => {
+        const pos = eyes.geometry.getAttribute('position');
+        const half = pos.count / 2;
+        const box = new THREE.Box3();
+        const v = new THREE.Vector3();
+        for (let i = side * half; i < (side + 1) * half; i++) box.expandByPoint(eyes.getVertexPosition(i, v).applyMatrix4(eyes.matrix));
+        return { height: box.max.y - box.min.y, centre: box.getCenter(new THREE.Vector3()).toArray() };
+      });
+      const left = model.getObjectByName('Eye_L');
+      const right = model.getObjectByName('Eye_R');
+      comp.mixer.stopAllAction();
+      left.scale.set(1, 1, 1);
+      right.scale.set(1, 1, 1);
+      comp.tick(0, 0);
+      const open = heights();
+      // the left eye shut to a fifth, the right one open
+      left.scale.y = 0.2;
+      comp.tick(0, 0);
+      const blink = heights();
+      return {
+        joined: meshNamed('Eyes'), apart: meshNamed('Eye_L') + meshNamed('Eye_R'),
+        influences: [...eyes.morphTargetInfluences], open, blink,
+      };
+    });
+    expect(r.joined).toBe(1);
+    expect(r.apart).toBe(0);
+    expect(r.influences[0]).toBeCloseTo(0.8, 5);
+    expect(r.influences[1]).toBeCloseTo(0, 5);
+    expect(r.blink[0].height / r.open[0].height).toBeLessThan(0.45);
+    expect(r.blink[1].height).toBeCloseTo(r.open[1].height, 6);
+    // squashed about its own centre: the shut eye stays where it was
+    for (let k = 0; k < 3; k++) expect(Math.abs(r.blink[0].centre[k] - r.open[0].centre[k])).toBeLessThan(0.25 * r.open[0].height);
   });
 
   test('a tap makes the glow peak at 1 after 800 ms, the clip run 1.8 times faster and the eyes blink fast', async () => {

@@ -138,7 +138,8 @@ export function countFragments(ratio) {
     scene.object3D.traverseVisible((o) => {
       if (!o.isMesh && !o.isPoints && !o.isLine && !o.isSprite) return;
       const m = Array.isArray(o.material) ? o.material[0] : o.material;
-      if (!m) return;
+      // a material that is not drawn (the animals' hit spheres) draws no fragment
+      if (!m || m.visible === false) return;
       // point sprites take their size from their own shader: left out of the count
       const counter = o.isPoints ? null : fle.counterFor(m, blended && !m.transparent ? 'depth' : 'count');
       const hide = !counter || (!blended && m.transparent);
@@ -199,6 +200,7 @@ export function costByKind([frames, ratio]) {
   const groups = new Map();
   scene.object3D.traverseVisible((o) => {
     if (!o.isMesh && !o.isPoints && !o.isLine && !o.isSprite) return;
+    if ((Array.isArray(o.material) ? o.material[0] : o.material)?.visible === false) return;
     const kind = kindOf(o);
     if (!groups.has(kind)) groups.set(kind, []);
     groups.get(kind).push(o);

@@ -1,23 +1,22 @@
 // Coconuts on the palms and apples on the broadleaf trees, hung where the model's crown or canopy
 // really is. The shapes and materials are shared; each tree's fruit is a few instanced meshes, so
-// twelve apples cost three draw calls and five coconuts one.
+// twelve apples cost two draw calls and five coconuts one.
 import type * as THREE from 'three';
 import { three } from '../three';
 import { sharedResource } from './shared';
+import { mergeParts, painted, paintedMatte } from './merge';
 import { COCONUTS, appleKind, applePositions, type AppleKind } from '../scenery-layout';
 
 export interface FruitResources {
   coconut: THREE.BufferGeometry;
   apple: THREE.BufferGeometry;
-  stem: THREE.BufferGeometry;
-  leaf: THREE.BufferGeometry;
+  /** an apple's stem and leaf in one shape, coloured at its corners */
+  stalk: THREE.BufferGeometry;
   ripeCoconut: THREE.MeshStandardMaterial;
   greenCoconut: THREE.MeshStandardMaterial;
   redApple: THREE.MeshStandardMaterial;
   blushApple: THREE.MeshStandardMaterial;
   goldenApple: THREE.MeshStandardMaterial;
-  stemMat: THREE.MeshStandardMaterial;
-  leafMat: THREE.MeshStandardMaterial;
   /** White bases for instance colours: one draw for a tree's apples, one for a palm's coconuts. */
   coconutBase: THREE.MeshStandardMaterial;
   appleBase: THREE.MeshStandardMaterial;
@@ -32,16 +31,17 @@ export function getFruitResources(): FruitResources {
     sharedResource(new THREE.MeshStandardMaterial(metalness === undefined ? { color, roughness } : { color, roughness, metalness }));
   resources = {
     coconut: sharedResource(new THREE.SphereGeometry(0.155, 10, 8)),
-    apple: sharedResource(new THREE.SphereGeometry(0.115, 9, 8)),
-    stem: sharedResource(new THREE.CylinderGeometry(0.012, 0.015, 0.08, 5)),
-    leaf: sharedResource(new THREE.SphereGeometry(0.045, 5, 4)),
+    // a few pixels across on screen: a few segments keep it round
+    apple: sharedResource(new THREE.SphereGeometry(0.115, 8, 6)),
+    stalk: sharedResource(mergeParts([
+      { geometry: painted(new THREE.CylinderGeometry(0.012, 0.015, 0.08, 4, 1, true), '#4a321e'), position: [0, 0.11, 0], rotation: [0, 0, 0.2] },
+      { geometry: painted(new THREE.SphereGeometry(0.045, 4, 3), '#4d8a3b'), position: [0.045, 0.12, 0], rotation: [0, 0, -0.35], scale: [1.4, 0.4, 0.75] },
+    ])),
     ripeCoconut: mat('#5c3c22', 0.84, 0.04),
     greenCoconut: mat('#6b7030', 0.78, 0.04),
     redApple: mat('#c92a2a', 0.42, 0.05),
     blushApple: mat('#e04832', 0.45, 0.04),
     goldenApple: mat('#d98a2b', 0.48, 0.04),
-    stemMat: mat('#4a321e', 0.9),
-    leafMat: mat('#4d8a3b', 0.75),
     coconutBase: mat('#ffffff', 0.81, 0.04),
     appleBase: mat('#ffffff', 0.45, 0.045),
   };
@@ -135,22 +135,21 @@ export function attachApplesToTree(container: THREE.Object3D, model: THREE.Objec
     : [0.34 * s.x, 0.22 * s.y, 0.34 * s.z];
   const spots = applePositions(c, rx, ry, rz);
   const apples: THREE.Matrix4[] = [];
-  const stems: THREE.Matrix4[] = [];
-  const leaves: THREE.Matrix4[] = [];
+  const stalks: THREE.Matrix4[] = [];
   const colors: THREE.Color[] = [];
   const local = new THREE.Matrix4();
   for (let i = 0; i < spots.length; i++) {
     const at = new THREE.Matrix4().makeTranslation(spots[i].x, spots[i].y, spots[i].z);
     apples.push(at.clone().multiply(local.makeScale(1, 0.92, 1)));
-    stems.push(at.clone().multiply(matrixOf(new THREE.Vector3(0, 0.11, 0), 0, 0, 0.2, 1, 1, 1)));
-    leaves.push(at.clone().multiply(matrixOf(new THREE.Vector3(0.045, 0.12, 0), 0, 0, -0.35, 1.4, 0.4, 0.75)));
+    stalks.push(at);
     colors.push(appleMaterial(appleKind(i)).color);
   }
   const group = new THREE.Group();
   group.name = 'apples';
   const appleMesh = instanced(r.apple, r.appleBase, apples, colors);
   appleMesh.name = 'apple';
-  group.add(appleMesh, instanced(r.stem, r.stemMat, stems), instanced(r.leaf, r.leafMat, leaves));
+  // stems and leaves: matte, one draw a tree
+  group.add(appleMesh, instanced(r.stalk, paintedMatte(), stalks));
   container.add(group);
   return group;
 }

@@ -70,6 +70,25 @@ export function standard(color: string, roughness: number, extra: THREE.MeshStan
   return keptMaterial(`standard ${color} ${roughness} ${JSON.stringify(extra)}`, () => matteCopyOf(new (three().MeshStandardMaterial)({ color, roughness, ...extra })));
 }
 
+/** A shape painted one colour at every corner, to be merged with parts of other colours. */
+export function painted(geometry: THREE.BufferGeometry, color: string): THREE.BufferGeometry {
+  const THREE = three();
+  const c = new THREE.Color(color);
+  const count = geometry.getAttribute('position').count;
+  const values = new Float32Array(count * 3);
+  for (let i = 0; i < count; i++) values.set([c.r, c.g, c.b], 3 * i);
+  geometry.setAttribute('color', new THREE.BufferAttribute(values, 3));
+  return geometry;
+}
+
+/**
+ * The matte material of merged painted parts (see `painted`): the diffuse copy, lit per vertex, as
+ * each part's own matte material of one colour was; one draw for parts of many colours.
+ */
+export function paintedMatte(): THREE.Material {
+  return keptMaterial('painted matte', () => matteCopyOf(new (three().MeshStandardMaterial)({ vertexColors: true, roughness: 0.9 })));
+}
+
 /** A mesh at a place inside a group (rotation in radians, Rx·Ry·Rz). */
 export function placed(
   geometry: THREE.BufferGeometry,
