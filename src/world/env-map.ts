@@ -4,14 +4,19 @@ import type * as THREE from 'three';
 import { three } from './three';
 import { markShared } from './shared-registry';
 import { envSunBoost, getEnvColors } from './themes';
-import { gpuFinished } from './gpu-pause';
+import { gpuFinished, linkOutcomes } from './gpu-pause';
 
 const cache = new Map<string, THREE.Texture>();
 const preparing = new Map<string, Promise<THREE.Texture | null>>();
 const paces = new Map<string, EnvMapPace>();
 
 const BLUR = 0.04;
-const CUBE_SIZE = 256;
+/**
+ * Face size of the cube the scene is drawn into. The sharpest thing in the map is the 0.04 rad
+ * blur of the spheres' rims, which a 128 face (about 0.012 rad a pixel) still holds in three
+ * pixels; a 256 face would cost about 3.5 times the filtering for no difference one can see.
+ */
+const CUBE_SIZE = 128;
 /** The generator's smallest face size; its extra, rougher levels all have it. */
 const LOD_MIN = 4;
 /**
@@ -99,7 +104,7 @@ export function getWorldEnvMap(renderer: THREE.WebGLRenderer | null | undefined,
     made = { dispose };
     generator = new THREE.PMREMGenerator(renderer);
     if (typeof generator.compileCubemapShader === 'function') generator.compileCubemapShader();
-    target = generator.fromScene(scene, BLUR);
+    target = generator.fromScene(scene, BLUR, 0.1, 100, { size: CUBE_SIZE });
     return keepMap(name, target.texture);
   } catch {
     target?.dispose();
@@ -122,6 +127,7 @@ interface GeneratorSteps {
   _allocateTargets(): THREE.WebGLRenderTarget;
   _sceneToCubeUV(scene: THREE.Scene, near: number, far: number, target: THREE.WebGLRenderTarget, position: THREE.Vector3): void;
   _blur(target: THREE.WebGLRenderTarget, lodIn: number, lodOut: number, sigma: number): void;
+  _blurMaterial: THREE.ShaderMaterial | null;
   dispose(): void;
 }
 
@@ -180,6 +186,7 @@ async function makeInSteps(renderer: THREE.WebGLRenderer, name: string, pace: En
   const gen = generator;
   let target: THREE.WebGLRenderTarget | null = null;
   let made: { scene: THREE.Scene; dispose(): void } | null = null;
+  const compiled: { materials: THREE.Material[]; backdrop: THREE.Material | null } = { materials: [], backdrop: null };
   /** One step, with the renderer's target and XR flag put back after it. */
   const step = (work: () => void) => {
     const was = { target: renderer.getRenderTarget(), face: renderer.getActiveCubeFace(), mip: renderer.getActiveMipmapLevel(), xr: renderer.xr.enabled };
@@ -196,12 +203,19 @@ async function makeInSteps(renderer: THREE.WebGLRenderer, name: string, pace: En
     await pause(); // not in the task of whoever asked
     made = envScene(name);
     const scene = made.scene;
+    // the programs first, each linked while the page goes on: a program's first draw would
+    // otherwise wait for its link in the drawing task
     step(() => {
       gen._setSize(CUBE_SIZE);
       target = gen._allocateTargets();
       target.depthBuffer = true;
-      gen._sceneToCubeUV(scene, 0.1, 100, target, new THREE.Vector3());
+      Object.assign(compiled, compileSteps(renderer, gen, scene, target));
     });
+    await pause();
+    if (lost()) return null;
+    linkOutcomes(renderer, compiled.materials);
+    await pause();
+    step(() => gen._sceneToCubeUV(scene, 0.1, 100, target as unknown as THREE.WebGLRenderTarget, new THREE.Vector3()));
     await pause();
     const cube = target as unknown as THREE.WebGLRenderTarget;
     step(() => gen._blur(cube, 0, 0, BLUR));
@@ -245,6 +259,43 @@ async function makeInSteps(renderer: THREE.WebGLRenderer, name: string, pace: En
   } finally {
     gen.dispose();
     made?.dispose();
+  }
+}
+
+/**
+ * Compiles, without drawing, what the steps draw with: the little scene as the cube's faces see it,
+ * the blur and the roughness filter, each for the map's own target. Returns their materials, and
+ * the twin of the generator's backdrop, which holds its program until the faces are drawn.
+ */
+function compileSteps(renderer: THREE.WebGLRenderer, gen: GeneratorSteps, scene: THREE.Scene, target: THREE.WebGLRenderTarget): { materials: THREE.Material[]; backdrop: THREE.Material } {
+  const THREE = three();
+  const materials: THREE.Material[] = [];
+  const tone = renderer.toneMapping;
+  renderer.toneMapping = THREE.NoToneMapping;
+  try {
+    renderer.setRenderTarget(target);
+    const faces = new THREE.PerspectiveCamera(90, 1, 0.1, 100);
+    renderer.compile(scene, faces);
+    scene.traverse((o) => {
+      const m = (o as THREE.Mesh).material;
+      if (m) materials.push(...(Array.isArray(m) ? m : [m]));
+    });
+    // the generator's own backdrop behind the faces: the same program, through a twin kept until the faces are drawn
+    const backdrop = new THREE.MeshBasicMaterial({ side: THREE.BackSide, depthWrite: false, depthTest: false });
+    renderer.compile(new THREE.Mesh(gen._lodMeshes[0].geometry, backdrop), faces);
+    materials.push(backdrop);
+    const mesh = gen._lodMeshes[0];
+    const own = mesh.material;
+    for (const material of [gen._blurMaterial, gen._ggxMaterial]) {
+      if (!material) continue;
+      mesh.material = material;
+      renderer.compile(mesh, camera());
+      materials.push(material);
+    }
+    mesh.material = own;
+    return { materials, backdrop };
+  } finally {
+    renderer.toneMapping = tone;
   }
 }
 
