@@ -128,8 +128,8 @@ const IN_WORLD_STEP_PIXELS = 32768;
 /** While a visitor waits for a world: twice the menu's steps (and two pieces drawn a step). */
 const WAITED_STEP_PIXELS = 16384;
 
-/** Share of a world's preparation each part stands for, in the progress a waiting visitor sees. */
-const SHARE = { light: 0.4, compile: 0.35, draw: 0.25 } as const;
+/** Share of a world's preparation each part stands for, in the progress a waiting visitor sees (about its share of the time taken). */
+const SHARE = { light: 0.2, compile: 0.4, draw: 0.4 } as const;
 
 interface WorldProgress {
   light: number;
