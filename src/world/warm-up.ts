@@ -266,18 +266,21 @@ export class WorldWarmUp {
   private async compileEach(renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.Camera, world: WorldName, parallel: boolean): Promise<void> {
     const gl = renderer.getContext();
     const list = pieces(scene);
-    for (let i = 0; i < list.length; i++) {
+    for (let i = 0; i < list.length;) {
       await nextTask(); // the page gets a turn between programs
-      if (parallel) await asWorldsDraw(renderer, () => renderer.compileAsync(list[i], camera, scene));
+      // a visitor waiting for the world: two programs a step, as with the first draws
+      const group = list.slice(i, i + (this.awaited() && !this.sceneEl.isPlaying ? 2 : 1));
+      if (parallel) await asWorldsDraw(renderer, () => Promise.all(group.map((piece) => renderer.compileAsync(piece, camera, scene))));
       else {
-        asWorldsDraw(renderer, () => renderer.compile(list[i], camera, scene));
+        asWorldsDraw(renderer, () => { for (const piece of group) renderer.compile(piece, camera, scene); });
         if (!this.sceneEl.isPlaying) await gpuFinished(gl);
         else await this.pace(renderer);
-        // the link finishes on the GPU's side; asking for its outcome now waits for this one
-        // program alone, where the piece's first draw would wait for every link still open
-        linkOutcomes(renderer, materialsOf(list[i]));
+        // the link finishes on the GPU's side; asking for its outcome now waits for these
+        // programs alone, where a piece's first draw would wait for every link still open
+        linkOutcomes(renderer, group.flatMap(materialsOf));
       }
-      this.report(world, 'compile', (i + 1) / list.length);
+      i += group.length;
+      this.report(world, 'compile', i / list.length);
     }
     this.report(world, 'compile', 1);
   }
