@@ -7,6 +7,11 @@ import { envSunBoost, getEnvColors } from './themes';
 import { gpuFinished, linkOutcomes } from './gpu-pause';
 
 const cache = new Map<string, THREE.Texture>();
+/**
+ * The materials of the first map made in steps, never released: they hold the programs every
+ * later map draws with (the same shaders), which would otherwise be linked anew for each map.
+ */
+const kept: THREE.Material[] = [];
 const preparing = new Map<string, Promise<THREE.Texture | null>>();
 const paces = new Map<string, EnvMapPace>();
 
@@ -44,7 +49,7 @@ function domeGeometry(top: THREE.Color, mid: THREE.Color, bot: THREE.Color): THR
 }
 
 /** The little scene a key's map is made from, and how to free it. */
-function envScene(name: string): { scene: THREE.Scene; dispose(): void } {
+function envScene(name: string): { scene: THREE.Scene; dispose(keepMaterials?: boolean): void } {
   const THREE = three();
   const colors = getEnvColors(name);
   const geometries: THREE.BufferGeometry[] = [];
@@ -57,9 +62,10 @@ function envScene(name: string): { scene: THREE.Scene; dispose(): void } {
     mesh.position.set(x, y, z);
     scene.add(mesh);
   };
-  const dispose = () => {
+  const dispose = (keepMaterials = false) => {
     for (const g of geometries) g.dispose();
-    for (const m of materials) m.dispose();
+    if (keepMaterials) kept.push(...materials);
+    else for (const m of materials) m.dispose();
   };
   try {
     add(
@@ -185,7 +191,7 @@ async function makeInSteps(renderer: THREE.WebGLRenderer, name: string, pace: En
   }
   const gen = generator;
   let target: THREE.WebGLRenderTarget | null = null;
-  let made: { scene: THREE.Scene; dispose(): void } | null = null;
+  let made: { scene: THREE.Scene; dispose(keepMaterials?: boolean): void } | null = null;
   const compiled: { materials: THREE.Material[]; backdrop: THREE.Material | null } = { materials: [], backdrop: null };
   /** One step, with the renderer's target and XR flag put back after it. */
   const step = (work: () => void) => {
@@ -257,8 +263,16 @@ async function makeInSteps(renderer: THREE.WebGLRenderer, name: string, pace: En
     (target as THREE.WebGLRenderTarget | null)?.dispose();
     return null;
   } finally {
+    const keep = kept.length === 0 && cache.has(name);
+    if (keep) {
+      kept.push(...[gen._blurMaterial, gen._ggxMaterial, compiled.backdrop].filter((m): m is THREE.Material => !!m));
+      gen._blurMaterial = null;
+      gen._ggxMaterial = null;
+    } else {
+      compiled.backdrop?.dispose();
+    }
     gen.dispose();
-    made?.dispose();
+    made?.dispose(keep);
   }
 }
 
