@@ -23,7 +23,8 @@ export interface WorldBuildContext {
   scene: AFrameScene | null;
 }
 
-export type WorldBuilder = (container: AFrameEntity, ctx: WorldBuildContext) => void;
+/** Appends the world's pieces; what it returns is more of them, made by each step in turn after it. */
+export type WorldBuilder = (container: AFrameEntity, ctx: WorldBuildContext) => void | ReadonlyArray<() => void>;
 
 const builders = new Map<WorldName, WorldBuilder>();
 
@@ -68,21 +69,26 @@ function showEnvironment(scene: AFrameScene, renderer: NonNullable<AFrameScene['
 }
 
 /** Of a build spread over tasks: how long one task may spend placing the world's pieces (ms). */
-const SPREAD_SLICE_MS = 20;
+const SPREAD_SLICE_MS = 8;
 /** The spread build under way in each container; a later build of the container replaces it. */
 const spreading = new WeakMap<Element, { cancel(): void }>();
 
 /**
  * Places the pieces made in `holder` (not in the page, so none of them has started) into
- * `container` one after another, each task stopping once it has spent `SPREAD_SLICE_MS`: every
- * piece starts as it is placed, and a world's pieces start in tens of milliseconds each.
+ * `container` one after another, and makes the rest with the builder's `steps` as the pieces made
+ * so far are placed, each task stopping once it has spent `SPREAD_SLICE_MS`: every piece starts as
+ * it is placed, and a world's pieces start in tens of milliseconds each.
  */
-function placeSpread(container: AFrameEntity, holder: Element): void {
+function placeSpread(container: AFrameEntity, holder: Element, steps: Array<() => void>): void {
   let tid = 0;
   const place = () => {
     const until = performance.now() + SPREAD_SLICE_MS;
-    while (holder.firstElementChild && performance.now() < until) container.appendChild(holder.firstElementChild);
-    if (holder.firstElementChild) tid = window.setTimeout(place, 0);
+    while (performance.now() < until) {
+      if (holder.firstElementChild) container.appendChild(holder.firstElementChild);
+      else if (steps.length) steps.shift()?.();
+      else break;
+    }
+    if (holder.firstElementChild || steps.length) tid = window.setTimeout(place, 0);
     else spreading.delete(container);
   };
   spreading.set(container, { cancel: () => window.clearTimeout(tid) });
@@ -130,6 +136,7 @@ export function populate(container: AFrameEntity | null | undefined, scene: AFra
   appendEntity(into, { 'procedural-sky': { world, abyss: theme.abyss || '#0b4d63' } });
 
   const builder = getWorldBuilder(world);
-  if (builder) builder(into, { world: world as WorldName, scene: scene ?? null });
-  if (into !== container) placeSpread(container, into);
+  const steps = [...(builder?.(into, { world: world as WorldName, scene: scene ?? null }) ?? [])];
+  if (into !== container) placeSpread(container, into, steps);
+  else for (const step of steps) step();
 }
