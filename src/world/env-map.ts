@@ -279,7 +279,7 @@ async function makeInSteps(renderer: THREE.WebGLRenderer, name: string, pace: En
 /**
  * Compiles, without drawing, what the steps draw with: the little scene as the cube's faces see it,
  * the blur and the roughness filter, each for the map's own target. Returns their materials, and
- * the twin of the generator's backdrop, which holds its program until the faces are drawn.
+ * a twin of the generator's backdrop (made only as the faces are drawn), which holds its program.
  */
 function compileSteps(renderer: THREE.WebGLRenderer, gen: GeneratorSteps, scene: THREE.Scene, target: THREE.WebGLRenderTarget): { materials: THREE.Material[]; backdrop: THREE.Material } {
   const THREE = three();
@@ -294,7 +294,7 @@ function compileSteps(renderer: THREE.WebGLRenderer, gen: GeneratorSteps, scene:
       const m = (o as THREE.Mesh).material;
       if (m) materials.push(...(Array.isArray(m) ? m : [m]));
     });
-    // the generator's own backdrop behind the faces: the same program, through a twin kept until the faces are drawn
+    // the generator's own backdrop behind the faces: the same program, through a twin
     const backdrop = new THREE.MeshBasicMaterial({ side: THREE.BackSide, depthWrite: false, depthTest: false });
     renderer.compile(new THREE.Mesh(gen._lodMeshes[0].geometry, backdrop), faces);
     materials.push(backdrop);
