@@ -84,9 +84,13 @@ function placeSpread(container: AFrameEntity, holder: Element, steps: Array<() =
   const place = () => {
     const until = performance.now() + SPREAD_SLICE_MS;
     while (performance.now() < until) {
-      if (holder.firstElementChild) container.appendChild(holder.firstElementChild);
-      else if (steps.length) steps.shift()?.();
-      else break;
+      try {
+        if (holder.firstElementChild) container.appendChild(holder.firstElementChild);
+        else if (steps.length) steps.shift()?.();
+        else break;
+      } catch {
+        // a piece that fails is left out, and the rest still comes
+      }
     }
     if (holder.firstElementChild || steps.length) tid = window.setTimeout(place, 0);
     else spreading.delete(container);
