@@ -27,8 +27,11 @@ export interface World3DApi {
   getTimeOfDay(): TimeMode;
   /** The beach's atmosphere for the current time of day, under water or not. */
   applyUnderwaterAtmosphere(scene: AFrameScene | null | undefined, submerged: boolean): void;
-  /** Empties the container and, when visible, builds the world in it and applies its atmosphere. */
-  populate(container: AFrameEntity | null | undefined, scene: AFrameScene | null | undefined, world: string, visible: boolean): void;
+  /**
+   * Empties the container and, when visible, builds the world in it and applies its atmosphere.
+   * `spread`: nobody watches (the menu covers the scene), so the pieces start over the next tasks.
+   */
+  populate(container: AFrameEntity | null | undefined, scene: AFrameScene | null | undefined, world: string, visible: boolean, spread?: boolean): void;
   getAtmosphereConfig(world: string, mode: string, submerged: boolean): AtmosphereConfig;
   applyAtmosphereToScene(scene: AFrameScene | null | undefined, world: string, mode: string, submerged: boolean): void;
   /**

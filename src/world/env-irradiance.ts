@@ -56,22 +56,24 @@ export function hasEnvIrradianceSH(key: string): boolean {
   return cache.has(key);
 }
 
-/** Radiance SH of the environment of `key`, integrated over a latitude-longitude grid; cached. */
-export function envIrradianceSH(key: string): SH9 {
-  const cached = cache.get(key);
-  if (cached) return cached;
-  const sh: SH9 = Array.from({ length: 9 }, () => [0, 0, 0] as RGB);
-  const rows = 96;
-  const cols = 192;
+const ROWS = 96;
+const COLS = 192;
+
+interface Integration { sh: SH9; row: number }
+const partial = new Map<string, Integration>();
+
+/** Adds rows [row, end) of the latitude-longitude grid to the sums of `into`. */
+function integrateRows(key: string, into: Integration, end: number): void {
+  const sh = into.sh;
   const L: RGB = [0, 0, 0];
   const basis = new Array<number>(9);
-  for (let i = 0; i < rows; i++) {
-    const theta = ((i + 0.5) / rows) * Math.PI;
+  for (let i = into.row; i < end; i++) {
+    const theta = ((i + 0.5) / ROWS) * Math.PI;
     const y = Math.cos(theta);
     const ring = Math.sin(theta);
-    const weight = ring * (Math.PI / rows) * ((2 * Math.PI) / cols);
-    for (let j = 0; j < cols; j++) {
-      const phi = ((j + 0.5) / cols) * 2 * Math.PI;
+    const weight = ring * (Math.PI / ROWS) * ((2 * Math.PI) / COLS);
+    for (let j = 0; j < COLS; j++) {
+      const phi = ((j + 0.5) / COLS) * 2 * Math.PI;
       const x = ring * Math.cos(phi);
       const z = ring * Math.sin(phi);
       envRadiance(key, x, y, z, L);
@@ -92,8 +94,46 @@ export function envIrradianceSH(key: string): SH9 {
       }
     }
   }
-  cache.set(key, sh);
-  return sh;
+  into.row = end;
+}
+
+function integration(key: string): Integration {
+  let run = partial.get(key);
+  if (!run) {
+    run = { sh: Array.from({ length: 9 }, () => [0, 0, 0] as RGB), row: 0 };
+    partial.set(key, run);
+  }
+  return run;
+}
+
+function complete(key: string, run: Integration): SH9 {
+  partial.delete(key);
+  cache.set(key, run.sh);
+  return run.sh;
+}
+
+/** Radiance SH of the environment of `key`, integrated over a latitude-longitude grid; cached. */
+export function envIrradianceSH(key: string): SH9 {
+  const cached = cache.get(key);
+  if (cached) return cached;
+  const run = integration(key);
+  integrateRows(key, run, ROWS);
+  return complete(key, run);
+}
+
+/**
+ * Works on the coefficients of `key` for about `budgetMs` (whole rows of the grid, the same sums in
+ * the same order as `envIrradianceSH`); true once they are done. Lets idle time make them ahead,
+ * so no world's first build has to.
+ */
+export function stepEnvIrradianceSH(key: string, budgetMs: number): boolean {
+  if (cache.has(key)) return true;
+  const run = integration(key);
+  const until = performance.now() + budgetMs;
+  while (run.row < ROWS && performance.now() < until) integrateRows(key, run, Math.min(ROWS, run.row + 4));
+  if (run.row < ROWS) return false;
+  complete(key, run);
+  return true;
 }
 
 /** Irradiance at a unit normal from radiance SH (three's shGetIrradianceAt), for checks. */

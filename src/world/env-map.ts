@@ -4,14 +4,24 @@ import type * as THREE from 'three';
 import { three } from './three';
 import { markShared } from '../shared/shared-resource';
 import { envSunBoost, getEnvColors } from './themes';
-import { gpuFinished } from './gpu-pause';
+import { gpuFinished, linkOutcomes } from './gpu-pause';
 
 const cache = new Map<string, THREE.Texture>();
+/**
+ * The materials of the first map made in steps, never released: they hold the programs every
+ * later map draws with (the same shaders), which would otherwise be linked anew for each map.
+ */
+const kept: THREE.Material[] = [];
 const preparing = new Map<string, Promise<THREE.Texture | null>>();
 const paces = new Map<string, EnvMapPace>();
 
 const BLUR = 0.04;
-const CUBE_SIZE = 256;
+/**
+ * Face size of the cube the scene is drawn into. The sharpest thing in the map is the 0.04 rad
+ * blur of the spheres' rims, which a 128 face (about 0.012 rad a pixel) still holds in three
+ * pixels; a 256 face would cost about 3.5 times the filtering for no difference one can see.
+ */
+const CUBE_SIZE = 128;
 /** The generator's smallest face size; its extra, rougher levels all have it. */
 const LOD_MIN = 4;
 /**
@@ -39,7 +49,7 @@ function domeGeometry(top: THREE.Color, mid: THREE.Color, bot: THREE.Color): THR
 }
 
 /** The little scene a key's map is made from, and how to free it. */
-function envScene(name: string): { scene: THREE.Scene; dispose(): void } {
+function envScene(name: string): { scene: THREE.Scene; dispose(keepMaterials?: boolean): void } {
   const THREE = three();
   const colors = getEnvColors(name);
   const geometries: THREE.BufferGeometry[] = [];
@@ -52,9 +62,10 @@ function envScene(name: string): { scene: THREE.Scene; dispose(): void } {
     mesh.position.set(x, y, z);
     scene.add(mesh);
   };
-  const dispose = () => {
+  const dispose = (keepMaterials = false) => {
     for (const g of geometries) g.dispose();
-    for (const m of materials) m.dispose();
+    if (keepMaterials) kept.push(...materials);
+    else for (const m of materials) m.dispose();
   };
   try {
     add(
@@ -99,7 +110,7 @@ export function getWorldEnvMap(renderer: THREE.WebGLRenderer | null | undefined,
     made = { dispose };
     generator = new THREE.PMREMGenerator(renderer);
     if (typeof generator.compileCubemapShader === 'function') generator.compileCubemapShader();
-    target = generator.fromScene(scene, BLUR);
+    target = generator.fromScene(scene, BLUR, 0.1, 100, { size: CUBE_SIZE });
     return keepMap(name, target.texture);
   } catch {
     target?.dispose();
@@ -122,6 +133,7 @@ interface GeneratorSteps {
   _allocateTargets(): THREE.WebGLRenderTarget;
   _sceneToCubeUV(scene: THREE.Scene, near: number, far: number, target: THREE.WebGLRenderTarget, position: THREE.Vector3): void;
   _blur(target: THREE.WebGLRenderTarget, lodIn: number, lodOut: number, sigma: number): void;
+  _blurMaterial: THREE.ShaderMaterial | null;
   dispose(): void;
 }
 
@@ -179,7 +191,8 @@ async function makeInSteps(renderer: THREE.WebGLRenderer, name: string, pace: En
   }
   const gen = generator;
   let target: THREE.WebGLRenderTarget | null = null;
-  let made: { scene: THREE.Scene; dispose(): void } | null = null;
+  let made: { scene: THREE.Scene; dispose(keepMaterials?: boolean): void } | null = null;
+  const compiled: { materials: THREE.Material[]; backdrop: THREE.Material | null } = { materials: [], backdrop: null };
   /** One step, with the renderer's target and XR flag put back after it. */
   const step = (work: () => void) => {
     const was = { target: renderer.getRenderTarget(), face: renderer.getActiveCubeFace(), mip: renderer.getActiveMipmapLevel(), xr: renderer.xr.enabled };
@@ -196,12 +209,19 @@ async function makeInSteps(renderer: THREE.WebGLRenderer, name: string, pace: En
     await pause(); // not in the task of whoever asked
     made = envScene(name);
     const scene = made.scene;
+    // the programs first, each linked while the page goes on: a program's first draw would
+    // otherwise wait for its link in the drawing task
     step(() => {
       gen._setSize(CUBE_SIZE);
       target = gen._allocateTargets();
       target.depthBuffer = true;
-      gen._sceneToCubeUV(scene, 0.1, 100, target, new THREE.Vector3());
+      Object.assign(compiled, compileSteps(renderer, gen, scene, target));
     });
+    await pause();
+    if (lost()) return null;
+    linkOutcomes(renderer, compiled.materials);
+    await pause();
+    step(() => gen._sceneToCubeUV(scene, 0.1, 100, target as unknown as THREE.WebGLRenderTarget, new THREE.Vector3()));
     await pause();
     const cube = target as unknown as THREE.WebGLRenderTarget;
     step(() => gen._blur(cube, 0, 0, BLUR));
@@ -243,8 +263,53 @@ async function makeInSteps(renderer: THREE.WebGLRenderer, name: string, pace: En
     (target as THREE.WebGLRenderTarget | null)?.dispose();
     return null;
   } finally {
+    const keep = kept.length === 0 && cache.has(name);
+    if (keep) {
+      kept.push(...[gen._blurMaterial, gen._ggxMaterial, compiled.backdrop].filter((m): m is THREE.Material => !!m));
+      gen._blurMaterial = null;
+      gen._ggxMaterial = null;
+    } else {
+      compiled.backdrop?.dispose();
+    }
     gen.dispose();
-    made?.dispose();
+    made?.dispose(keep);
+  }
+}
+
+/**
+ * Compiles, without drawing, what the steps draw with: the little scene as the cube's faces see it,
+ * the blur and the roughness filter, each for the map's own target. Returns their materials, and
+ * a twin of the generator's backdrop (made only as the faces are drawn), which holds its program.
+ */
+function compileSteps(renderer: THREE.WebGLRenderer, gen: GeneratorSteps, scene: THREE.Scene, target: THREE.WebGLRenderTarget): { materials: THREE.Material[]; backdrop: THREE.Material } {
+  const THREE = three();
+  const materials: THREE.Material[] = [];
+  const tone = renderer.toneMapping;
+  renderer.toneMapping = THREE.NoToneMapping;
+  try {
+    renderer.setRenderTarget(target);
+    const faces = new THREE.PerspectiveCamera(90, 1, 0.1, 100);
+    renderer.compile(scene, faces);
+    scene.traverse((o) => {
+      const m = (o as THREE.Mesh).material;
+      if (m) materials.push(...(Array.isArray(m) ? m : [m]));
+    });
+    // the generator's own backdrop behind the faces: the same program, through a twin
+    const backdrop = new THREE.MeshBasicMaterial({ side: THREE.BackSide, depthWrite: false, depthTest: false });
+    renderer.compile(new THREE.Mesh(gen._lodMeshes[0].geometry, backdrop), faces);
+    materials.push(backdrop);
+    const mesh = gen._lodMeshes[0];
+    const own = mesh.material;
+    for (const material of [gen._blurMaterial, gen._ggxMaterial]) {
+      if (!material) continue;
+      mesh.material = material;
+      renderer.compile(mesh, camera());
+      materials.push(material);
+    }
+    mesh.material = own;
+    return { materials, backdrop };
+  } finally {
+    renderer.toneMapping = tone;
   }
 }
 

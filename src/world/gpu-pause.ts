@@ -26,3 +26,20 @@ export function gpuFinished(gl: GL): Promise<void> {
     setTimeout(poll, 0);
   });
 }
+
+interface ProgramHolder { renderer: { getContext(): GL; properties: { get(o: object): unknown } } }
+
+/**
+ * Asks for the link outcome of the materials' programs, and their uniforms, which the renderer
+ * otherwise asks for at a program's first draw. Asked once the GPU has done the compile (see
+ * `gpuFinished`), it waits for what is left of the links alone; the first draw would wait for them
+ * in the drawing task instead, with that draw's work behind them.
+ */
+export function linkOutcomes(renderer: ProgramHolder['renderer'], materials: Iterable<object>): void {
+  const gl = renderer.getContext();
+  for (const material of materials) {
+    const program = (renderer.properties.get(material) as { currentProgram?: { program?: WebGLProgram; getUniforms?: () => unknown } }).currentProgram;
+    if (typeof program?.getUniforms === 'function') program.getUniforms();
+    else if (program?.program) gl.getProgramParameter(program.program, gl.LINK_STATUS);
+  }
+}

@@ -145,26 +145,35 @@ export function createBeachDetails(container: AFrameEntity): void {
   freezeStaticObject(shade);
 }
 
-export function buildPantai(container: AFrameEntity): void {
+export function buildPantai(container: AFrameEntity): Array<() => void> {
   appendPantaiSea(container);
   appendShoreFoam(container);
   appendPantaiGround(container);
-  appendBoulders(container);
-  for (const [model, x, z, h, yaw, phase] of PALMS) {
-    container.appendChild(createGlbProp(model, x, ground(x, z), z, h, yaw, phase, 0.14, 'coconut', 1.1));
-  }
-  for (const [model, x, z, h, yaw, shadow] of LOW_PLANTS) {
-    container.appendChild(createGlbProp(model, x, ground(x, z), z, h, yaw, undefined, 0.08, '', shadow));
-  }
-  createBeachDetails(container);
-  createCoralReefGarden(container);
-  appendCoveShafts(container);
-  appendReefWater(container);
-  for (const [radius, height, phase, scale] of CLOUDS) {
-    const cloud = buildPuffyCloudCluster(scale);
-    cloud.setAttribute('cloud-bank-drift', { radius, height, speed: 0.008, phase });
-    container.appendChild(cloud);
-  }
+  // the rest in steps, which a build nobody watches spreads over tasks
+  return [
+    () => appendBoulders(container),
+    () => {
+      for (const [model, x, z, h, yaw, phase] of PALMS) {
+        container.appendChild(createGlbProp(model, x, ground(x, z), z, h, yaw, phase, 0.14, 'coconut', 1.1));
+      }
+      for (const [model, x, z, h, yaw, shadow] of LOW_PLANTS) {
+        container.appendChild(createGlbProp(model, x, ground(x, z), z, h, yaw, undefined, 0.08, '', shadow));
+      }
+    },
+    () => createBeachDetails(container),
+    () => {
+      createCoralReefGarden(container);
+      appendCoveShafts(container);
+      appendReefWater(container);
+    },
+    () => {
+      for (const [radius, height, phase, scale] of CLOUDS) {
+        const cloud = buildPuffyCloudCluster(scale);
+        cloud.setAttribute('cloud-bank-drift', { radius, height, speed: 0.008, phase });
+        container.appendChild(cloud);
+      }
+    },
+  ];
 }
 
 export function registerPantai(): void {

@@ -23,7 +23,8 @@ export interface WorldBuildContext {
   scene: AFrameScene | null;
 }
 
-export type WorldBuilder = (container: AFrameEntity, ctx: WorldBuildContext) => void;
+/** Appends the world's pieces; what it returns is more of them, made by each step in turn after it. */
+export type WorldBuilder = (container: AFrameEntity, ctx: WorldBuildContext) => void | ReadonlyArray<() => void>;
 
 const builders = new Map<WorldName, WorldBuilder>();
 
@@ -67,8 +68,45 @@ function showEnvironment(scene: AFrameScene, renderer: NonNullable<AFrameScene['
   });
 }
 
-export function populate(container: AFrameEntity | null | undefined, scene: AFrameScene | null | undefined, world: string, visible: boolean): void {
+/** Of a build spread over tasks: how long one task may spend placing the world's pieces (ms). */
+const SPREAD_SLICE_MS = 8;
+/** The spread build under way in each container; a later build of the container replaces it. */
+const spreading = new WeakMap<Element, { cancel(): void }>();
+
+/**
+ * Places the pieces made in `holder` (not in the page, so none of them has started) into
+ * `container` one after another, and makes the rest with the builder's `steps` as the pieces made
+ * so far are placed, each task stopping once it has spent `SPREAD_SLICE_MS`: every piece starts as
+ * it is placed, and a world's pieces start in tens of milliseconds each.
+ */
+function placeSpread(container: AFrameEntity, holder: Element, steps: Array<() => void>): void {
+  let tid = 0;
+  const place = () => {
+    const until = performance.now() + SPREAD_SLICE_MS;
+    while (performance.now() < until) {
+      try {
+        if (holder.firstElementChild) container.appendChild(holder.firstElementChild);
+        else if (steps.length) steps.shift()?.();
+        else break;
+      } catch {
+        // a piece that fails is left out, and the rest still comes
+      }
+    }
+    if (holder.firstElementChild || steps.length) tid = window.setTimeout(place, 0);
+    else spreading.delete(container);
+  };
+  spreading.set(container, { cancel: () => window.clearTimeout(tid) });
+  tid = window.setTimeout(place, 0);
+}
+
+/**
+ * Builds `world` into `container`. `spread`: nobody watches the build (the menu covers the scene),
+ * so its pieces are made now and started over the following tasks, and the page keeps answering.
+ */
+export function populate(container: AFrameEntity | null | undefined, scene: AFrameScene | null | undefined, world: string, visible: boolean, spread = false): void {
   if (!container) return;
+  spreading.get(container)?.cancel();
+  spreading.delete(container);
   keepDrawnPrograms(scene); // before the world shown (and its animals, replaced next) is released
   disposeProceduralContainer(container);
 
@@ -93,12 +131,16 @@ export function populate(container: AFrameEntity | null | undefined, scene: AFra
   applyAtmosphereToScene(scene, world, mode, false);
   const cfg = getAtmosphereConfig(world, mode, false);
   const theme = getSkyTheme(world);
-  appendEntity(container, {
+  // a spread build's pieces are made outside the page and placed in their order afterwards
+  const into = spread ? document.createElement('a-entity') as AFrameEntity : container;
+  appendEntity(into, {
     'hemi-light': { skyColor: cfg.hemiSky, groundColor: cfg.hemiGnd, intensity: cfg.hemiInt },
   });
-  appendEntity(container, { 'dir-fill-light': { color: cfg.fillCol, intensity: cfg.fillInt } });
-  appendEntity(container, { 'procedural-sky': { world, abyss: theme.abyss || '#0b4d63' } });
+  appendEntity(into, { 'dir-fill-light': { color: cfg.fillCol, intensity: cfg.fillInt } });
+  appendEntity(into, { 'procedural-sky': { world, abyss: theme.abyss || '#0b4d63' } });
 
   const builder = getWorldBuilder(world);
-  if (builder) builder(container, { world: world as WorldName, scene: scene ?? null });
+  const steps = [...(builder?.(into, { world: world as WorldName, scene: scene ?? null }) ?? [])];
+  if (into !== container) placeSpread(container, into, steps);
+  else for (const step of steps) step();
 }

@@ -9,7 +9,8 @@ import type * as THREE from 'three';
 import type { WorldName } from '../shared/types';
 import { three } from './three';
 import { getWorldEnvMap, prepareWorldEnvMap } from './env-map';
-import { gpuFinished, nextTask } from './gpu-pause';
+import { gpuFinished, linkOutcomes, nextTask } from './gpu-pause';
+import { stepEnvIrradianceSH } from './env-irradiance';
 import { skyProgramTwins } from './components/procedural-sky';
 import { oceanMaterial } from './components/glsl-ocean';
 import { foamMaterial } from './components/glsl-shore-foam';
@@ -116,14 +117,9 @@ function asWorldsDraw<T>(renderer: THREE.WebGLRenderer, work: () => T): T {
   }
 }
 
-/** Waits, in this task, until the programs of `piece`'s materials are linked. */
-function awaitLinks(renderer: THREE.WebGLRenderer, piece: THREE.Object3D): void {
-  const gl = renderer.getContext();
+function materialsOf(piece: THREE.Object3D): THREE.Material[] {
   const materials = (piece as THREE.Mesh).material;
-  for (const material of Array.isArray(materials) ? materials : materials ? [materials] : []) {
-    const program = (renderer.properties.get(material) as { currentProgram?: { program?: WebGLProgram } }).currentProgram?.program;
-    if (program) gl.getProgramParameter(program, gl.LINK_STATUS);
-  }
+  return Array.isArray(materials) ? materials : materials ? [materials] : [];
 }
 
 /** Pixels of one step of the image lighting behind the menu, and with a world on screen (see `prepareWorldEnvMap`). */
@@ -132,8 +128,8 @@ const IN_WORLD_STEP_PIXELS = 32768;
 /** While a visitor waits for a world: twice the menu's steps (and two pieces drawn a step). */
 const WAITED_STEP_PIXELS = 16384;
 
-/** Share of a world's preparation each part stands for, in the progress a waiting visitor sees. */
-const SHARE = { light: 0.4, compile: 0.35, draw: 0.25 } as const;
+/** Share of a world's preparation each part stands for, in the progress a waiting visitor sees (about its share of the time taken). */
+const SHARE = { light: 0.2, compile: 0.4, draw: 0.4 } as const;
 
 interface WorldProgress {
   light: number;
@@ -270,21 +266,21 @@ export class WorldWarmUp {
   private async compileEach(renderer: THREE.WebGLRenderer, scene: THREE.Scene, camera: THREE.Camera, world: WorldName, parallel: boolean): Promise<void> {
     const gl = renderer.getContext();
     const list = pieces(scene);
-    for (let i = 0; i < list.length; i++) {
+    for (let i = 0; i < list.length;) {
       await nextTask(); // the page gets a turn between programs
-      if (parallel) await asWorldsDraw(renderer, () => renderer.compileAsync(list[i], camera, scene));
+      // a visitor waiting for the world: two programs a step, as with the first draws
+      const group = list.slice(i, i + (this.awaited() && !this.sceneEl.isPlaying ? 2 : 1));
+      if (parallel) await asWorldsDraw(renderer, () => Promise.all(group.map((piece) => renderer.compileAsync(piece, camera, scene))));
       else {
-        asWorldsDraw(renderer, () => renderer.compile(list[i], camera, scene));
-        if (!this.sceneEl.isPlaying) {
-          await gpuFinished(gl);
-          // the link finishes on the GPU's side; asking for its outcome now waits for this one
-          // program alone, where the piece's first draw would wait for every link still open
-          awaitLinks(renderer, list[i]);
-        } else {
-          await this.pace(renderer);
-        }
+        asWorldsDraw(renderer, () => { for (const piece of group) renderer.compile(piece, camera, scene); });
+        if (!this.sceneEl.isPlaying) await gpuFinished(gl);
+        else await this.pace(renderer);
+        // the link finishes on the GPU's side; asking for its outcome now waits for these
+        // programs alone, where a piece's first draw would wait for every link still open
+        linkOutcomes(renderer, group.flatMap(materialsOf));
       }
-      this.report(world, 'compile', (i + 1) / list.length);
+      i += group.length;
+      this.report(world, 'compile', i / list.length);
     }
     this.report(world, 'compile', 1);
   }
@@ -366,8 +362,30 @@ export function whenWorldReady(scene: AFrameScene | null | undefined, world: str
   return system.whenWorldReady(world, onProgress);
 }
 
+type IdleWindow = Window & { requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void, o?: { timeout: number }) => number };
+
+/**
+ * The worlds' light coefficients, worked out in the page's idle time from the start (the gate is
+ * plain HTML and leaves the thread free), a few milliseconds at a time: a world's first build then
+ * finds them made instead of spending tens of milliseconds on them in the task of the first touch.
+ */
+function makeLightAhead(keys: readonly string[]): void {
+  const idle = (window as IdleWindow).requestIdleCallback;
+  const left = [...keys];
+  const work = (deadline?: { timeRemaining(): number }) => {
+    const until = performance.now() + Math.max(2, Math.min(8, deadline ? deadline.timeRemaining() : 8));
+    while (left.length && performance.now() < until && stepEnvIrradianceSH(left[0], until - performance.now())) left.shift();
+    if (!left.length) return;
+    if (typeof idle === 'function') idle(work, { timeout: 1000 });
+    else setTimeout(work, 50);
+  };
+  if (typeof idle === 'function') idle(work, { timeout: 1000 });
+  else setTimeout(work, 50);
+}
+
 /** Starts the warm-up with the scene's renderer (the gate or the menu is then on screen). */
 export function registerWarmUpSystem(AF: AFrameGlobal): void {
+  if (typeof window !== 'undefined') makeLightAhead(['Pantai', 'Hutan', 'Gunung', 'AR']);
   AF.registerSystem('world-warm-up', {
     init(this: WarmUpSystem) {
       const scene = this.el;

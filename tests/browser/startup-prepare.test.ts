@@ -137,3 +137,46 @@ test('the image lighting made in steps behind the menu is, bit for bit, the one 
   await stepped.context.close();
   await oneGo.context.close();
 });
+
+describe('the world built behind the menu', () => {
+  test('starts its pieces over later tasks, ends as the world built in one go, and a later build replaces what is left of it', { timeout: 180_000 }, async () => {
+    const { page, context, log } = await newPage(browser, PHONE);
+    await page.goto(serverUrl('/'));
+    await stirPage(page);
+    await page.waitForFunction(() => (document.getElementById('scene') as any)?.hasLoaded === true, null, { timeout: 120_000 });
+    const result = await page.evaluate(async () => {
+      const scene = document.getElementById('scene') as any;
+      const container = document.getElementById('world3D') as any;
+      const api = (window as any).World3D;
+      const pieces = () => Array.from(container.children as HTMLCollection).map((c) => c.getAttributeNames().sort().join(' '));
+      const started = () => Array.from(container.children as HTMLCollection).every((c: any) => c.hasLoaded === true);
+      const settle = async () => {
+        for (let i = 0; i < 200 && !started(); i++) await new Promise((r) => setTimeout(r, 50));
+        await new Promise((r) => setTimeout(r, 300));
+      };
+      api.populate(container, scene, 'Pantai', true, false);
+      await settle();
+      const oneGo = pieces();
+      api.populate(container, scene, 'Pantai', true, true);
+      const inTheCall = container.children.length;
+      await settle();
+      const spread = pieces();
+      const allStarted = started();
+      // a spread build of the beach, then at once the forest: the forest alone is left
+      api.populate(container, scene, 'Hutan', true, false);
+      await settle();
+      const forest = pieces();
+      api.populate(container, scene, 'Pantai', true, true);
+      api.populate(container, scene, 'Hutan', true, false);
+      await settle();
+      return { oneGo, inTheCall, spread, allStarted, forest, after: pieces() };
+    });
+    expect(result.oneGo.length).toBeGreaterThan(10);
+    expect(result.inTheCall).toBeLessThan(result.oneGo.length);
+    expect(result.spread).toEqual(result.oneGo);
+    expect(result.allStarted).toBe(true);
+    expect(result.after).toEqual(result.forest);
+    expect(log.errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { envIrradianceSH, envRadiance, irradianceAt } from '../../src/world/env-irradiance';
 
 /** Irradiance at a normal by brute force: the cosine-weighted integral of the radiance. */
@@ -42,5 +42,19 @@ describe('baked image lighting of the ground', () => {
     const away = irradianceAt(sh, -toSun[0], -toSun[1], -toSun[2]);
     expect(lit[0] + lit[1] + lit[2]).toBeGreaterThan(1.2 * (away[0] + away[1] + away[2]));
     expect(envIrradianceSH('Hutan')).toBe(sh); // computed once per key
+  });
+
+  test('made a little at a time in idle moments, the coefficients are those made in one go, bit for bit', async () => {
+    vi.resetModules();
+    const stepped = await import('../../src/world/env-irradiance');
+    let calls = 0;
+    while (!stepped.stepEnvIrradianceSH('AR', 0.01)) calls++;
+    expect(calls).toBeGreaterThan(3); // it did come in parts
+    expect(stepped.stepEnvIrradianceSH('AR', 0.01)).toBe(true);
+    vi.resetModules();
+    const oneGo = await import('../../src/world/env-irradiance');
+    const whole = oneGo.envIrradianceSH('AR');
+    expect(stepped.envIrradianceSH('AR')).toEqual(whole);
+    expect(stepped.envIrradianceSH('AR')).not.toBe(whole); // two separate computations compared
   });
 });

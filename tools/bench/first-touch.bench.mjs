@@ -1,9 +1,12 @@
 // How the page answers right after a visitor's first touch, which is what starts the 3D scene
 // behind the gate: on a phone context (360 × 640, ratio 2, touch, mobile user agent) the first
-// touch, then a tap every 200 ms for 10 s; later, once the scene has settled, the same taps again.
+// touch, then a tap every 200 ms for 10 s; later, once the scene has settled, the same taps again:
+// first still behind the gate (the scene standing still), then in the world a child goes into (the
+// scene running, as it is whenever a child plays), which is the reference the ratio is taken to.
 // Each tap's delay is performance.now() − event.timeStamp in a capturing listener; long tasks come
 // from a PerformanceObserver. Reported: the slowest tap of the first 10 s as a ratio of the median
-// tap once settled (same run), the longest task after the first touch, and the time blocked.
+// tap in the world (and, beside it, of the median behind the gate), all in the same run; the
+// longest task after the first touch, and the time blocked.
 // Runs standalone: `node tools/bench/first-touch.bench.mjs [--dist DIR] [--compare OTHER_DIST] [--runs N] [--cpu RATE]`;
 // with --compare both builds are measured in turns in the same browser.
 import path from 'node:path';
@@ -71,6 +74,49 @@ async function tapSeries(cdp, x, y, count) {
   await Promise.all(sent);
 }
 
+/** Taps the middle of an element as a finger does, waiting for nothing. */
+async function tapElement(page, cdp, selector) {
+  const box = await page.evaluate((sel) => {
+    const r = document.querySelector(sel)?.getBoundingClientRect();
+    return r ? { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) } : null;
+  }, selector);
+  if (box) await tapAt(cdp, box.x, box.y);
+}
+
+/**
+ * Goes on as a child does: "Lanjutkan", then the Pantai row, and waits in the world until it is
+ * prepared, drawn and has been on screen for a few seconds. Returns the moment the taps there begin.
+ */
+async function enterWorld(page, cdp) {
+  await tapElement(page, cdp, '#continueWebBtn');
+  await page.waitForFunction(() => document.getElementById('apkGate')?.hidden && !document.getElementById('menu')?.hasAttribute('inert'), null, { polling: 50, timeout: 60_000 });
+  await sleep(1000);
+  await tapElement(page, cdp, '.menu-row[data-world="Pantai"]');
+  await page.waitForFunction(() => {
+    const ui = document.getElementById('ui');
+    return document.getElementById('scene')?.isPlaying && ui && !ui.hidden;
+  }, null, { polling: 50, timeout: 120_000 });
+  await page.evaluate(async () => {
+    await document.getElementById('scene').systems['world-warm-up']?.drawn;
+  });
+  // the world's frames never leave a long quiet stretch in software; a fixed settling time instead
+  await sleep(5000);
+  return page.evaluate(() => performance.now());
+}
+
+/** A spot of the world itself (the canvas, no control over it), a little above the middle: the sky and the sea. */
+function canvasSpot(page) {
+  return page.evaluate(() => {
+    const canvas = document.querySelector('#scene canvas');
+    for (let y = Math.round(innerHeight * 0.4); y > 60; y -= 10) {
+      for (const x of [Math.round(innerWidth / 2), 60, innerWidth - 60]) {
+        if (document.elementFromPoint(x, y) === canvas) return { x, y };
+      }
+    }
+    return { x: Math.round(innerWidth / 2), y: Math.round(innerHeight / 3) };
+  });
+}
+
 async function run(browser, port) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
@@ -101,26 +147,36 @@ async function run(browser, port) {
   const settledFrom = await page.evaluate(() => performance.now());
   await tapSeries(cdp, spot.x, spot.y, SETTLED_TAPS);
   await page.waitForFunction((n) => window.__taps.length >= n, WINDOW_MS / TAP_EVERY_MS + 1 + SETTLED_TAPS, { timeout: 60_000 }).catch(() => undefined);
+  const gateDone = await page.evaluate(() => performance.now());
+  const inWorldFrom = await enterWorld(page, cdp);
+  const world = await canvasSpot(page);
+  await tapSeries(cdp, world.x, world.y, SETTLED_TAPS);
+  await page.waitForFunction((from) => window.__taps.filter((t) => t.at >= from).length >= 20, inWorldFrom, { timeout: 60_000 }).catch(() => undefined);
   const { taps, longTasks } = await page.evaluate(() => ({ taps: window.__taps, longTasks: window.__longTasks }));
   await context.close();
 
   const early = taps.filter((t) => t.at >= touchedAt - 50 && t.at < settledFrom);
-  const late = taps.filter((t) => t.at >= settledFrom);
-  const after = longTasks.filter((t) => t.start + t.duration >= touchedAt);
+  const behindGate = taps.filter((t) => t.at >= settledFrom && t.at < gateDone);
+  const inWorld = taps.filter((t) => t.at >= inWorldFrom);
+  const after = longTasks.filter((t) => t.start + t.duration >= touchedAt && t.start < settledFrom);
   const inWindow = after.filter((t) => t.start < touchedAt + WINDOW_MS);
   const slowest = Math.max(...early.map((t) => t.delay));
-  const settledMedian = median(late.map((t) => t.delay));
+  const gateMedian = median(behindGate.map((t) => t.delay));
+  const worldMedian = median(inWorld.map((t) => t.delay));
   return {
     firstTap: early[0]?.delay ?? NaN,
     secondTap: early[1]?.delay ?? NaN,
     slowest,
-    settledMedian,
-    ratio: slowest / settledMedian,
+    worldMedian,
+    ratio: slowest / worldMedian,
+    gateMedian,
+    gateRatio: slowest / gateMedian,
     longest: Math.max(0, ...after.map((t) => t.duration)),
     blocked: inWindow.reduce((s, t) => s + t.duration, 0),
     over50: inWindow.length,
     taps: early.length,
-    settledTaps: late.length,
+    gateTaps: behindGate.length,
+    worldTaps: inWorld.length,
   };
 }
 
@@ -135,8 +191,10 @@ function report(t) {
     ['first tap (the first touch) delay', 'firstTap', 'ms'],
     ['second tap delay', 'secondTap', 'ms'],
     ['slowest tap delay, first 10 s', 'slowest', 'ms'],
-    ['median tap delay once settled', 'settledMedian', 'ms'],
-    ['slowest ÷ settled median (goal ≤ 3)', 'ratio', '×'],
+    ['median tap delay, settled, in the world', 'worldMedian', 'ms'],
+    ['slowest ÷ that median (goal ≤ 3)', 'ratio', '×'],
+    ['median tap delay, settled, behind the gate', 'gateMedian', 'ms'],
+    ['slowest ÷ the gate\'s median', 'gateRatio', '×'],
     ['longest task after the first touch', 'longest', 'ms'],
     ['long tasks in the 10 s: time blocked', 'blocked', 'ms'],
     ['long tasks in the 10 s: count', 'over50', ''],
@@ -144,7 +202,7 @@ function report(t) {
   for (const [label, key, unit] of rows) {
     const values = t.runs.map((r) => r[key]);
     const fmt = (v) => (unit === '×' ? v.toFixed(1) : v.toFixed(0));
-    console.log(`  ${label.padEnd(40)} ${values.map(fmt).join(' | ').padStart(24)}   median ${fmt(median(values))} ${unit}`);
+    console.log(`  ${label.padEnd(44)} ${values.map(fmt).join(' | ').padStart(24)}   median ${fmt(median(values))} ${unit}`);
   }
 }
 

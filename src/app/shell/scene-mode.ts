@@ -129,7 +129,7 @@ export function applySceneMode(world: WorldName, spread = false): void {
     const arEnvEl = document.getElementById('arEnvironment') as AFrameEntity | null;
     const seq = ++buildSeq;
     const parts = [
-      () => { if (worldEl) callOptional(world3D(), 'populate', worldEl, scene, world, shown3D); },
+      () => { if (worldEl) callOptional(world3D(), 'populate', worldEl, scene, world, shown3D, spread); },
       () => { if (animalsEl) callOptional(worldAnimals(), 'populate', animalsEl, world, animalMode); },
       () => {
         if (arEnvEl) callOptional(worldAnimals(), 'populateAREnvironment', arEnvEl, world, app.ar.inAR);

@@ -14,6 +14,7 @@
  */
 import { app } from '../core/state';
 import { listen, type Remover } from '../core/registry';
+import { applyOptimalPixelRatio } from './display';
 
 const TEMPLATE_ID = 'sceneTemplate';
 const SIGNS_OF_LIFE = ['pointerdown', 'touchstart', 'keydown', 'pointermove', 'wheel'] as const;
@@ -47,6 +48,8 @@ export function mountScene(): void {
   try {
     if (template?.parentNode) template.parentNode.replaceChild(scene, template);
     else document.body.prepend(scene);
+    // the canvas at its final size while it is still empty: resized later, it waits for all the GPU work queued by then
+    applyOptimalPixelRatio();
   } catch {
     /* a scene that cannot start leaves the gate and menu working */
   }
