@@ -2,9 +2,9 @@ import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Each browser test file runs its own Chromium with software WebGL. A file that builds the worlds
-// wants about three cores in their heaviest moments; most files boot without them and want far
-// less: six at a time on a 15-core machine, three on 8 cores.
-const browserWorkers = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2.5)));
+// wants two to three cores in their heaviest moments; most files boot without them and want far
+// less: six at a time on a 15-core machine, four on 8 cores (three there took a fifth longer).
+const browserWorkers = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
