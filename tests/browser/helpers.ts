@@ -175,3 +175,14 @@ export async function freezeClock(page: Page): Promise<void> {
     }
   }
 }
+
+/**
+ * Waits until no toast shows or fades: a toast on its way in or out is half see-through, which a
+ * contrast check would judge as the page's own colours.
+ */
+export async function toastGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const toast = document.getElementById('toast');
+    return !toast || (!toast.classList.contains('is-visible') && toast.getAnimations().length === 0);
+  }, null, { timeout: 15_000 });
+}

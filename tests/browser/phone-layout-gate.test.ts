@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { freezeClock, launchBrowser, newPage, sceneStarted, serverUrl, stirPage, without3DWorld } from './helpers';
+import { freezeClock, launchBrowser, newPage, sceneStarted, serverUrl, stirPage, toastGone, without3DWorld } from './helpers';
 
 let browser: Browser;
 vi.setConfig({ testTimeout: 240_000 });
@@ -215,6 +215,7 @@ describe('gate, menu and back navigation', () => {
 
 describe('accessibility (axe-core)', () => {
   const serious = async (page: Page) => {
+    await toastGone(page);
     const result = await new AxeBuilder({ page }).analyze();
     return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   };
@@ -230,6 +231,15 @@ describe('accessibility (axe-core)', () => {
       await page.click('.menu-row[data-world="Pantai"]');
       await expect.poll(() => page.isHidden('#menu')).toBe(true);
       expect(await serious(page)).toEqual([]);
+      // the toast itself, fully shown (the checks above wait for it to go)
+      await page.evaluate(() => {
+        const toast = document.getElementById('toast')!;
+        toast.textContent = 'Kamu menemukan Paus Biru!';
+        toast.classList.add('is-visible');
+      });
+      await page.waitForFunction(() => document.getElementById('toast')!.getAnimations().length === 0);
+      const toast = await new AxeBuilder({ page }).include('#toast').analyze();
+      expect(toast.violations.map((v) => v.id)).toEqual([]);
       await context.close();
     });
   }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { launchBrowser, newPage, openApp, sceneStarted, stirPage, WITHOUT_3D } from './helpers';
+import { launchBrowser, newPage, openApp, sceneStarted, stirPage, toastGone, WITHOUT_3D } from './helpers';
 import { activeId, isHidden, progressRecord, seedPhotos, sheetPage, toast } from './sheets-helpers';
 
 let browser: Browser;
@@ -189,6 +189,7 @@ describe('exports and the certificate', () => {
 
 /** Serious and critical findings of axe-core on the page as it is. */
 async function seriousViolations(page: Page): Promise<string[]> {
+  await toastGone(page);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
